@@ -1,0 +1,63 @@
+import type { ExpoConfig } from 'expo/config';
+
+// Every setting is fixed at build time; the app reads them from `extra` through src/config.ts.
+const env = process.env;
+
+const config: ExpoConfig = {
+  name: 'Kavrino',
+  slug: 'kavrino',
+  version: '1.0.0',
+  orientation: 'portrait',
+  userInterfaceStyle: 'light',
+  scheme: 'kavrino',
+  ios: {
+    bundleIdentifier: 'tn.kavrino.app',
+    infoPlist: { LSApplicationQueriesSchemes: ['whatsapp'] },
+  },
+  android: {
+    package: 'tn.kavrino.app',
+  },
+  web: { bundler: 'metro', output: 'single', name: 'Kavrino' },
+  plugins: [
+    'expo-secure-store',
+    ['expo-notifications', {}],
+    './plugins/with_whatsapp_query',
+  ],
+  extra: {
+    apiUrl: env.EXPO_PUBLIC_API_URL ?? 'http://127.0.0.1:3000/api',
+    storeUrl: env.EXPO_PUBLIC_STORE_URL ?? 'https://play.google.com/store/apps/details?id=tn.kavrino.app',
+    about: {
+      photo: env.EXPO_PUBLIC_ABOUT_PHOTO ?? 'http://127.0.0.1:3000/files/about/developer.svg',
+      name: env.EXPO_PUBLIC_ABOUT_NAME ?? 'Yassine Trabelsi',
+      bio:
+        env.EXPO_PUBLIC_ABOUT_BIO ??
+        "Développeur mobile et web, j'ai créé Kavrino pour que chaque étudiant trouve des exemples de rapports de stage.",
+      whatsapp: env.EXPO_PUBLIC_ABOUT_WHATSAPP ?? '21620000000',
+      facebook: env.EXPO_PUBLIC_ABOUT_FACEBOOK ?? 'https://www.facebook.com/kavrino.app',
+      email: env.EXPO_PUBLIC_ABOUT_EMAIL ?? 'contact@kavrino.test',
+      whatsappWebSend: env.EXPO_PUBLIC_WHATSAPP_WEB_SEND ?? 'https://api.whatsapp.com/send',
+    },
+    firebase: env.EXPO_PUBLIC_FIREBASE_API_KEY
+      ? {
+          apiKey: env.EXPO_PUBLIC_FIREBASE_API_KEY,
+          authDomain: env.EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN,
+          projectId: env.EXPO_PUBLIC_FIREBASE_PROJECT_ID,
+          storageBucket: env.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET,
+          messagingSenderId: env.EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID,
+          appId: env.EXPO_PUBLIC_FIREBASE_APP_ID,
+          measurementId: env.EXPO_PUBLIC_FIREBASE_MEASUREMENT_ID,
+        }
+      : null,
+    oneSignalAppId: env.EXPO_PUBLIC_ONESIGNAL_APP_ID ?? null,
+    googleClientIds: env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID
+      ? {
+          web: env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID,
+          android: env.EXPO_PUBLIC_GOOGLE_ANDROID_CLIENT_ID,
+          ios: env.EXPO_PUBLIC_GOOGLE_IOS_CLIENT_ID,
+        }
+      : null,
+    facebookAppId: env.EXPO_PUBLIC_FACEBOOK_APP_ID ?? null,
+  },
+};
+
+export default config;

@@ -1,0 +1,12 @@
+module.exports = {
+  preset: 'jest-expo',
+  setupFiles: ['<rootDir>/test/setup_env.ts'],
+  setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
+  globalSetup: '<rootDir>/test/global_setup.ts',
+  globalTeardown: '<rootDir>/test/global_teardown.ts',
+  testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx', '<rootDir>/test/**/*.test.ts'],
+  moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
+  transformIgnorePatterns: [
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-paper|react-native-drawer-layout|mobx-react-lite|lottie-react-native)',
+  ],
+};

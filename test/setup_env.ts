@@ -1,0 +1,2 @@
+// Runs before the test framework: nothing yet beyond the environment itself.
+export {};
