@@ -4,15 +4,16 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { chromium } from 'playwright-core';
 
-import { buildLoginAnimation } from './login_animation';
-
 const root = join(__dirname, '..');
 const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 
 // Each source SVG carries its pixel size (3x the logical size) in its width/height attributes.
 const bitmaps = [
   { source: 'assets/src/main_top.svg', target: 'assets/images/main_top.png' },
-  { source: 'assets/src/main_bottom.svg', target: 'assets/images/main_bottom.png' },
+  {
+    source: 'assets/src/main_bottom.svg',
+    target: 'assets/images/main_bottom.png',
+  },
 ];
 
 function pixelSize(svg: string, source: string): { width: number; height: number } {
@@ -35,7 +36,11 @@ async function renderBitmaps(): Promise<void> {
       );
       const out = join(root, target);
       mkdirSync(dirname(out), { recursive: true });
-      await page.screenshot({ path: out, omitBackground: true, clip: { x: 0, y: 0, width, height } });
+      await page.screenshot({
+        path: out,
+        omitBackground: true,
+        clip: { x: 0, y: 0, width, height },
+      });
       console.log(`${target} ${width}x${height}`);
     }
   } finally {
@@ -49,6 +54,341 @@ function writeAnimation(): void {
   mkdirSync(dirname(out), { recursive: true });
   writeFileSync(out, JSON.stringify(buildLoginAnimation()));
   console.log(target);
+}
+
+// ---- login animation (bodymovin 5.7 JSON): a padlock that unlocks, shows a check and locks again ----
+
+type Value = number | number[];
+type Key = [frame: number, value: Value];
+
+const FPS = 30;
+const FRAMES = 90;
+
+function still<T>(k: T): { a: 0; k: T } {
+  return { a: 0, k };
+}
+
+// Keyframes with a smooth ease in and out; the last key only holds its value.
+function keys(list: Key[], ease: [number, number] = [0.45, 0.55]): object {
+  return {
+    a: 1,
+    k: list.map(([t, v], index) => {
+      const s = Array.isArray(v) ? v : [v];
+      if (index === list.length - 1) return { t, s };
+      return { t, s, o: { x: [ease[0]], y: [0] }, i: { x: [ease[1]], y: [1] } };
+    }),
+  };
+}
+
+function rgba(hex: string, alpha = 1): number[] {
+  const n = parseInt(hex.slice(1), 16);
+  const c = [(n >> 16) & 255, (n >> 8) & 255, n & 255].map((x) => Math.round((x / 255) * 1000) / 1000);
+  return [...c, alpha];
+}
+
+function groupTransform(extra: Record<string, object> = {}): object {
+  return {
+    ty: 'tr',
+    p: still([0, 0]),
+    a: still([0, 0]),
+    s: still([100, 100]),
+    r: still(0),
+    o: still(100),
+    sk: still(0),
+    sa: still(0),
+    ...extra,
+  };
+}
+
+function group(nm: string, items: object[], transform: Record<string, object> = {}): object {
+  return { ty: 'gr', nm, it: [...items, groupTransform(transform)] };
+}
+
+function rect(x: number, y: number, w: number, h: number, r: number): object {
+  return {
+    ty: 'rc',
+    d: 1,
+    p: still([x + w / 2, y + h / 2]),
+    s: still([w, h]),
+    r: still(r),
+  };
+}
+
+function ellipse(cx: number, cy: number, d: number): object {
+  return { ty: 'el', d: 1, p: still([cx, cy]), s: still([d, d]) };
+}
+
+// Path from vertices with in/out tangents relative to each vertex.
+function path(v: number[][], i?: number[][], o?: number[][], closed = false): object {
+  const zero = v.map(() => [0, 0]);
+  return {
+    ty: 'sh',
+    d: 1,
+    ks: still({
+      v,
+      i: i ?? zero,
+      o: o ?? zero,
+      c: closed,
+    }),
+  };
+}
+
+function fill(hex: string, opacity: object = still(100)): object {
+  return { ty: 'fl', c: still(rgba(hex)), o: opacity, r: 1 };
+}
+
+function stroke(hex: string, width: number, opacity: object = still(100)): object {
+  return {
+    ty: 'st',
+    c: still(rgba(hex)),
+    o: opacity,
+    w: still(width),
+    lc: 2,
+    lj: 2,
+    ml: 4,
+  };
+}
+
+function trim(start: object, end: object): object {
+  return { ty: 'tm', s: start, e: end, o: still(0), m: 1 };
+}
+
+let nextIndex = 1;
+function layer(
+  nm: string,
+  shapes: object[],
+  ks: Record<string, object> = {},
+  parent?: number,
+): Record<string, unknown> & { ind: number } {
+  const ind = nextIndex++;
+  return {
+    ddd: 0,
+    ind,
+    ty: 4,
+    nm,
+    sr: 1,
+    ks: {
+      o: still(100),
+      r: still(0),
+      p: still([0, 0, 0]),
+      a: still([0, 0, 0]),
+      s: still([100, 100, 100]),
+      ...ks,
+    },
+    ao: 0,
+    shapes,
+    ip: 0,
+    op: FRAMES,
+    st: 0,
+    bm: 0,
+    ...(parent === undefined ? {} : { parent }),
+  };
+}
+
+function buildLoginAnimation(): object {
+  nextIndex = 1;
+  const cx = 150;
+  const body = { x: 75, y: 131, w: 150, h: 118, r: 26 };
+  const pivot = [cx, body.y + body.h, 0];
+  // Lifts the whole drawing so the open shackle and the lock sit in the middle of the frame.
+  const dy = -14;
+  const deepPurple = '#5E3399';
+
+  // The lock body carries the wiggle and the pops; the other lock parts follow it as children.
+  const lockBody = layer(
+    'body',
+    [
+      group('shine', [rect(body.x + 16, body.y + 16, 11, 50, 5.5), fill('#FFE2A3', still(80))]),
+      group('face', [rect(body.x, body.y, body.w, body.h - 14, body.r), fill('#FFBE3D')]),
+      group('lip', [rect(body.x, body.y, body.w, body.h, body.r), fill('#EF9A1C')]),
+    ],
+    {
+      a: still(pivot),
+      p: still([pivot[0], pivot[1] + dy, 0]),
+      r: keys([
+        [0, 0],
+        [3, -4],
+        [6, 4],
+        [9, -3],
+        [12, 0],
+      ]),
+      s: keys([
+        [22, [100, 100, 100]],
+        [29, [106, 94, 100]],
+        [36, [98, 102, 100]],
+        [42, [100, 100, 100]],
+        [82, [100, 100, 100]],
+        [85, [103, 96, 100]],
+        [89, [100, 100, 100]],
+      ]),
+    },
+  );
+
+  // Open U: the right leg is longer so it stays in the body once the shackle is lifted.
+  const k = 24.3;
+  const shackle = layer(
+    'shackle',
+    [
+      group('bar', [
+        path(
+          [
+            [106, 142],
+            [106, 112],
+            [150, 68],
+            [194, 112],
+            [194, 170],
+          ],
+          [
+            [0, 0],
+            [0, 0],
+            [-k, 0],
+            [0, -k],
+            [0, 0],
+          ],
+          [
+            [0, 0],
+            [0, -k],
+            [k, 0],
+            [0, 0],
+            [0, 0],
+          ],
+        ),
+        stroke('#F3ECFB', 20),
+      ]),
+    ],
+    {
+      a: still([194, 150, 0]),
+      p: keys(
+        [
+          [14, [194, 150, 0]],
+          [22, [194, 114, 0]],
+          [27, [194, 120, 0]],
+          [74, [194, 120, 0]],
+          [82, [194, 150, 0]],
+        ],
+        [0.5, 0.4],
+      ),
+    },
+    lockBody.ind,
+  );
+
+  const keyhole = layer(
+    'keyhole',
+    [group('hole', [ellipse(cx, 180, 26), rect(cx - 5, 184, 10, 26, 5), fill(deepPurple)])],
+    {
+      a: still([cx, 190, 0]),
+      p: still([cx, 190, 0]),
+      o: keys([
+        [20, 100],
+        [26, 0],
+        [74, 0],
+        [80, 100],
+      ]),
+      s: keys([
+        [20, [100, 100, 100]],
+        [26, [50, 50, 100]],
+        [74, [50, 50, 100]],
+        [80, [100, 100, 100]],
+      ]),
+    },
+    lockBody.ind,
+  );
+
+  const check = layer(
+    'check',
+    [
+      group('tick', [
+        path([
+          [124, 186],
+          [143, 204],
+          [177, 168],
+        ]),
+        trim(
+          still(0),
+          keys([
+            [24, 0],
+            [38, 100],
+            [68, 100],
+            [76, 0],
+          ]),
+        ),
+        stroke(deepPurple, 15),
+      ]),
+    ],
+    {},
+    lockBody.ind,
+  );
+
+  // Rays that shoot out from the lock when it opens.
+  const center = [cx, 165];
+  const rays = [-160, -128, -52, -20, 18, 162].map((deg, n) => {
+    const a = (deg * Math.PI) / 180;
+    const at = (r: number): number[] => [
+      Math.round((center[0] + r * Math.cos(a)) * 10) / 10,
+      Math.round((center[1] + r * Math.sin(a)) * 10) / 10,
+    ];
+    return group(`ray ${n + 1}`, [path([at(112), at(134)])]);
+  });
+  const burst = layer(
+    'burst',
+    [
+      group('rays', [
+        ...rays,
+        trim(
+          keys([
+            [34, 0],
+            [48, 100],
+          ]),
+          keys([
+            [28, 0],
+            [42, 100],
+          ]),
+        ),
+        stroke('#FFFFFF', 7),
+      ]),
+    ],
+    { p: still([0, dy, 0]) },
+  );
+
+  const halo = layer('halo', [group('ring', [ellipse(cx, 165, 200), stroke('#FFFFFF', 5)])], {
+    a: still([cx, 165, 0]),
+    p: still([cx, 165 + dy, 0]),
+    s: keys([
+      [26, [60, 60, 100]],
+      [52, [128, 128, 100]],
+    ]),
+    o: keys([
+      [26, 0],
+      [32, 70],
+      [52, 0],
+    ]),
+  });
+
+  const disc = layer('disc', [group('disc', [ellipse(cx, 165, 250), fill('#FFFFFF', still(16))])], {
+    a: still([cx, 165, 0]),
+    p: still([cx, 165 + dy, 0]),
+    s: keys([
+      [24, [100, 100, 100]],
+      [36, [106, 106, 100]],
+      [76, [106, 106, 100]],
+      [88, [100, 100, 100]],
+    ]),
+  });
+
+  // First layer is drawn on top.
+  return {
+    v: '5.7.0',
+    fr: FPS,
+    ip: 0,
+    op: FRAMES,
+    w: 300,
+    h: 300,
+    nm: 'login',
+    ddd: 0,
+    assets: [],
+    layers: [check, keyhole, lockBody, shackle, burst, halo, disc],
+    markers: [],
+  };
 }
 
 renderBitmaps()
