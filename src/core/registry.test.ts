@@ -1,0 +1,84 @@
+import { registry, type Controller } from './registry';
+
+class Counter implements Controller {
+  static made = 0;
+  events: string[] = [];
+  constructor() {
+    Counter.made++;
+  }
+  async onInit() {
+    this.events.push('init:start');
+    await new Promise((r) => setTimeout(r, 20));
+    this.events.push('init:end');
+  }
+  onReady() {
+    this.events.push('ready');
+  }
+  onClose() {
+    this.events.push('close');
+  }
+}
+
+class Other {}
+
+const flush = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+afterAll(() => flush(100));
+
+beforeEach(() => {
+  registry.clear();
+  Counter.made = 0;
+});
+
+test('a second registration keeps the first instance and never makes or starts another', () => {
+  const first = registry.put(Counter, () => new Counter(), 'route-a');
+  const second = registry.put(Counter, () => new Counter(), 'route-b');
+  expect(second).toBe(first);
+  expect(Counter.made).toBe(1);
+  expect(first.events).toEqual(['init:start']);
+  expect(registry.find(Counter)).toBe(first);
+});
+
+test('looking up a missing type is an error', () => {
+  expect(() => registry.find(Other)).toThrow('Other is not registered');
+});
+
+test('onReady comes one frame after onInit has finished, even when the route left meanwhile', async () => {
+  const c = registry.put(Counter, () => new Counter(), 'route-a');
+  registry.releaseRoutes(new Set());
+  expect(c.events).toEqual(['init:start', 'close']);
+  await flush(10);
+  expect(c.events).not.toContain('ready');
+  await flush(60);
+  expect(c.events).toEqual(['init:start', 'close', 'init:end', 'ready']);
+});
+
+test('a failing onInit never reaches onReady', async () => {
+  class Broken implements Controller {
+    ready = false;
+    async onInit() {
+      throw new Error('boom');
+    }
+    onReady() {
+      this.ready = true;
+    }
+  }
+  const b = registry.put(Broken, () => new Broken());
+  await flush(50);
+  expect(b.ready).toBe(false);
+});
+
+test('controllers are closed when their route key leaves the state, start-up ones never', () => {
+  const routed = registry.put(Counter, () => new Counter(), 'route-a');
+  const lifelong = registry.put(Other, () => new Other(), null);
+  registry.releaseRoutes(new Set(['route-a']));
+  expect(registry.isRegistered(Counter)).toBe(true);
+  registry.releaseRoutes(new Set(['route-b']));
+  expect(routed.events).toContain('close');
+  expect(registry.isRegistered(Counter)).toBe(false);
+  expect(registry.find(Other)).toBe(lifelong);
+  // The route can be opened again: a fresh controller starts.
+  const again = registry.put(Counter, () => new Counter(), 'route-c');
+  expect(again).not.toBe(routed);
+  expect(Counter.made).toBe(2);
+});

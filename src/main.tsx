@@ -1,0 +1,120 @@
+import { NavigationContainer, type NavigationState } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { registerRootComponent } from 'expo';
+import { observable, runInAction } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { Platform } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { MD3LightTheme, PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { config } from '@/config';
+import { debugLog } from '@/core/debug_log';
+import { DialogHost } from '@/core/dialog_host';
+import { createWebLinking, navigationRef, routeKeys } from '@/core/navigation';
+import { registry } from '@/core/registry';
+import { SnackbarHost } from '@/core/snackbar_host';
+import { registerFrenchTimeTexts } from '@/core/time_ago';
+import { Analytics } from '@/modules/app/analytics';
+import { Api } from '@/modules/app/services/api';
+import { InternshipTypesController } from '@/modules/reports/controllers/internship_types_controller';
+import { TechnologiesController } from '@/modules/technologies/technologies_controller';
+import { initializeFirebase } from '@/platform/analytics';
+import { keyValueStore } from '@/platform/key_value_store';
+import { pushService } from '@/platform/push';
+import { appRoutes } from '@/routes';
+
+const startup = observable.box<'starting' | 'ready'>('starting');
+
+/** Brings up the outside services in their order, then shows the root. */
+export async function main(): Promise<void> {
+  try {
+    await initializeFirebase();
+  } catch (error) {
+    // A blocked or misconfigured Firebase must not keep the app from starting.
+    debugLog(`Firebase unavailable: ${String(error)}`);
+  }
+  await Analytics.init();
+  await Analytics.instance.logAppOpen();
+  pushService.setAppId(config.oneSignalAppId);
+  pushService
+    .promptForPermission()
+    .catch(() => false)
+    .then((accepted) => debugLog(`Accepted permission: ${accepted}`));
+  registerFrenchTimeTexts();
+  try {
+    await keyValueStore.open();
+  } catch (error) {
+    debugLog(`Key-value store unavailable: ${String(error)}`);
+    return;
+  }
+  Api.initializeInterceptors();
+  runInAction(() => startup.set('ready'));
+}
+
+let registered = false;
+
+/** The six long-lived controllers, in their order; they belong to no route. */
+export function registerStartupControllers(): void {
+  if (registered) return;
+  registered = true;
+  registry.put(TechnologiesController, () => new TechnologiesController());
+  registry.put(InternshipTypesController, () => new InternshipTypesController());
+}
+
+const Stack = createNativeStackNavigator();
+
+const linking = Platform.OS === 'web' ? createWebLinking(appRoutes.map((r) => r.name)) : undefined;
+
+let lastScreen: string | undefined;
+
+function reportScreen(name: string | undefined) {
+  if (!name || name === lastScreen) return;
+  lastScreen = name;
+  Analytics.instance.setCurrentScreen(name).catch((error: unknown) => {
+    debugLog(`Screen report failed: ${String(error)}`);
+  });
+}
+
+function onStateChange(state: NavigationState | undefined) {
+  registry.releaseRoutes(routeKeys(state));
+  reportScreen(navigationRef.getCurrentRoute()?.name);
+}
+
+export function MyApp() {
+  useState(registerStartupControllers);
+  return (
+    <GestureHandlerRootView style={{ flex: 1 }}>
+      <SafeAreaProvider>
+        <PaperProvider theme={MD3LightTheme}>
+          <NavigationContainer
+            ref={navigationRef}
+            linking={linking}
+            documentTitle={{ formatter: () => 'Kavrino' }}
+            onReady={() => reportScreen(navigationRef.getCurrentRoute()?.name)}
+            onStateChange={onStateChange}
+          >
+            <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false }}>
+              {appRoutes.map((route) => (
+                <Stack.Screen key={route.name} name={route.name} component={route.screen} />
+              ))}
+            </Stack.Navigator>
+          </NavigationContainer>
+          <DialogHost />
+          <SnackbarHost />
+        </PaperProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+/** Shows nothing until `main` has brought the services up, then the root. */
+const Root = observer(function Root() {
+  return startup.get() === 'ready' ? <MyApp /> : null;
+});
+
+export function start(): void {
+  registerRootComponent(Root);
+  void main();
+}

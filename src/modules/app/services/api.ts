@@ -1,0 +1,87 @@
+import axios, {
+  AxiosHeaders,
+  isAxiosError,
+  type AxiosError,
+  type AxiosInstance,
+  type InternalAxiosRequestConfig,
+} from 'axios';
+
+import { config } from '@/config';
+import { debugLog } from '@/core/debug_log';
+import { snackbar } from '@/core/snackbar';
+import { keyValueStore } from '@/platform/key_value_store';
+
+export const TOKEN_KEY = 'token';
+
+export const NO_ANSWER_MESSAGE = 'Impossible de joindre le serveur';
+export const UNEXPECTED_MESSAGE = 'Une erreur inattendue est survenue';
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The first message of the first invalid field, else the body's message, else nothing. */
+export function messageOfBody(body: unknown): string | null {
+  if (!isPlainObject(body)) return null;
+  if ('errors' in body && isPlainObject(body.errors)) {
+    const firstField = Object.keys(body.errors)[0];
+    const texts = firstField === undefined ? undefined : body.errors[firstField];
+    const first = Array.isArray(texts) ? texts[0] : undefined;
+    if (typeof first === 'string') return first;
+  }
+  return typeof body.message === 'string' ? body.message : null;
+}
+
+export function messageOfFailure(error: unknown): string {
+  if (isAxiosError(error) && !error.response) return NO_ANSWER_MESSAGE;
+  const body = isAxiosError(error) ? error.response?.data : undefined;
+  return messageOfBody(body) ?? UNEXPECTED_MESSAGE;
+}
+
+async function addSessionHeaders(request: InternalAxiosRequestConfig) {
+  const token = await keyValueStore.read(TOKEN_KEY);
+  const headers = AxiosHeaders.from(request.headers);
+  headers.set('Accept', 'application/json');
+  // A multipart body needs its own content type with the boundary; the client sets it.
+  if (typeof FormData !== 'undefined' && request.data instanceof FormData) {
+    headers.delete('Content-Type');
+  } else {
+    headers.set('Content-Type', 'application/json');
+  }
+  headers.set('Authorization', `Bearer ${token ?? 'null'}`);
+  request.headers = headers;
+  debugLog(`Request: ${(request.method ?? 'get').toUpperCase()} ${request.url ?? ''}`);
+  return request;
+}
+
+function showFailure(error: AxiosError | unknown) {
+  snackbar.showErrorOnce('Erreur', messageOfFailure(error));
+  return Promise.reject(error);
+}
+
+export class Api {
+  private static instance: AxiosInstance | null = null;
+
+  /** The one HTTP client of the app, made on first use. */
+  static get client(): AxiosInstance {
+    Api.instance ??= axios.create({
+      baseURL: config.apiUrl,
+      responseType: 'json',
+      // A list repeats its key with empty brackets: { technologies: [1, 2] } sends
+      // technologies[]=1&technologies[]=2.
+      paramsSerializer: { indexes: false },
+    });
+    return Api.instance;
+  }
+
+  static initializeInterceptors(): void {
+    const client = Api.client;
+    client.interceptors.request.use(addSessionHeaders);
+    client.interceptors.response.use((answer) => answer, showFailure);
+  }
+
+  /** Tests only: forget the client so the next use builds one from the current settings. */
+  static resetForTests(): void {
+    Api.instance = null;
+  }
+}

@@ -1,0 +1,13 @@
+import { InternshipType } from '@/models/internship_type';
+import { loadReferenceList } from '@/modules/app/services/reference_list';
+import { Api } from '@/modules/app/services/api';
+
+export class InternshipTypesController {
+  // A plain list: readers take its contents when they build their choices.
+  internshipTypes: InternshipType[] = [];
+
+  async getAll(): Promise<void> {
+    this.internshipTypes = [];
+    await loadReferenceList(Api.client, '/internship_types', InternshipType.fromJson, this.internshipTypes);
+  }
+}
