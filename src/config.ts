@@ -30,6 +30,19 @@ export interface AppConfig {
 
 const extra = (Constants.expoConfig?.extra ?? {}) as Partial<AppConfig>;
 
+// The build's manifest may carry an unset setting as an empty object: only real values count.
+function text(value: unknown): string | null {
+  return typeof value === 'string' && value.length > 0 ? value : null;
+}
+
+function firebaseOptions(value: unknown): FirebaseOptions | null {
+  return text((value as FirebaseOptions | null)?.apiKey) ? (value as FirebaseOptions) : null;
+}
+
+function googleClientIds(value: unknown): AppConfig['googleClientIds'] {
+  return text((value as { web?: unknown } | null)?.web) ? (value as AppConfig['googleClientIds']) : null;
+}
+
 // One mutable object so tests can point the app at their own backend before the client is made.
 export const config: AppConfig = {
   apiUrl: extra.apiUrl ?? 'http://127.0.0.1:3000/api',
@@ -43,8 +56,8 @@ export const config: AppConfig = {
     email: '',
     whatsappWebSend: 'https://api.whatsapp.com/send',
   },
-  firebase: extra.firebase ?? null,
-  oneSignalAppId: extra.oneSignalAppId ?? null,
-  googleClientIds: extra.googleClientIds ?? null,
-  facebookAppId: extra.facebookAppId ?? null,
+  firebase: firebaseOptions(extra.firebase),
+  oneSignalAppId: text(extra.oneSignalAppId),
+  googleClientIds: googleClientIds(extra.googleClientIds),
+  facebookAppId: text(extra.facebookAppId),
 };

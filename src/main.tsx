@@ -18,7 +18,10 @@ import { SnackbarHost } from '@/core/snackbar_host';
 import { registerFrenchTimeTexts } from '@/core/time_ago';
 import { Analytics } from '@/modules/app/analytics';
 import { Api } from '@/modules/app/services/api';
+import { AuthController } from '@/modules/auth/controllers/auth_controller';
+import { CompaniesController } from '@/modules/companies/companies_controller';
 import { InternshipTypesController } from '@/modules/reports/controllers/internship_types_controller';
+import { ReportsController } from '@/modules/reports/controllers/reports_controller';
 import { TechnologiesController } from '@/modules/technologies/technologies_controller';
 import { initializeFirebase } from '@/platform/analytics';
 import { keyValueStore } from '@/platform/key_value_store';
@@ -59,8 +62,11 @@ let registered = false;
 export function registerStartupControllers(): void {
   if (registered) return;
   registered = true;
+  registry.put(AuthController, () => new AuthController());
   registry.put(TechnologiesController, () => new TechnologiesController());
   registry.put(InternshipTypesController, () => new InternshipTypesController());
+  registry.put(CompaniesController, () => new CompaniesController());
+  registry.put(ReportsController, () => new ReportsController());
 }
 
 const Stack = createNativeStackNavigator();

@@ -1,0 +1,2 @@
+// Stand-in until the session is built.
+export class AuthController {}

@@ -1,0 +1,2 @@
+// Stand-in until the companies list is built.
+export class CompaniesController {}

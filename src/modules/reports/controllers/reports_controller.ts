@@ -1,0 +1,2 @@
+// Stand-in until the reports list is built.
+export class ReportsController {}
