@@ -1,0 +1,145 @@
+import axios from 'axios';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { resolve } from 'node:path';
+
+import { config } from '@/config';
+import { registry } from '@/core/registry';
+import { snackbar } from '@/core/snackbar';
+import { Analytics } from '@/modules/app/analytics';
+import { Api, TOKEN_KEY } from '@/modules/app/services/api';
+import { keyValueStore } from '@/platform/key_value_store';
+
+import { MemoryAnalytics } from './memory_analytics';
+
+export interface SeenRequest {
+  method: string;
+  url: string;
+  authorization: string | null;
+  body: unknown;
+}
+
+export interface Fault {
+  method: string;
+  path: string;
+  status?: number;
+  message?: string;
+  body?: unknown;
+  delayMs?: number;
+  times?: number;
+}
+
+/** The demo backend, run for real in memory with its test switch, one per test file. */
+export interface DemoBackend {
+  url: string;
+  analytics: MemoryAnalytics;
+  requests(): Promise<SeenRequest[]>;
+  fault(fault: Fault): Promise<void>;
+  /** Signs the demo account in through the API and returns its token (stored for the app too). */
+  signIn(email?: string, password?: string): Promise<string>;
+  call<T = unknown>(method: string, path: string, body?: unknown, token?: string): Promise<T>;
+}
+
+function startProcess(): Promise<{ child: ChildProcess; url: string }> {
+  const root = resolve(__dirname, '..');
+  const child = spawn(process.execPath, ['--import', 'tsx', 'backend/src/cli.ts', '--memory', '--test', '--port', '0'], {
+    cwd: root,
+    env: { ...process.env, NODE_ENV: 'test' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  return new Promise((ok, fail) => {
+    let out = '';
+    const timer = setTimeout(() => fail(new Error(`demo backend did not start:\n${out}`)), 30_000);
+    const read = (chunk: Buffer) => {
+      out += chunk.toString();
+      const match = /listening on (http:\/\/\S+)/.exec(out);
+      if (match) {
+        clearTimeout(timer);
+        ok({ child, url: match[1] });
+      }
+    };
+    child.stdout?.on('data', read);
+    child.stderr?.on('data', read);
+    child.on('exit', (code) => fail(new Error(`demo backend exited (${code}):\n${out}`)));
+  });
+}
+
+/**
+ * Starts the demo backend for this test file and points the app's client at it. Before each test
+ * the data is seeded afresh, faults are cleared, the store, the registry and the snack bar are
+ * emptied, and a fresh in-memory analytics sink is installed.
+ */
+export function useDemoBackend(): DemoBackend {
+  let child: ChildProcess | undefined;
+  const backend = {
+    url: '',
+    analytics: new MemoryAnalytics(),
+    async call<T>(method: string, path: string, body?: unknown, token?: string): Promise<T> {
+      // A client of its own: the app's client would run the app's interceptors.
+      const res = await axios.request({
+        url: `${backend.url}${path}`,
+        method,
+        data: body,
+        headers: token ? { Authorization: `Bearer ${token}` } : {},
+        validateStatus: () => true,
+      });
+      if (res.status >= 300) throw new Error(`${method} ${path} -> ${res.status} ${JSON.stringify(res.data)}`);
+      return res.data as T;
+    },
+    async requests() {
+      const answer = await backend.call<{ data: SeenRequest[] }>('GET', '/__test/requests');
+      return answer.data;
+    },
+    async fault(fault: Fault) {
+      await backend.call('POST', '/__test/faults', fault);
+    },
+    async signIn(email = 'etudiant@kavrino.test', password = 'kavrino-demo') {
+      const answer = await backend.call<{ token: string }>('POST', '/api/auth/login', { email, password });
+      await keyValueStore.write(TOKEN_KEY, answer.token);
+      return answer.token;
+    },
+  };
+
+  beforeAll(async () => {
+    const started = await startProcess();
+    child = started.child;
+    backend.url = started.url;
+    config.apiUrl = `${started.url}/api`;
+    Api.resetForTests();
+    Api.initializeInterceptors();
+  }, 40_000);
+
+  afterAll(() => {
+    child?.kill();
+  });
+
+  beforeEach(async () => {
+    await backend.call('POST', '/__test/reset');
+    await keyValueStore.remove(TOKEN_KEY);
+    registry.clear();
+    snackbar.hide();
+    backend.analytics = new MemoryAnalytics();
+    Analytics.instance = backend.analytics;
+  });
+
+  return backend;
+}
+
+/**
+ * Polls `check` until it neither throws nor returns false (so it may hold `expect` calls); fails
+ * with the last error after `ms`.
+ */
+export async function eventually<T>(check: () => T | Promise<T>, ms = 3000): Promise<T> {
+  const end = Date.now() + ms;
+  let last: unknown;
+  for (;;) {
+    try {
+      const value = await check();
+      if (value !== false) return value;
+      last = 'false';
+    } catch (error) {
+      last = error;
+    }
+    if (Date.now() > end) throw new Error(`condition not met in ${ms} ms: ${String(last)}`);
+    await new Promise((r) => setTimeout(r, 15));
+  }
+}
