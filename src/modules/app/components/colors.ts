@@ -1,0 +1,19 @@
+export const colors = {
+  accent: '#9966CC',
+  button: '#6617B6',
+  purple: '#9C27B0',
+  deepPurple: '#673AB7',
+  amber: '#FFC107',
+  filterPanel: '#884BC5',
+  red: '#F44336',
+  lightGrey: '#F5F5F5',
+  white: '#FFFFFF',
+} as const;
+
+/** The accent colour at 100, 90, 80 and 70 % opacity, top to bottom: most pages' background. */
+export const accentGradient = [
+  'rgba(153, 102, 204, 1)',
+  'rgba(153, 102, 204, 0.9)',
+  'rgba(153, 102, 204, 0.8)',
+  'rgba(153, 102, 204, 0.7)',
+] as const;

@@ -1,0 +1,116 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+
+import type { TextController, Validator } from '@/core/forms';
+
+import { AppIcon, type IconSpec } from './app_icon';
+import { colors } from './colors';
+import { useFormKey } from './form';
+
+export interface CustomInputFieldProps {
+  hint: string;
+  label: string;
+  prefixIcon: IconSpec;
+  controller?: TextController;
+  isPassword?: boolean;
+  keyboardType?: KeyboardTypeOptions;
+  maxLines?: number;
+  onFieldTap?: () => void;
+  readOnly?: boolean;
+  validate?: Validator;
+}
+
+export const CustomInputField = observer(function CustomInputField({
+  hint,
+  label,
+  prefixIcon,
+  controller,
+  isPassword = false,
+  keyboardType = 'default',
+  maxLines = 1,
+  onFieldTap,
+  readOnly = false,
+  validate,
+}: CustomInputFieldProps) {
+  const [ownText, setOwnText] = useState('');
+  const text = controller ? controller.text : ownText;
+  const formKey = useFormKey();
+  const [fieldId, setFieldId] = useState<number | null>(null);
+
+  // The form calls the validator with the text of the moment it is validated.
+  const latest = useRef({ text, validate });
+  latest.current = { text, validate };
+  useEffect(() => {
+    if (!formKey) return;
+    const field = formKey.register({
+      validate: () => latest.current.validate?.(latest.current.text) ?? null,
+    });
+    setFieldId(field.id);
+    return field.unregister;
+  }, [formKey]);
+
+  const error = formKey && fieldId !== null ? formKey.errorOf(fieldId) : undefined;
+  const multiline = maxLines > 1;
+
+  const input = (
+    <TextInput
+      accessibilityLabel={label}
+      value={text}
+      onChangeText={(value) => (controller ? controller.setText(value) : setOwnText(value))}
+      placeholder={hint}
+      placeholderTextColor="rgba(0, 0, 0, 0.5)"
+      secureTextEntry={isPassword}
+      keyboardType={keyboardType}
+      editable={!readOnly}
+      multiline={multiline}
+      numberOfLines={maxLines}
+      onPressIn={readOnly ? undefined : onFieldTap}
+      pointerEvents={readOnly ? 'none' : 'auto'}
+      style={[styles.input, multiline && { minHeight: 20 * maxLines, textAlignVertical: 'top' }]}
+    />
+  );
+
+  return (
+    <View style={styles.column}>
+      <Text style={styles.caption}>{`${label} :`}</Text>
+      <View style={styles.box}>
+        <View style={styles.prefix}>
+          <AppIcon icon={prefixIcon} size={18} color={colors.accent} />
+        </View>
+        {readOnly ? (
+          <Pressable accessibilityRole="button" accessibilityHint={label} onPress={onFieldTap} style={{ flex: 1 }}>
+            {input}
+          </Pressable>
+        ) : (
+          input
+        )}
+      </View>
+      {error ? (
+        <Text accessibilityRole="alert" style={styles.error}>
+          {error}
+        </Text>
+      ) : null}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  column: { alignItems: 'stretch', alignSelf: 'stretch', marginVertical: 6 },
+  caption: { fontSize: 18, marginBottom: 6, color: 'rgba(0, 0, 0, 0.87)' },
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#fff',
+    borderRadius: 10,
+    overflow: 'hidden',
+    shadowColor: '#000',
+    shadowOffset: { width: 0, height: 1 },
+    shadowRadius: 2,
+    shadowOpacity: 0.3,
+    elevation: 2,
+  },
+  prefix: { paddingLeft: 16, paddingRight: 4 },
+  input: { flex: 1, padding: 21, fontSize: 16, color: '#000', outlineStyle: 'none' } as object,
+  error: { fontSize: 17, color: '#B00020', marginTop: 4, backgroundColor: 'rgba(255,255,255,0.85)', paddingHorizontal: 6, borderRadius: 4, alignSelf: 'flex-start' },
+});

@@ -1,0 +1,50 @@
+import { Image } from 'expo-image';
+import type { ReactNode } from 'react';
+import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { AccentBackground } from '@/modules/app/components/accent_background';
+
+// Both corner images are drawn 360 x 420.
+const CORNER_RATIO = 420 / 360;
+
+/** The visitors' frame: gradient, two corner images, and a scrolling, centred child. */
+export function GuestLayout({ child }: { child: ReactNode }) {
+  const { width } = useWindowDimensions();
+  const cornerWidth = width / 4;
+  const corner = { width: cornerWidth, height: cornerWidth * CORNER_RATIO };
+  return (
+    <AccentBackground>
+      <SafeAreaView style={styles.page} edges={['top', 'bottom', 'left', 'right']}>
+        <Image
+          source={require('../../../assets/images/main_top.png')}
+          style={[styles.top, corner]}
+          contentFit="contain"
+          accessible={false}
+        />
+        <Image
+          source={require('../../../assets/images/main_bottom.png')}
+          style={[styles.bottom, corner]}
+          contentFit="contain"
+          accessible={false}
+        />
+        <ScrollView
+          style={styles.scroll}
+          contentContainerStyle={styles.content}
+          keyboardShouldPersistTaps="handled"
+        >
+          <View style={styles.child}>{child}</View>
+        </ScrollView>
+      </SafeAreaView>
+    </AccentBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  top: { position: 'absolute', top: 0, left: 0 },
+  bottom: { position: 'absolute', bottom: 0, left: 0 },
+  scroll: { flex: 1 },
+  content: { flexGrow: 1, justifyContent: 'center', padding: 16 },
+  child: { alignSelf: 'stretch' },
+});
