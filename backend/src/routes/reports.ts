@@ -1,0 +1,162 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import {
+  ApiError,
+  idParam,
+  notFound,
+  objectBody,
+  optionalUser,
+  pageMeta,
+  pageParam,
+  positiveInt,
+  requireUser,
+  userJson,
+  Validation,
+  type Ctx,
+  type UserRow,
+} from '../context';
+import { findReport, listReports, reportExists, type ReportFilter } from '../report_store';
+import { isoWithOffset } from '../util';
+
+const REPORT_NOT_FOUND = 'Rapport introuvable';
+
+function technologiesParam(query: Record<string, unknown>, v: Validation): number[] | undefined {
+  const raw = query['technologies[]'] ?? query.technologies;
+  if (raw === undefined) return undefined;
+  const list = Array.isArray(raw) ? raw : [raw];
+  const ids: number[] = [];
+  for (const item of list) {
+    if (typeof item === 'string' && /^\d{1,9}$/.test(item) && Number(item) > 0) ids.push(Number(item));
+    else {
+      v.add('technologies', 'Chaque technologie doit être un identifiant entier positif');
+      return undefined;
+    }
+  }
+  return ids;
+}
+
+function commentJson(ctx: Ctx, c: CommentRow) {
+  return {
+    id: c.id,
+    comment: c.comment,
+    rating: c.rating,
+    created_at: isoWithOffset(new Date(c.created_at)),
+    // Other people's addresses are not shown next to their comments.
+    user: userJson(ctx, { id: c.user_id, first_name: c.first_name, last_name: c.last_name, email: '', password_hash: null, photo_path: c.photo_path }, false),
+  };
+}
+
+interface CommentRow {
+  id: number;
+  comment: string | null;
+  rating: number;
+  created_at: number;
+  user_id: number;
+  first_name: string;
+  last_name: string;
+  photo_path: string;
+}
+
+export function registerReportRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const { db } = ctx;
+
+  app.get('/api/reports', async (req: FastifyRequest<{ Querystring: Record<string, unknown> }>) => {
+    const query = req.query ?? {};
+    const v = new Validation();
+    const page = pageParam(query, v);
+    const filter: ReportFilter = {
+      internshipTypeId: positiveInt(query.internship_type_id, 'internship_type_id', 'Le type de stage doit être un identifiant entier positif', v),
+      technologies: technologiesParam(query, v),
+      companyId: positiveInt(query.company_id, 'company_id', 'La société doit être un identifiant entier positif', v),
+      excludeReportId: positiveInt(query.exclude_report_id, 'exclude_report_id', 'Le rapport à exclure doit être un identifiant entier positif', v),
+    };
+    v.throwIfAny();
+    const user = optionalUser(ctx, req);
+    const { total, data } = listReports(ctx, filter, page, user?.id ?? null);
+    return { data, meta: pageMeta(page, total) };
+  });
+
+  app.get('/api/reports/favorites', async (req: FastifyRequest<{ Querystring: Record<string, unknown> }>) => {
+    const user = requireUser(ctx, req);
+    const v = new Validation();
+    const page = pageParam(req.query ?? {}, v);
+    v.throwIfAny();
+    const { total, data } = listReports(ctx, { favoritesOf: user.id }, page, user.id);
+    return { data, meta: pageMeta(page, total) };
+  });
+
+  app.get('/api/reports/:id', async (req: FastifyRequest<{ Params: { id: string } }>) => {
+    const id = idParam(req.params.id, REPORT_NOT_FOUND);
+    const user = optionalUser(ctx, req);
+    const changed = db.prepare("UPDATE reports SET views = views + 1 WHERE id = ? AND status = 'approved'").run(id).changes;
+    if (changed === 0) throw notFound(REPORT_NOT_FOUND);
+    return { data: findReport(ctx, id, user?.id ?? null) };
+  });
+
+  app.post('/api/reports/:id/download', async (req: FastifyRequest<{ Params: { id: string } }>) => {
+    const id = idParam(req.params.id, REPORT_NOT_FOUND);
+    const user = optionalUser(ctx, req);
+    const changed = db.prepare("UPDATE reports SET downloads = downloads + 1 WHERE id = ? AND status = 'approved'").run(id).changes;
+    if (changed === 0) throw notFound(REPORT_NOT_FOUND);
+    return { data: findReport(ctx, id, user?.id ?? null) };
+  });
+
+  app.post('/api/reports/:id/favorites', async (req: FastifyRequest<{ Params: { id: string } }>) => {
+    const user = requireUser(ctx, req);
+    const id = idParam(req.params.id, REPORT_NOT_FOUND);
+    if (!reportExists(ctx, id)) throw notFound(REPORT_NOT_FOUND);
+    const isFavorite = db.transaction(() => {
+      const removed = db.prepare('DELETE FROM favorites WHERE user_id = ? AND report_id = ?').run(user.id, id).changes;
+      if (removed > 0) return false;
+      const seq = (db.prepare('SELECT COALESCE(MAX(seq), 0) + 1 AS n FROM favorites').get() as { n: number }).n;
+      db.prepare('INSERT INTO favorites (user_id, report_id, created_at, seq) VALUES (?, ?, ?, ?)').run(user.id, id, Date.now(), seq);
+      return true;
+    })();
+    return {
+      message: isFavorite ? 'Rapport ajouté à vos favoris' : 'Rapport retiré de vos favoris',
+      data: { id, is_favorite: isFavorite },
+    };
+  });
+
+  const commentsOf = (reportId: number) =>
+    db
+      .prepare(
+        `SELECT m.id, m.comment, m.rating, m.created_at, u.id AS user_id, u.first_name, u.last_name, u.photo_path
+         FROM comments m JOIN users u ON u.id = m.user_id WHERE m.report_id = ? ORDER BY m.created_at, m.id`,
+      )
+      .all(reportId) as CommentRow[];
+
+  const hasCommented = (user: UserRow, reportId: number) =>
+    db.prepare('SELECT 1 FROM comments WHERE report_id = ? AND user_id = ?').get(reportId, user.id) !== undefined;
+
+  app.get('/api/reports/:id/comments', async (req: FastifyRequest<{ Params: { id: string } }>) => {
+    const id = idParam(req.params.id, REPORT_NOT_FOUND);
+    if (!reportExists(ctx, id)) throw notFound(REPORT_NOT_FOUND);
+    const user = optionalUser(ctx, req);
+    const answer: { data: unknown[]; can_comment?: boolean } = { data: commentsOf(id).map((c) => commentJson(ctx, c)) };
+    if (user) answer.can_comment = !hasCommented(user, id);
+    return answer;
+  });
+
+  app.post('/api/reports/:id/comments', async (req: FastifyRequest<{ Params: { id: string } }>, reply) => {
+    const user = requireUser(ctx, req);
+    const id = idParam(req.params.id, REPORT_NOT_FOUND);
+    if (!reportExists(ctx, id)) throw notFound(REPORT_NOT_FOUND);
+    const body = objectBody(req.body);
+    const v = new Validation();
+    const comment = body.comment;
+    if (comment !== undefined && comment !== null && typeof comment !== 'string') v.add('comment', 'Le commentaire doit être un texte');
+    else if (typeof comment === 'string' && comment.length > 2000) v.add('comment', 'Le commentaire ne doit pas dépasser 2000 caractères');
+    const rating = body.rating;
+    if (rating === undefined || rating === null) v.add('rating', 'La note est obligatoire');
+    else if (typeof rating !== 'number' || !Number.isFinite(rating)) v.add('rating', 'La note doit être un nombre');
+    else if (rating < 1 || rating > 5) v.add('rating', 'La note doit être comprise entre 1 et 5');
+    v.throwIfAny();
+    if (hasCommented(user, id)) throw new ApiError(409, 'Vous avez déjà donné votre avis sur ce rapport');
+    const result = db
+      .prepare('INSERT INTO comments (report_id, user_id, comment, rating, created_at) VALUES (?, ?, ?, ?, ?)')
+      .run(id, user.id, typeof comment === 'string' ? comment : null, rating, Date.now());
+    const row = commentsOf(id).find((c) => c.id === Number(result.lastInsertRowid))!;
+    reply.code(201);
+    return { message: 'Merci pour votre avis', data: commentJson(ctx, row) };
+  });
+}

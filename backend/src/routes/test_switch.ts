@@ -1,0 +1,138 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { idParam, notFound, objectBody, Validation, type Ctx } from '../context';
+import { seed } from '../seed';
+import { sleep } from '../util';
+import { approveReport } from './submission';
+
+interface Fault {
+  method: string;
+  path: string;
+  matcher: RegExp;
+  status: number | null;
+  message: string | null;
+  body: unknown;
+  delayMs: number;
+  times: number | null;
+}
+
+interface LoggedRequest {
+  method: string;
+  url: string;
+  authorization: string | null;
+  body: unknown;
+}
+
+const MAX_LOGGED = 5000;
+
+function pathMatcher(path: string): RegExp {
+  // "*" stands for one path segment, so "/api/reports/*/comments" covers every report.
+  const pattern = path
+    .split('*')
+    .map((part) => part.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'))
+    .join('[^/?]+');
+  return new RegExp(`^${pattern}$`);
+}
+
+function defaultMessage(status: number): string {
+  if (status === 401) return 'Session invalide ou expirée, veuillez vous reconnecter';
+  if (status === 404) return 'Ressource introuvable';
+  if (status === 422) return 'Les données envoyées ne sont pas valides';
+  if (status >= 500) return 'Une erreur interne est survenue';
+  return 'La requête a échoué';
+}
+
+/**
+ * Switches for the app's browser tests: canned failures and delays, a log of the requests to /api
+ * and the reset messages. Registered only when the server runs with the test flag.
+ */
+export function registerTestSwitch(app: FastifyInstance, ctx: Ctx): void {
+  let faults: Fault[] = [];
+  let requests: LoggedRequest[] = [];
+  const entries = new WeakMap<FastifyRequest, LoggedRequest>();
+
+  app.addHook('onRequest', async (req) => {
+    if (!req.url.startsWith('/api/') && req.url !== '/api') return;
+    const entry: LoggedRequest = {
+      method: req.method,
+      url: req.url,
+      authorization: typeof req.headers.authorization === 'string' ? req.headers.authorization : null,
+      body: null,
+    };
+    if (requests.length < MAX_LOGGED) requests.push(entry);
+    entries.set(req, entry);
+  });
+
+  app.addHook('preHandler', async (req: FastifyRequest, reply: FastifyReply) => {
+    const entry = entries.get(req);
+    if (entry && req.body !== undefined && !req.isMultipart()) entry.body = req.body;
+    if (req.url.startsWith('/__test')) return;
+    const path = req.url.split('?')[0];
+    const fault = faults.find((f) => f.method === req.method && (f.matcher.test(path) || f.path === req.url));
+    if (!fault) return;
+    if (fault.times !== null && --fault.times <= 0) faults = faults.filter((f) => f !== fault);
+    if (fault.delayMs > 0) await sleep(fault.delayMs);
+    if (fault.status === null) return;
+    const body = fault.body !== undefined ? fault.body : { message: fault.message ?? defaultMessage(fault.status) };
+    return reply.code(fault.status).send(body);
+  });
+
+  app.post('/__test/reset', async () => {
+    await seed(ctx.db, ctx.settings.seedReports, ctx.settings.demoPassword);
+    faults = [];
+    requests = [];
+    ctx.outbox.clear();
+    return { ok: true };
+  });
+
+  app.post('/__test/faults', async (req, reply) => {
+    const body = objectBody(req.body);
+    const v = new Validation();
+    const method = typeof body.method === 'string' ? body.method.toUpperCase() : '';
+    if (!/^(GET|POST|PUT|PATCH|DELETE|HEAD|OPTIONS)$/.test(method)) v.add('method', 'La méthode HTTP est obligatoire (GET, POST...)');
+    const path = body.path;
+    if (typeof path !== 'string' || !path.startsWith('/')) v.add('path', 'Le chemin doit commencer par /');
+    const status = body.status;
+    if (status !== undefined && (!Number.isInteger(status) || (status as number) < 100 || (status as number) > 599)) {
+      v.add('status', 'Le statut doit être un entier entre 100 et 599');
+    }
+    const delayMs = body.delayMs ?? 0;
+    if (!Number.isInteger(delayMs) || (delayMs as number) < 0 || (delayMs as number) > 120000) {
+      v.add('delayMs', 'Le délai doit être un entier entre 0 et 120000');
+    }
+    if (status === undefined && delayMs === 0) v.add('status', 'Il faut un statut ou un délai');
+    const times = body.times;
+    if (times !== undefined && times !== null && (!Number.isInteger(times) || (times as number) < 1)) {
+      v.add('times', 'Le nombre de fois doit être un entier positif');
+    }
+    if (body.message !== undefined && typeof body.message !== 'string') v.add('message', 'Le message doit être un texte');
+    v.throwIfAny();
+    const fault: Fault = {
+      method,
+      path: path as string,
+      matcher: pathMatcher(path as string),
+      status: (status as number | undefined) ?? null,
+      message: (body.message as string | undefined) ?? null,
+      body: body.body,
+      delayMs: delayMs as number,
+      times: (times as number | undefined) ?? null,
+    };
+    faults.push(fault);
+    reply.code(201);
+    return { data: { method, path, status: fault.status, delayMs: fault.delayMs, times: fault.times } };
+  });
+
+  app.delete('/__test/faults', async () => {
+    faults = [];
+    return { ok: true };
+  });
+
+  app.get('/__test/requests', async () => ({ data: requests }));
+
+  app.get('/__test/outbox', async () => ({ data: ctx.outbox.messages }));
+
+  app.post('/__test/approve/:id', async (req: FastifyRequest<{ Params: { id: string } }>) => {
+    const id = idParam(req.params.id, 'Rapport en attente introuvable');
+    if (!approveReport(ctx.db, id)) throw notFound('Rapport en attente introuvable');
+    return { ok: true };
+  });
+}

@@ -1,0 +1,162 @@
+import cors from '@fastify/cors';
+import multipart from '@fastify/multipart';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { ApiError, Outbox, type Ctx, type Settings } from './context';
+import { isSeeded, openDb } from './db';
+import { registerAuthRoutes } from './routes/auth';
+import { registerCatalogRoutes } from './routes/catalog';
+import { registerReportRoutes } from './routes/reports';
+import { registerSubmissionRoutes } from './routes/submission';
+import { registerTestSwitch } from './routes/test_switch';
+import { prepareSeed, seed } from './seed';
+
+export const BACKEND_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+export const DEFAULT_DB_FILE = path.join(BACKEND_DIR, 'data', 'kavrino.db');
+export const OUTBOX_DIR = path.join(BACKEND_DIR, 'outbox');
+export const DEFAULT_CORS_ORIGINS = ['http://localhost:8081', 'http://127.0.0.1:8081'];
+const JSON_BODY_LIMIT = 1024 * 1024;
+
+export interface ServerOptions {
+  port?: number;
+  host?: string;
+  dbFile?: string;
+  memory?: boolean;
+  reset?: boolean;
+  test?: boolean;
+  demo?: boolean;
+  seedReports?: number;
+  corsOrigins?: string[];
+  publicUrl?: string;
+  /** Defaults: KAVRINO_DEMO_PASSWORD, KAVRINO_MIN_APP_VERSION, KAVRINO_MAX_UPLOAD_MB, then the built-in values. */
+  demoPassword?: string;
+  minAppVersion?: string;
+  maxUploadMb?: number;
+}
+
+function envNumber(name: string): number | undefined {
+  const raw = process.env[name];
+  if (raw === undefined || raw === '') return undefined;
+  const n = Number(raw);
+  if (!Number.isFinite(n) || n <= 0) throw new Error(`${name} doit être un nombre positif`);
+  return n;
+}
+
+/** A French answer for every failure, whatever part of the server raised it. */
+function errorAnswer(error: FastifyError | ApiError | Error): { status: number; body: Record<string, unknown> } {
+  if (error instanceof ApiError) {
+    return { status: error.status, body: error.errors ? { message: error.message, errors: error.errors } : { message: error.message } };
+  }
+  const code = (error as FastifyError).code;
+  const status = (error as FastifyError).statusCode ?? 500;
+  const known: Record<string, [number, string]> = {
+    FST_ERR_CTP_INVALID_JSON_BODY: [400, "Le corps de la requête n'est pas un JSON valide"],
+    FST_ERR_CTP_BODY_TOO_LARGE: [413, 'Le corps de la requête est trop volumineux'],
+    FST_ERR_CTP_INVALID_MEDIA_TYPE: [415, "Ce type de contenu n'est pas pris en charge"],
+    FST_ERR_CTP_INVALID_CONTENT_LENGTH: [400, 'La longueur annoncée du corps de la requête est incorrecte'],
+    FST_REQ_FILE_TOO_LARGE: [413, 'Le fichier est trop volumineux'],
+    FST_FILES_LIMIT: [413, 'Un seul fichier peut être envoyé'],
+    FST_FIELDS_LIMIT: [413, 'Le formulaire contient trop de champs'],
+    FST_PARTS_LIMIT: [413, 'Le formulaire contient trop de parties'],
+    FST_PROTO_VIOLATION: [400, "Le corps de la requête n'est pas un JSON valide"],
+    FST_INVALID_MULTIPART_CONTENT_TYPE: [415, "Le formulaire n'est pas au format multipart/form-data"],
+  };
+  if (code && known[code]) return { status: known[code][0], body: { message: known[code][1] } };
+  if (status >= 400 && status < 500) return { status, body: { message: 'La requête est invalide' } };
+  return { status: 500, body: { message: 'Une erreur interne est survenue' } };
+}
+
+export async function buildApp(ctx: Ctx, corsOrigins: string[]): Promise<FastifyInstance> {
+  const app = Fastify({ logger: false, bodyLimit: JSON_BODY_LIMIT, routerOptions: { maxParamLength: 300 } });
+  await app.register(cors, {
+    origin: corsOrigins,
+    methods: ['GET', 'HEAD', 'POST', 'DELETE', 'OPTIONS'],
+    allowedHeaders: ['Accept', 'Content-Type', 'Authorization'],
+  });
+
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  // The app sends "Content-type: application/json" also on POSTs without a body.
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
+    if (typeof body === 'string' && body.trim() === '') return done(null, null);
+    parseJson(req, body as string, (err, value) => {
+      if (err) {
+        const e = err as FastifyError;
+        if (e.code !== 'FST_PROTO_VIOLATION') (e as { code: string }).code = 'FST_ERR_CTP_INVALID_JSON_BODY';
+        return done(e, undefined);
+      }
+      done(null, value);
+    });
+  });
+
+  await app.register(multipart, {
+    throwFileSizeLimit: false,
+    limits: { fileSize: ctx.settings.maxUploadBytes, files: 1, fields: 40, fieldSize: 64 * 1024, parts: 60, headerPairs: 100 },
+  });
+
+  app.setErrorHandler((error, req, reply) => {
+    const { status, body } = errorAnswer(error as Error);
+    if (status >= 500) console.error(`[${req.method} ${req.url.split('?')[0]}]`, (error as Error).stack ?? error);
+    reply.code(status).send(body);
+  });
+  app.setNotFoundHandler((req, reply) => {
+    reply.code(404).send({ message: 'Ressource introuvable' });
+  });
+
+  if (ctx.settings.test) registerTestSwitch(app, ctx);
+  registerAuthRoutes(app, ctx);
+  registerReportRoutes(app, ctx);
+  registerSubmissionRoutes(app, ctx);
+  registerCatalogRoutes(app, ctx);
+  return app;
+}
+
+function formatHost(host: string): string {
+  return host.includes(':') ? `[${host}]` : host;
+}
+
+export async function startServer(opts: ServerOptions = {}): Promise<{ url: string; close(): Promise<void> }> {
+  const host = opts.host ?? '127.0.0.1';
+  const memory = opts.memory ?? false;
+  const settings: Settings = {
+    demo: opts.demo ?? true,
+    test: opts.test ?? false,
+    seedReports: opts.seedReports ?? 60,
+    demoPassword: opts.demoPassword ?? process.env.KAVRINO_DEMO_PASSWORD ?? 'kavrino-demo',
+    minAppVersion: opts.minAppVersion ?? process.env.KAVRINO_MIN_APP_VERSION ?? '1.0.0',
+    maxUploadBytes: Math.round((opts.maxUploadMb ?? envNumber('KAVRINO_MAX_UPLOAD_MB') ?? 20) * 1024 * 1024),
+  };
+  if (!Number.isInteger(settings.seedReports) || settings.seedReports < 1) throw new Error('Le nombre de rapports du jeu de données doit être un entier positif');
+
+  const db = openDb(memory ? null : (opts.dbFile ?? DEFAULT_DB_FILE));
+  try {
+    if (opts.reset || memory || !isSeeded(db)) await seed(db, settings.seedReports, settings.demoPassword);
+    // The test reset reuses the prepared seed, so it must exist before the first reset.
+    if (settings.test) await prepareSeed(settings.seedReports, settings.demoPassword);
+  } catch (e) {
+    db.close();
+    throw e;
+  }
+  const ctx: Ctx = { db, settings, outbox: new Outbox(memory ? null : OUTBOX_DIR), baseUrl: '' };
+  const app = await buildApp(ctx, opts.corsOrigins ?? DEFAULT_CORS_ORIGINS);
+  let address: string;
+  try {
+    await app.listen({ port: opts.port ?? 3000, host });
+    const port = (app.server.address() as { port: number }).port;
+    address = `http://${formatHost(host)}:${port}`;
+    const reachable = host === '0.0.0.0' || host === '::' ? `http://127.0.0.1:${port}` : address;
+    ctx.baseUrl = (opts.publicUrl ?? reachable).replace(/\/+$/, '');
+  } catch (e) {
+    await app.close();
+    db.close();
+    throw e;
+  }
+  return {
+    url: address,
+    async close() {
+      await app.close();
+      db.close();
+    },
+  };
+}
