@@ -1,0 +1,50 @@
+// `npm start`: the demo backend and the app on the web, together, ready to sign in.
+import { spawn, type ChildProcess } from 'node:child_process';
+
+const children: ChildProcess[] = [];
+
+function run(command: string, args: string[], env: NodeJS.ProcessEnv, onLine?: (line: string) => void) {
+  const child = spawn(command, args, { env: { ...process.env, ...env }, stdio: ['inherit', 'pipe', 'pipe'] });
+  children.push(child);
+  const forward = (stream: NodeJS.WritableStream) => (chunk: Buffer) => {
+    stream.write(chunk);
+    if (onLine) for (const line of chunk.toString().split('\n')) onLine(line);
+  };
+  child.stdout?.on('data', forward(process.stdout));
+  child.stderr?.on('data', forward(process.stderr));
+  child.on('exit', (code) => {
+    if (code && code !== 0) {
+      console.error(`${command} ${args.join(' ')} stopped (${code})`);
+      stop(code);
+    }
+  });
+  return child;
+}
+
+function stop(code = 0) {
+  for (const child of children) child.kill();
+  process.exit(code);
+}
+
+process.on('SIGINT', () => stop());
+process.on('SIGTERM', () => stop());
+
+const webPort = process.env.WEB_PORT ?? '8081';
+const apiPort = process.env.PORT ?? '3000';
+
+run('node', ['--import', 'tsx', 'backend/src/cli.ts'], { PORT: apiPort }, (line) => {
+  if (!line.includes('listening on')) return;
+  run(
+    'npx',
+    ['expo', 'start', '--web', '--port', webPort],
+    { EXPO_OFFLINE: '1', BROWSER: 'none', EXPO_PUBLIC_API_URL: `http://127.0.0.1:${apiPort}/api` },
+    (expoLine) => {
+      if (/Web is waiting on|Waiting on http/.test(expoLine)) {
+        console.log(
+          `\n  Kavrino is ready: open http://localhost:${webPort} (phone-sized in a narrow window)\n` +
+            '  Demo account: etudiant@kavrino.test / kavrino-demo\n',
+        );
+      }
+    },
+  );
+});
