@@ -1,0 +1,79 @@
+import { NavigationContainer, type NavigationState } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { navigation, navigationRef, routeKeys } from './navigation';
+import { registry, type Controller } from './registry';
+import { useController, useRouteArguments } from './use_controller';
+
+class PageController implements Controller {
+  static made: PageController[] = [];
+  closed = false;
+  constructor() {
+    PageController.made.push(this);
+  }
+  onClose() {
+    this.closed = true;
+  }
+}
+
+function Start() {
+  return <Text>start</Text>;
+}
+
+function Page() {
+  const controller = useController(PageController, () => new PageController());
+  const args = useRouteArguments();
+  return <Text>{`page ${PageController.made.indexOf(controller)} ${String(args.label ?? '-')}`}</Text>;
+}
+
+const Stack = createNativeStackNavigator();
+
+function App() {
+  return (
+    <NavigationContainer
+      ref={navigationRef}
+      onStateChange={(state: NavigationState | undefined) => registry.releaseRoutes(routeKeys(state))}
+    >
+      <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false, animation: 'none' }}>
+        <Stack.Screen name="/" component={Start} />
+        <Stack.Screen name="/page" component={Page} />
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}
+
+beforeEach(() => {
+  registry.clear();
+  PageController.made = [];
+});
+
+test('a controller lives with the route that first had it, and a route opened anew gets a fresh one', async () => {
+  render(<App />);
+  await act(async () => navigation.toNamed('/page', { query: { id: '1' }, arguments: { label: 'un' } }));
+  expect(screen.getByText('page 0 un')).toBeTruthy();
+  // A second page on top shares the registered controller.
+  await act(async () => navigation.toNamed('/page'));
+  expect(screen.getByText('page 0 -')).toBeTruthy();
+  expect(PageController.made).toHaveLength(1);
+  await act(async () => navigation.back());
+  expect(PageController.made[0].closed).toBe(false);
+  await act(async () => navigation.back());
+  expect(PageController.made[0].closed).toBe(true);
+  expect(registry.isRegistered(PageController)).toBe(false);
+  await act(async () => navigation.toNamed('/page'));
+  expect(PageController.made).toHaveLength(2);
+});
+
+test('replacing the whole stack closes the old controllers before the new screen takes one', async () => {
+  render(<App />);
+  await act(async () => navigation.toNamed('/page'));
+  const first = PageController.made[0];
+  await act(async () => navigation.offAllNamed('/page'));
+  expect(first.closed).toBe(true);
+  expect(PageController.made).toHaveLength(2);
+  expect(PageController.made[1].closed).toBe(false);
+  expect(registry.find(PageController)).toBe(PageController.made[1]);
+  expect(navigationRef.getRootState().routes.map((r) => r.name)).toEqual(['/page']);
+});
