@@ -1,0 +1,149 @@
+// `npm run bench`: bundle size, start-up times and the cost of appending a page, in chromium at phone size.
+import { execSync, spawn } from 'node:child_process';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import { chromium, type Page } from 'playwright-core';
+
+import { serveWeb } from './serve_web';
+
+const API_PORT = 3200;
+const WEB_PORT = 4273;
+const OUT = 'dist-bench';
+const WEB = `http://127.0.0.1:${WEB_PORT}`;
+const API = `http://127.0.0.1:${API_PORT}`;
+
+const budgets = { bundleKb: 900, welcomeMs: 1200, firstCardMs: 1500, appendMs: 50 };
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  return execSync('command -v chromium || command -v chromium-browser', { encoding: 'utf8', shell: '/bin/sh' }).trim();
+}
+
+function files(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    return statSync(path).isDirectory() ? files(path) : [path];
+  });
+}
+
+function startBackend(): Promise<() => void> {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', 'backend/src/cli.ts', '--memory', '--port', String(API_PORT), '--seed-reports', '500'],
+    { env: { ...process.env, CORS_ORIGINS: WEB }, stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  return new Promise((ok, fail) => {
+    child.stdout.on('data', (chunk: Buffer) => {
+      if (chunk.toString().includes('listening on')) ok(() => child.kill());
+    });
+    child.on('exit', (code) => fail(new Error(`backend exited ${code}`)));
+  });
+}
+
+async function token(): Promise<string> {
+  const res = await fetch(`${API}/api/auth/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email: 'etudiant@kavrino.test', password: process.env.KAVRINO_DEMO_PASSWORD ?? 'kavrino-demo' }),
+  });
+  return ((await res.json()) as { token: string }).token;
+}
+
+async function timeTo(page: Page, selector: string): Promise<number> {
+  const start = Date.now();
+  await page.goto(WEB);
+  await page.locator(selector).first().waitFor({ state: 'visible', timeout: 20_000 });
+  return Date.now() - start;
+}
+
+async function median(runs: number, measure: () => Promise<number>): Promise<number> {
+  const values: number[] = [];
+  for (let i = 0; i < runs; i++) values.push(await measure());
+  values.sort((a, b) => a - b);
+  return values[Math.floor(values.length / 2)];
+}
+
+async function main() {
+  console.log('Building the web app...');
+  execSync(`npx expo export --platform web --output-dir ${OUT}`, {
+    stdio: 'ignore',
+    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_PUBLIC_API_URL: `${API}/api` },
+  });
+  const html = readFileSync(join(OUT, 'index.html'), 'utf8');
+  const initial = [...html.matchAll(/src="([^"]+\.js)"/g)].map((m) => join(OUT, m[1]));
+  const initialKb = initial.reduce((sum, f) => sum + gzipSync(readFileSync(f)).length, 0) / 1024;
+  const allJs = files(join(OUT, '_expo')).filter((f) => f.endsWith('.js'));
+  const allKb = allJs.reduce((sum, f) => sum + gzipSync(readFileSync(f)).length, 0) / 1024;
+
+  const stopBackend = await startBackend();
+  const server = await serveWeb(OUT, WEB_PORT);
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+  });
+  try {
+    const visitor = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const welcomePage = await visitor.newPage();
+    await timeTo(welcomePage, 'text=Vous êtes au bon endroit .'); // warm the cache
+    const welcomeMs = await median(5, () => timeTo(welcomePage, 'text=Vous êtes au bon endroit .'));
+
+    const member = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const t = await token();
+    await member.addInitScript((value) => localStorage.setItem('token', value), t);
+    const page = await member.newPage();
+    await timeTo(page, '[data-testid="report-card"]');
+    const firstCardMs = await median(5, () => timeTo(page, '[data-testid="report-card"]'));
+
+    // Scroll until 300 cards are shown, then measure the main-thread time of one more page.
+    const cards = page.locator('[data-testid="report-card"]');
+    const scrollToEnd = () =>
+      page.evaluate(() => {
+        const views = [...document.querySelectorAll('div')].filter((d) => d.scrollHeight > d.clientHeight + 10 && getComputedStyle(d).overflowY !== 'visible');
+        const view = views.sort((a, b) => b.scrollHeight - a.scrollHeight)[0];
+        view?.scrollTo({ top: view.scrollHeight });
+      });
+    while ((await cards.count()) < 300) {
+      const before = await cards.count();
+      await scrollToEnd();
+      await page.waitForFunction(
+        (n) => document.querySelectorAll('[data-testid="report-card"]').length > n,
+        before,
+        { timeout: 20_000 },
+      );
+    }
+    const cdp = await member.newCDPSession(page);
+    await cdp.send('Performance.enable');
+    const metric = async (name: string) =>
+      ((await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === name)?.value ?? 0);
+    await page.waitForTimeout(500);
+    const shown = await cards.count();
+    const before = await metric('TaskDuration');
+    await scrollToEnd();
+    await page.waitForFunction((n) => document.querySelectorAll('[data-testid="report-card"]').length > n, shown);
+    await page.waitForTimeout(300);
+    const appendMs = ((await metric('TaskDuration')) - before) * 1000;
+    const heapMb = (await metric('JSHeapUsedSize')) / 1024 / 1024;
+
+    const rows: [string, string, number, number][] = [
+      ['(a) web bundle, gzip, loaded at start', `${initialKb.toFixed(0)} KB (all chunks ${allKb.toFixed(0)} KB)`, initialKb, budgets.bundleKb],
+      ['(b) navigation -> welcome screen, no token', `${welcomeMs} ms`, welcomeMs, budgets.welcomeMs],
+      ['(c) navigation -> first report card, token', `${firstCardMs} ms`, firstCardMs, budgets.firstCardMs],
+      [`(d) append one page with ${shown} cards shown`, `${appendMs.toFixed(1)} ms main thread, heap ${heapMb.toFixed(1)} MB`, appendMs, budgets.appendMs],
+    ];
+    let ok = true;
+    for (const [name, value, measured, budget] of rows) {
+      const pass = measured < budget;
+      ok &&= pass;
+      console.log(`${pass ? 'ok  ' : 'OVER'} ${name}: ${value} (budget ${budget})`);
+    }
+    process.exitCode = ok ? 0 : 1;
+  } finally {
+    await browser.close();
+    server.close();
+    stopBackend();
+  }
+}
+
+void main();
