@@ -11,6 +11,7 @@ import { registerReportRoutes } from './routes/reports';
 import { registerSubmissionRoutes } from './routes/submission';
 import { registerTestSwitch } from './routes/test_switch';
 import { prepareSeed, seed } from './seed';
+import { VERSION_PATTERN } from './util';
 
 export const BACKEND_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const DEFAULT_DB_FILE = path.join(BACKEND_DIR, 'data', 'kavrino.db');
@@ -116,7 +117,16 @@ function formatHost(host: string): string {
   return host.includes(':') ? `[${host}]` : host;
 }
 
-export async function startServer(opts: ServerOptions = {}): Promise<{ url: string; close(): Promise<void> }> {
+export interface Backend {
+  app: FastifyInstance;
+  ctx: Ctx;
+  /** Listens and fixes the address used in file links; answers the listening address. */
+  listen(): Promise<string>;
+  close(): Promise<void>;
+}
+
+/** The server before it listens; tests use it to read the database behind the answers. */
+export async function createBackend(opts: ServerOptions = {}): Promise<Backend> {
   const host = opts.host ?? '127.0.0.1';
   const memory = opts.memory ?? false;
   const settings: Settings = {
@@ -127,36 +137,51 @@ export async function startServer(opts: ServerOptions = {}): Promise<{ url: stri
     minAppVersion: opts.minAppVersion ?? process.env.KAVRINO_MIN_APP_VERSION ?? '1.0.0',
     maxUploadBytes: Math.round((opts.maxUploadMb ?? envNumber('KAVRINO_MAX_UPLOAD_MB') ?? 20) * 1024 * 1024),
   };
-  if (!Number.isInteger(settings.seedReports) || settings.seedReports < 1) throw new Error('Le nombre de rapports du jeu de données doit être un entier positif');
+  if (!Number.isInteger(settings.seedReports) || settings.seedReports < 1) {
+    throw new Error('Le nombre de rapports du jeu de données doit être un entier positif');
+  }
+  if (!VERSION_PATTERN.test(settings.minAppVersion)) throw new Error('KAVRINO_MIN_APP_VERSION doit être au format 1.2.3');
 
   const db = openDb(memory ? null : (opts.dbFile ?? DEFAULT_DB_FILE));
+  let app: FastifyInstance;
+  const ctx: Ctx = { db, settings, outbox: new Outbox(memory ? null : OUTBOX_DIR), baseUrl: '' };
   try {
     if (opts.reset || memory || !isSeeded(db)) await seed(db, settings.seedReports, settings.demoPassword);
     // The test reset reuses the prepared seed, so it must exist before the first reset.
     if (settings.test) await prepareSeed(settings.seedReports, settings.demoPassword);
+    app = await buildApp(ctx, opts.corsOrigins ?? DEFAULT_CORS_ORIGINS);
   } catch (e) {
     db.close();
     throw e;
   }
-  const ctx: Ctx = { db, settings, outbox: new Outbox(memory ? null : OUTBOX_DIR), baseUrl: '' };
-  const app = await buildApp(ctx, opts.corsOrigins ?? DEFAULT_CORS_ORIGINS);
-  let address: string;
-  try {
-    await app.listen({ port: opts.port ?? 3000, host });
-    const port = (app.server.address() as { port: number }).port;
-    address = `http://${formatHost(host)}:${port}`;
-    const reachable = host === '0.0.0.0' || host === '::' ? `http://127.0.0.1:${port}` : address;
-    ctx.baseUrl = (opts.publicUrl ?? reachable).replace(/\/+$/, '');
-  } catch (e) {
-    await app.close();
-    db.close();
-    throw e;
-  }
+  let closed = false;
   return {
-    url: address,
+    app,
+    ctx,
+    async listen() {
+      await app.listen({ port: opts.port ?? 3000, host });
+      const port = (app.server.address() as { port: number }).port;
+      const address = `http://${formatHost(host)}:${port}`;
+      const reachable = host === '0.0.0.0' || host === '::' ? `http://127.0.0.1:${port}` : address;
+      ctx.baseUrl = (opts.publicUrl ?? reachable).replace(/\/+$/, '');
+      return address;
+    },
     async close() {
+      if (closed) return;
+      closed = true;
       await app.close();
       db.close();
     },
   };
+}
+
+export async function startServer(opts: ServerOptions = {}): Promise<{ url: string; close(): Promise<void> }> {
+  const backend = await createBackend(opts);
+  try {
+    const url = await backend.listen();
+    return { url, close: () => backend.close() };
+  } catch (e) {
+    await backend.close();
+    throw e;
+  }
 }

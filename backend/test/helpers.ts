@@ -1,0 +1,87 @@
+import { after, before } from 'node:test';
+import { createBackend, type Backend, type ServerOptions } from '../src/server';
+import { TABLES } from '../src/db';
+
+export const DEMO_EMAIL = 'etudiant@kavrino.test';
+export const DEMO_PASSWORD = 'kavrino-demo';
+
+export interface Answer<T = any> {
+  status: number;
+  body: T;
+  headers: Headers;
+}
+
+export interface TestServer {
+  url: string;
+  backend: Backend;
+  call<T = any>(method: string, path: string, options?: { json?: unknown; raw?: string | Buffer; form?: FormData; token?: string | null; headers?: Record<string, string> }): Promise<Answer<T>>;
+  login(email?: string, password?: string): Promise<string>;
+  /** Row counts and the counters of every table: equal before and after a refused request. */
+  fingerprint(): string;
+}
+
+/** A real server on a free loopback port with an in-memory database, for one test file. */
+export function useServer(opts: ServerOptions = {}): TestServer {
+  const server: TestServer = {
+    url: '',
+    backend: undefined as unknown as Backend,
+    async call(method, path, options = {}) {
+      const headers: Record<string, string> = { Accept: 'application/json', ...options.headers };
+      let body: BodyInit | undefined;
+      if (options.json !== undefined) {
+        headers['Content-Type'] = 'application/json';
+        body = JSON.stringify(options.json);
+      } else if (options.raw !== undefined) {
+        headers['Content-Type'] ??= 'application/json';
+        body = options.raw as BodyInit;
+      } else if (options.form) {
+        body = options.form;
+      }
+      if (options.token !== undefined) headers.Authorization = `Bearer ${options.token}`;
+      const res = await fetch(`${server.url}${path}`, { method, headers, body });
+      const text = await res.text();
+      let parsed: unknown = text;
+      try {
+        parsed = JSON.parse(text);
+      } catch {
+        // Not JSON (a file): keep the text.
+      }
+      return { status: res.status, body: parsed as any, headers: res.headers };
+    },
+    async login(email = DEMO_EMAIL, password = DEMO_PASSWORD) {
+      const res = await server.call('POST', '/api/auth/login', { json: { email, password } });
+      if (res.status !== 200) throw new Error(`login failed: ${res.status} ${JSON.stringify(res.body)}`);
+      return res.body.token as string;
+    },
+    fingerprint() {
+      const db = server.backend.ctx.db;
+      const parts = TABLES.map((t) => `${t}:${(db.prepare(`SELECT COUNT(*) AS n FROM ${t}`).get() as { n: number }).n}`);
+      parts.push(JSON.stringify(db.prepare('SELECT SUM(views) AS v, SUM(downloads) AS d, GROUP_CONCAT(status) AS s FROM reports').get()));
+      parts.push(JSON.stringify(db.prepare('SELECT GROUP_CONCAT(password_hash) AS h FROM users').get()));
+      parts.push(JSON.stringify(db.prepare('SELECT GROUP_CONCAT(used) AS u FROM provider_tokens').get()));
+      return parts.join('|');
+    },
+  };
+  before(async () => {
+    server.backend = await createBackend({ memory: true, port: 0, ...opts });
+    server.url = await server.backend.listen();
+  });
+  after(async () => {
+    await server.backend.close();
+  });
+  return server;
+}
+
+export function pdfBytes(extra = ''): Buffer {
+  return Buffer.from(`%PDF-1.4\n1 0 obj << /Type /Catalog >> endobj\n${extra}\n%%EOF\n`);
+}
+
+export function reportForm(fields: Record<string, string | string[] | undefined>, file?: { bytes: Buffer; name?: string }): FormData {
+  const form = new FormData();
+  for (const [key, value] of Object.entries(fields)) {
+    if (value === undefined) continue;
+    for (const v of Array.isArray(value) ? value : [value]) form.append(key, v);
+  }
+  if (file) form.append('file', new Blob([file.bytes], { type: 'application/octet-stream' }), file.name ?? 'rapport.pdf');
+  return form;
+}
