@@ -1,2 +1,32 @@
-// Stand-in until this screen is built.
-export { PlaceholderScreen as SplashScreen } from '@/modules/app/screens/placeholder_screen';
+import { observer } from 'mobx-react-lite';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { useController } from '@/core/use_controller';
+import { SplashController } from '@/modules/app/controllers/splash_controller';
+import { GuestLayout } from '@/modules/guest_layout/guest_layout';
+import { AnimationView } from '@/platform/lottie_view';
+
+const animation = require('../../../../assets/lotties/login.json') as object;
+
+/** The first screen of every start: the animation, the name and the version while the app starts. */
+export const SplashScreen = observer(function SplashScreen() {
+  const controller = useController(SplashController, () => new SplashController());
+  return (
+    <GuestLayout
+      child={
+        <View style={styles.column}>
+          <AnimationView source={animation} style={styles.animation} />
+          <Text style={styles.title}>Kavrino</Text>
+          <Text style={styles.version}>{`V${controller.appVersion}`}</Text>
+        </View>
+      }
+    />
+  );
+});
+
+const styles = StyleSheet.create({
+  column: { alignItems: 'center' },
+  animation: { width: 260, height: 260 },
+  title: { fontSize: 35, fontWeight: '700', color: '#fff', marginTop: 8 },
+  version: { fontSize: 16, color: 'rgba(255, 255, 255, 0.85)', marginTop: 4 },
+});

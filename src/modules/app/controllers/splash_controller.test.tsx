@@ -1,0 +1,167 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { render, screen } from '@testing-library/react-native';
+import { Linking, Text } from 'react-native';
+
+import { config } from '@/config';
+import { dialogs } from '@/core/dialogs';
+import { navigationRef } from '@/core/navigation';
+import { registry } from '@/core/registry';
+import { snackbar } from '@/core/snackbar';
+import { TOKEN_KEY } from '@/modules/app/services/api';
+import { AuthController } from '@/modules/auth/controllers/auth_controller';
+import { InternshipTypesController } from '@/modules/reports/controllers/internship_types_controller';
+import { TechnologiesController } from '@/modules/technologies/technologies_controller';
+import { keyValueStore } from '@/platform/key_value_store';
+
+import { eventually, useDemoBackend, type SeenRequest } from '../../../../test/demo_backend';
+import { SplashController } from './splash_controller';
+
+const backend = useDemoBackend();
+
+const Stack = createNativeStackNavigator();
+const routeNames = ['/', '/welcome', '/home'];
+
+function Shell() {
+  return (
+    <NavigationContainer ref={navigationRef}>
+      <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false, animation: 'none' }}>
+        {routeNames.map((name) => (
+          <Stack.Screen key={name} name={name} component={RouteName} />
+        ))}
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}
+
+function RouteName() {
+  return <Text>route</Text>;
+}
+
+const currentRoute = () => navigationRef.getCurrentRoute()?.name;
+const line = (r: SeenRequest) => `${r.method} ${r.url.split('?')[0]}`;
+
+/** The start-up registrations the splash looks up, then the splash itself as its screen does. */
+async function startSplash() {
+  render(<Shell />);
+  await eventually(() => navigationRef.isReady() && currentRoute() === '/');
+  registry.put(AuthController, () => new AuthController());
+  registry.put(TechnologiesController, () => new TechnologiesController());
+  registry.put(InternshipTypesController, () => new InternshipTypesController());
+  return registry.put(SplashController, () => new SplashController());
+}
+
+/** The requests seen once the version check has arrived. */
+async function untilVersionCheck(ms = 3000): Promise<SeenRequest[]> {
+  let seen: SeenRequest[] = [];
+  await eventually(async () => {
+    seen = await backend.requests();
+    return seen.some((r) => line(r) === 'POST /api/version');
+  }, ms);
+  return seen;
+}
+
+afterEach(() => {
+  for (const dialog of [...dialogs.stack]) dialogs.close(dialog.id);
+});
+
+test('without a token the welcome screen opens at once, and the version check waits for the slow list', async () => {
+  await backend.fault({ method: 'GET', path: '/api/technologies', delayMs: 700 });
+  const splash = await startSplash();
+  const started = Date.now();
+
+  await eventually(() => expect(currentRoute()).toBe('/welcome'), 600);
+  expect(Date.now() - started).toBeLessThan(600);
+  expect(splash.technologiesController.technologies).toHaveLength(0);
+  const early = (await backend.requests()).map(line);
+  expect(early).not.toContain('GET /api/auth/me');
+  expect(early).not.toContain('POST /api/version');
+
+  const all = (await untilVersionCheck(3000)).map(line);
+  // The version request is sent only once the delayed list has been filled.
+  expect(splash.technologiesController.technologies.length).toBeGreaterThan(0);
+  expect(all[all.length - 1]).toBe('POST /api/version');
+  expect(all).not.toContain('GET /api/auth/me');
+});
+
+test('a valid token restores the session and opens home; the version goes last with its number', async () => {
+  await backend.signIn();
+  await backend.fault({ method: 'GET', path: '/api/internship_types', delayMs: 400 });
+  const splash = await startSplash();
+
+  await eventually(() => expect(currentRoute()).toBe('/home'));
+  expect(splash.authController.isLoggedIn).toBe(true);
+  expect(splash.authController.user.email).toBe('etudiant@kavrino.test');
+
+  const requests = await untilVersionCheck();
+  // The sign-in of the test itself is not the app's.
+  const ours = requests.filter((r) => line(r) !== 'POST /api/auth/login');
+  const lines = ours.map(line);
+  expect(new Set(lines.slice(0, 3))).toEqual(
+    new Set(['GET /api/technologies', 'GET /api/internship_types', 'GET /api/auth/me']),
+  );
+  expect(lines.slice(3)).toEqual(['POST /api/version']);
+  expect(ours[3].body).toEqual({ version: splash.appVersion });
+  expect(splash.internshipTypesController.internshipTypes.length).toBeGreaterThan(0);
+});
+
+test('a revoked token lands on welcome with the error shown, and the token stays stored', async () => {
+  await keyValueStore.write(TOKEN_KEY, 'not-a-valid-token');
+  const splash = await startSplash();
+
+  await eventually(() => expect(currentRoute()).toBe('/welcome'));
+  expect(splash.authController.isLoggedIn).toBe(false);
+  expect(splash.authController.user.isEmpty).toBe(true);
+  expect(await keyValueStore.read(TOKEN_KEY)).toBe('not-a-valid-token');
+  expect(snackbar.current).toMatchObject({ title: 'Erreur', kind: 'error' });
+});
+
+test('an answer of /auth/me that is not a user counts as no session', async () => {
+  await backend.signIn();
+  await backend.fault({ method: 'GET', path: '/api/auth/me', status: 200, body: { data: { first_name: 'Sans' } } });
+  const splash = await startSplash();
+
+  await eventually(() => expect(currentRoute()).toBe('/welcome'));
+  expect(splash.authController.isLoggedIn).toBe(false);
+  expect(await keyValueStore.read(TOKEN_KEY)).not.toBeNull();
+});
+
+test.each([
+  ['the boolean true', { should_update: true }, true],
+  ['the text "true"', { should_update: 'true' }, false],
+  ['false', { should_update: false }, false],
+  ['no answer key', {}, false],
+])('should_update as %s opens the update dialog: %s', async (_label, body, shown) => {
+  await backend.fault({ method: 'POST', path: '/api/version', status: 200, body });
+  await startSplash();
+  await untilVersionCheck();
+  if (!shown) {
+    // The dialog would be opened right after the answer: give it that moment.
+    await new Promise((r) => setTimeout(r, 150));
+    expect(dialogs.stack).toHaveLength(0);
+    return;
+  }
+  await eventually(() => expect(dialogs.stack).toHaveLength(1));
+  expect(currentRoute()).toBe('/welcome');
+  const [dialog] = dialogs.stack;
+  expect(dialog.title).toBe('Nouvelle version disponible');
+  render(<>{typeof dialog.content === 'function' ? dialog.content() : dialog.content}</>);
+  expect(screen.getByText("Veuillez mettre à jour l'application")).toBeTruthy();
+  expect(dialog.canDismiss?.()).toBe(false);
+  dialogs.requestDismiss(dialog.id);
+  expect(dialogs.stack).toHaveLength(1);
+
+  const opened = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+  expect(dialog.actions?.map((a) => a.label)).toEqual(['Mettre à jour']);
+  dialog.actions?.[0].onPress();
+  await eventually(() => expect(opened).toHaveBeenCalledWith(config.storeUrl));
+  opened.mockRestore();
+});
+
+test('a failed version check shows only the error snack bar', async () => {
+  await backend.fault({ method: 'POST', path: '/api/version', status: 500, message: 'Version inconnue' });
+  await startSplash();
+  await eventually(() => expect(snackbar.current?.message).toBe('Version inconnue'));
+  expect(dialogs.stack).toHaveLength(0);
+  expect(currentRoute()).toBe('/welcome');
+});

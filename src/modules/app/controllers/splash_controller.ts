@@ -1,0 +1,96 @@
+import { makeObservable, observable, runInAction } from 'mobx';
+import { createElement } from 'react';
+
+import { config } from '@/config';
+import { debugLog } from '@/core/debug_log';
+import { dialogs } from '@/core/dialogs';
+import { navigation } from '@/core/navigation';
+import { registry } from '@/core/registry';
+import { User } from '@/models/user';
+import { UpdateDialogContent } from '@/modules/app/components/update_dialog_content';
+import { Api, TOKEN_KEY } from '@/modules/app/services/api';
+import { AuthController } from '@/modules/auth/controllers/auth_controller';
+import { InternshipTypesController } from '@/modules/reports/controllers/internship_types_controller';
+import { TechnologiesController } from '@/modules/technologies/technologies_controller';
+import { keyValueStore } from '@/platform/key_value_store';
+import { links } from '@/platform/links';
+import { readVersionName } from '@/platform/package_info';
+
+/** Reads the version, loads the reference lists, restores the session, then checks the version. */
+export class SplashController {
+  readonly authController = registry.find(AuthController);
+  readonly technologiesController = registry.find(TechnologiesController);
+  readonly internshipTypesController = registry.find(InternshipTypesController);
+  appVersion = '1.0.0';
+
+  constructor() {
+    makeObservable(this, { appVersion: observable });
+  }
+
+  async onInit(): Promise<void> {
+    try {
+      const version = await readVersionName();
+      runInAction(() => {
+        this.appVersion = version;
+      });
+    } catch (error) {
+      // Without a version name the start goes on with the default one rather than hang here.
+      debugLog(`Version name unavailable: ${String(error)}`);
+    }
+    await Promise.all([
+      this.technologiesController.getAll(),
+      this.internshipTypesController.getAll(),
+      this.autoLogin(),
+    ]);
+  }
+
+  async onReady(): Promise<void> {
+    try {
+      await this.checkAppVersion();
+    } catch (error) {
+      // The error interceptor has shown the failure; the app stays usable.
+      debugLog(`Version check failed: ${String(error)}`);
+    }
+  }
+
+  async autoLogin(): Promise<void> {
+    // A store that cannot be read counts as no session: the start must not stop on the splash.
+    const token = await keyValueStore.read(TOKEN_KEY).catch(() => null);
+    if (!token) {
+      navigation.offAllNamed('/welcome');
+      return;
+    }
+    try {
+      const answer = await Api.client.get<{ data?: unknown }>('/auth/me');
+      const user = User.fromJson(answer.data?.data);
+      runInAction(() => {
+        this.authController.user = user;
+        this.authController.isLoggedIn = true;
+      });
+      navigation.offAllNamed('/home');
+    } catch (error) {
+      // The stale token stays: the next login replaces it.
+      debugLog(`Session not restored: ${String(error)}`);
+      navigation.offAllNamed('/welcome');
+    }
+  }
+
+  async checkAppVersion(): Promise<void> {
+    const answer = await Api.client.post<{ should_update?: unknown }>('/version', { version: this.appVersion });
+    if (answer.data?.should_update !== true) return;
+    dialogs.open({
+      title: 'Nouvelle version disponible',
+      content: createElement(UpdateDialogContent),
+      actions: [{ label: 'Mettre à jour', onPress: () => void openStorePage() }],
+      canDismiss: () => false,
+    });
+  }
+}
+
+async function openStorePage(): Promise<void> {
+  try {
+    await links.open(config.storeUrl);
+  } catch (error) {
+    debugLog(`Store page not opened: ${String(error)}`);
+  }
+}
