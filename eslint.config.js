@@ -1,14 +1,26 @@
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const expoConfig = require('eslint-config-expo/flat');
 
 module.exports = [
   ...expoConfig,
   {
-    ignores: ['dist/*', 'node_modules/*', '.expo/*', 'test-results/*', 'playwright-report/*', 'backend/data/*'],
+    ignores: ['**/*.json', 'dist/*', 'dist-e2e/*', 'dist-bench/*', 'backend/outbox/*', 'node_modules/*', '.expo/*', 'test-results/*', 'playwright-report/*', 'backend/data/*'],
   },
   {
+    files: ['**/*.ts', '**/*.tsx'],
     rules: {
+      // tsc resolves every import for both the native and the web suffixes; the plugin cannot.
+      'import/no-unresolved': 'off',
       '@typescript-eslint/no-unused-vars': ['warn', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
+  },
+  {
+    // Test files set up their demo backend with jest hooks, not React ones.
+    files: ['**/*.test.ts', '**/*.test.tsx', 'test/**', 'e2e/**'],
+    rules: { 'react-hooks/rules-of-hooks': 'off' },
+  },
+  {
+    // Node programs, not the app: their environment is read at run time on purpose.
+    files: ['backend/**', 'scripts/**', 'playwright.config.ts'],
+    rules: { 'expo/no-dynamic-env-var': 'off' },
   },
 ];

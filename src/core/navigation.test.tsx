@@ -75,5 +75,5 @@ test('replacing the whole stack closes the old controllers before the new screen
   expect(PageController.made).toHaveLength(2);
   expect(PageController.made[1].closed).toBe(false);
   expect(registry.find(PageController)).toBe(PageController.made[1]);
-  expect(navigationRef.getRootState().routes.map((r) => r.name)).toEqual(['/page']);
+  expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['/page']);
 });

@@ -7,8 +7,7 @@ export interface Controller {
   onClose?(): void;
 }
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type ControllerType<T> = abstract new (...args: any[]) => T;
+export type ControllerType<T> = abstract new (...args: never[]) => T;
 
 interface Entry {
   instance: Controller;

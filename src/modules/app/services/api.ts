@@ -1,4 +1,5 @@
-import axios, {
+import {
+  create as createAxios,
   AxiosHeaders,
   isAxiosError,
   type AxiosError,
@@ -64,7 +65,7 @@ export class Api {
 
   /** The one HTTP client of the app, made on first use. */
   static get client(): AxiosInstance {
-    Api.instance ??= axios.create({
+    Api.instance ??= createAxios({
       baseURL: config.apiUrl,
       responseType: 'json',
       // A list repeats its key with empty brackets: { technologies: [1, 2] } sends
