@@ -33,7 +33,7 @@ async function readForm(req: import('fastify').FastifyRequest): Promise<Form> {
 
 export function registerSubmissionRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
-  const maxMb = Math.round((ctx.settings.maxUploadBytes / (1024 * 1024)) * 10) / 10;
+  const maxMb = String(Number((ctx.settings.maxUploadBytes / (1024 * 1024)).toFixed(2))).replace('.', ',');
 
   app.post('/api/reports', async (req, reply) => {
     const user = requireUser(ctx, req);

@@ -1,0 +1,203 @@
+import assert from 'node:assert/strict';
+import { beforeEach, describe, it } from 'node:test';
+import { seed } from '../src/seed';
+import { DEMO_EMAIL, DEMO_PASSWORD, useServer } from './helpers';
+
+const server = useServer({ test: true });
+const NEW_USER = { first_name: 'Bouzid', last_name: 'Salma', email: 'salma.bouzid@exemple.tn', password: 'secret1', password_confirmation: 'secret1' };
+
+beforeEach(async () => {
+  await seed(server.backend.ctx.db, 60, DEMO_PASSWORD);
+  server.backend.ctx.outbox.clear();
+});
+
+describe('register and login', () => {
+  it('registers, answers the user and a token, and the token opens /auth/me', async () => {
+    const res = await server.call('POST', '/api/auth/register', { json: NEW_USER });
+    assert.equal(res.status, 201);
+    assert.deepEqual(Object.keys(res.body), ['data', 'token']);
+    assert.deepEqual(Object.keys(res.body.data), ['id', 'first_name', 'last_name', 'email', 'photo']);
+    assert.equal(res.body.data.photo, `${server.url}/files/avatars/default.svg`);
+    assert.equal((await fetch(res.body.data.photo)).headers.get('content-type'), 'image/svg+xml');
+    assert.equal(res.body.token.length, 43, '32 random bytes');
+    const me = await server.call('GET', '/api/auth/me', { token: res.body.token });
+    assert.deepEqual(me.body.data, res.body.data);
+    const row = server.backend.ctx.db.prepare('SELECT password_hash FROM users WHERE email = ?').get(NEW_USER.email) as { password_hash: string };
+    assert.match(row.password_hash, /^scrypt\$/);
+    assert.ok(!row.password_hash.includes(NEW_USER.password));
+    const tokens = server.backend.ctx.db.prepare('SELECT token_hash FROM tokens').all() as { token_hash: string }[];
+    assert.ok(tokens.every((t) => t.token_hash !== res.body.token && /^[0-9a-f]{64}$/.test(t.token_hash)), 'tokens are stored hashed');
+    const login = await server.call('POST', '/api/auth/login', { json: { email: NEW_USER.email, password: NEW_USER.password } });
+    assert.equal(login.status, 200);
+    assert.equal(login.body.data.id, res.body.data.id);
+  });
+
+  it('refuses each invalid registration field with its French message, in form order', async () => {
+    const cases: [Record<string, unknown>, Record<string, string[]>][] = [
+      [{}, {
+        first_name: ['Le nom est obligatoire'],
+        last_name: ['Le prénom est obligatoire'],
+        email: ["L'adresse e-mail est obligatoire"],
+        password: ['Le mot de passe est obligatoire'],
+        password_confirmation: ['La confirmation du mot de passe est obligatoire'],
+      }],
+      [{ ...NEW_USER, first_name: 'B' }, { first_name: ['Le nom doit contenir au moins 2 caractères'] }],
+      [{ ...NEW_USER, last_name: 7 }, { last_name: ['Le prénom doit être un texte'] }],
+      [{ ...NEW_USER, email: 'salma@localhost' }, { email: ["L'adresse e-mail n'est pas valide"] }],
+      [{ ...NEW_USER, email: DEMO_EMAIL.toUpperCase() }, { email: ['Cette adresse e-mail est déjà utilisée'] }],
+      [{ ...NEW_USER, password: '12345', password_confirmation: '12345' }, { password: ['Le mot de passe doit contenir au moins 6 caractères'] }],
+      [{ ...NEW_USER, password_confirmation: 'secret2' }, { password_confirmation: ['Les mots de passe ne sont pas identiques'] }],
+      [{ ...NEW_USER, first_name: '', email: 'x', password_confirmation: 'y' }, {
+        first_name: ['Le nom est obligatoire'],
+        email: ["L'adresse e-mail n'est pas valide"],
+        password_confirmation: ['Les mots de passe ne sont pas identiques'],
+      }],
+    ];
+    const before = server.fingerprint();
+    for (const [json, errors] of cases) {
+      const res = await server.call('POST', '/api/auth/register', { json });
+      assert.equal(res.status, 422, JSON.stringify(json));
+      assert.deepEqual(res.body.errors, errors);
+      assert.deepEqual(Object.keys(res.body.errors), Object.keys(errors), 'fields in form order');
+      assert.equal(res.body.message.startsWith(Object.values(errors)[0][0]), true);
+    }
+    assert.equal(server.fingerprint(), before);
+  });
+
+  it('refuses wrong credentials with a French message and issues no token', async () => {
+    const before = server.fingerprint();
+    const cases: [unknown, number][] = [
+      [{ email: DEMO_EMAIL, password: 'mauvais-mdp' }, 401],
+      [{ email: 'inconnu@kavrino.test', password: DEMO_PASSWORD }, 401],
+      [{ email: DEMO_EMAIL }, 422],
+      [{ email: 5, password: [] }, 422],
+    ];
+    for (const [json, status] of cases) {
+      const res = await server.call('POST', '/api/auth/login', { json });
+      assert.equal(res.status, status, JSON.stringify(json));
+      assert.ok(!('token' in res.body));
+      assert.equal(typeof res.body.message, 'string');
+    }
+    assert.equal((await server.call('POST', '/api/auth/login', { json: { email: DEMO_EMAIL, password: 'mauvais-mdp' } })).body.message, 'Adresse e-mail ou mot de passe incorrect');
+    assert.equal(server.fingerprint(), before);
+  });
+
+  it('refuses every user route without a valid token, with 401 and a French message', async () => {
+    const routes: [string, string][] = [
+      ['GET', '/api/auth/me'],
+      ['GET', '/api/reports/favorites?page=1'],
+      ['POST', '/api/reports/60/favorites'],
+      ['POST', '/api/reports/60/comments'],
+      ['POST', '/api/reports'],
+      ['POST', '/api/messages'],
+    ];
+    const before = server.fingerprint();
+    for (const [method, path] of routes) {
+      for (const token of [undefined, 'null', 'x'.repeat(43)]) {
+        const res = await server.call(method, path, { token, json: method === 'POST' ? { rating: 3, title: 'a', message: 'b' } : undefined });
+        assert.equal(res.status, 401, `${method} ${path} ${token}`);
+        assert.match(res.body.message, /connect/);
+      }
+    }
+    const malformed = await server.call('GET', '/api/auth/me', { headers: { Authorization: 'Basic abc' } });
+    assert.equal(malformed.status, 401);
+    assert.equal(server.fingerprint(), before);
+  });
+});
+
+describe('forgotten password', () => {
+  it('writes the reset message to the outbox; its code sets a new password once', async () => {
+    const res = await server.call('POST', '/api/auth/forget-password', { json: { email: DEMO_EMAIL } });
+    assert.equal(res.status, 200);
+    const outbox = (await server.call('GET', '/__test/outbox')).body.data;
+    assert.equal(outbox.length, 1);
+    assert.equal(outbox[0].to, DEMO_EMAIL);
+    const code = /\n\n(\S{43})\n\n/.exec(outbox[0].text)?.[1];
+    assert.ok(code, 'the message holds a reset code');
+    const oldToken = await server.login();
+    const reset = await server.call('POST', '/api/auth/reset-password', { json: { token: code, password: 'nouveau-mdp', password_confirmation: 'nouveau-mdp' } });
+    assert.equal(reset.status, 200);
+    assert.equal((await server.call('GET', '/api/auth/me', { token: oldToken })).status, 401, 'old sessions end');
+    assert.equal((await server.call('POST', '/api/auth/login', { json: { email: DEMO_EMAIL, password: DEMO_PASSWORD } })).status, 401);
+    await server.login(DEMO_EMAIL, 'nouveau-mdp');
+    const reuse = await server.call('POST', '/api/auth/reset-password', { json: { token: code, password: 'autre-mdp', password_confirmation: 'autre-mdp' } });
+    assert.equal(reuse.status, 422);
+  });
+
+  it('refuses unknown and invalid addresses in French and writes nothing', async () => {
+    const cases: [unknown, string][] = [
+      [{ email: 'personne@kavrino.test' }, "Aucun compte n'est associé à cette adresse e-mail"],
+      [{ email: 'pas-une-adresse' }, "L'adresse e-mail n'est pas valide"],
+      [{}, "L'adresse e-mail est obligatoire"],
+    ];
+    const before = server.fingerprint();
+    for (const [json, message] of cases) {
+      const res = await server.call('POST', '/api/auth/forget-password', { json });
+      assert.equal(res.status, 422);
+      assert.deepEqual(res.body.errors, { email: [message] });
+    }
+    assert.equal(server.backend.ctx.outbox.messages.length, 0);
+    assert.equal(server.fingerprint(), before);
+  });
+});
+
+describe('demo sign-in provider', () => {
+  it('lists three identities and signs one in with a one-time token, creating the account once', async () => {
+    const identities = (await server.call('GET', '/api/demo-provider/identities')).body.data;
+    assert.equal(identities.length, 3);
+    assert.deepEqual(Object.keys(identities[0]), ['id', 'first_name', 'last_name', 'email', 'photo']);
+    const users = () => (server.backend.ctx.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
+    const before = users();
+    let firstId: number | undefined;
+    for (const provider of ['google', 'facebook']) {
+      const { token } = (await server.call('POST', '/api/demo-provider/token', { json: { provider, identity: identities[0].id } })).body;
+      const res = await server.call('POST', '/api/auth/provider', { json: { provider, token } });
+      assert.equal(res.status, 200);
+      assert.deepEqual(Object.keys(res.body), ['data', 'token']);
+      assert.equal(res.body.data.email, identities[0].email);
+      firstId ??= res.body.data.id;
+      assert.equal(res.body.data.id, firstId, 'the same person gets the same account');
+      assert.equal((await server.call('GET', '/api/auth/me', { token: res.body.token })).status, 200);
+    }
+    assert.equal(users(), before + 1);
+  });
+
+  it('refuses a used token, a token of the other provider, a forged token and bad bodies', async () => {
+    const issue = async () => (await server.call('POST', '/api/demo-provider/token', { json: { provider: 'google', identity: 'lina' } })).body.token as string;
+    const used = await issue();
+    await server.call('POST', '/api/auth/provider', { json: { provider: 'google', token: used } });
+    const forFacebook = await issue();
+    const before = server.fingerprint();
+    const cases: [unknown, number][] = [
+      [{ provider: 'google', token: used }, 401],
+      [{ provider: 'facebook', token: forFacebook }, 401],
+      [{ provider: 'google', token: 'forged-token' }, 401],
+      [{ provider: 'twitter', token: forFacebook }, 422],
+      [{ provider: 'google' }, 422],
+      [{ provider: 'google', token: 12 }, 422],
+    ];
+    for (const [json, status] of cases) {
+      const res = await server.call('POST', '/api/auth/provider', { json });
+      assert.equal(res.status, status, JSON.stringify(json));
+      assert.equal(typeof res.body.message, 'string');
+      assert.ok(!('token' in res.body));
+    }
+    assert.equal(server.fingerprint(), before);
+    // The refused token is still good for the provider it was issued for.
+    assert.equal((await server.call('POST', '/api/auth/provider', { json: { provider: 'google', token: forFacebook } })).status, 200);
+    const badIssue = await server.call('POST', '/api/demo-provider/token', { json: { provider: 'google', identity: 'nobody' } });
+    assert.equal(badIssue.status, 422);
+    assert.deepEqual(Object.keys(badIssue.body.errors), ['identity']);
+  });
+});
+
+describe('without the demo provider', () => {
+  const plain = useServer({ demo: false });
+  it('has no demo provider routes and refuses every provider token', async () => {
+    assert.equal((await plain.call('GET', '/api/demo-provider/identities')).status, 404);
+    assert.equal((await plain.call('POST', '/api/demo-provider/token', { json: { provider: 'google', identity: 'lina' } })).status, 404);
+    const res = await plain.call('POST', '/api/auth/provider', { json: { provider: 'google', token: 'anything' } });
+    assert.equal(res.status, 401);
+    assert.equal(typeof res.body.message, 'string');
+  });
+});
