@@ -79,7 +79,7 @@ export function useDemoBackend(): DemoBackend {
         url: `${backend.url}${path}`,
         method,
         data: body,
-        headers: token ? { Authorization: `Bearer ${token}` } : {},
+        headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
         validateStatus: () => true,
       });
       if (res.status >= 300) throw new Error(`${method} ${path} -> ${res.status} ${JSON.stringify(res.data)}`);
