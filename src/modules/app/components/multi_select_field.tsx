@@ -1,0 +1,150 @@
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Button, Checkbox, Dialog, Portal } from 'react-native-paper';
+
+import { AppIcon } from './app_icon';
+import { colors } from './colors';
+
+export interface MultiSelectFieldProps<T> {
+  /** Every choice, in the order shown. */
+  items: readonly T[];
+  /** The confirmed choice; the field draws its chips from it. */
+  selected: readonly T[];
+  labelOf: (item: T) => string;
+  keyOf: (item: T) => string | number;
+  /** Called with the checked items, in the order of `items`, when the dialog is confirmed. */
+  onConfirm: (items: T[]) => void;
+  /** Text inside the field. */
+  buttonText: string;
+  /** Title of the dialog. */
+  title: string;
+  chipColor?: string;
+  chipTextColor?: string;
+  fieldStyle?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+/** A field that opens a dialog of check boxes; the confirmed choice shows as chips under it. */
+export function MultiSelectField<T>({
+  items,
+  selected,
+  labelOf,
+  keyOf,
+  onConfirm,
+  buttonText,
+  title,
+  chipColor = colors.deepPurple,
+  chipTextColor = colors.white,
+  fieldStyle,
+  testID,
+}: MultiSelectFieldProps<T>) {
+  const [open, setOpen] = useState(false);
+  // Ticks live in the dialog until it is confirmed; cancelling forgets them.
+  const [ticked, setTicked] = useState<ReadonlySet<string | number>>(new Set());
+
+  const show = () => {
+    setTicked(new Set(selected.map(keyOf)));
+    setOpen(true);
+  };
+  const toggle = (key: string | number) =>
+    setTicked((current) => {
+      const next = new Set(current);
+      if (next.has(key)) next.delete(key);
+      else next.add(key);
+      return next;
+    });
+  const confirm = () => {
+    setOpen(false);
+    onConfirm(items.filter((item) => ticked.has(keyOf(item))));
+  };
+
+  return (
+    <View>
+      <Pressable
+        testID={testID}
+        accessibilityRole="button"
+        accessibilityLabel={buttonText}
+        accessibilityHint={title}
+        onPress={show}
+        style={({ pressed }) => [styles.field, fieldStyle, pressed && styles.pressed]}
+      >
+        <Text style={styles.fieldText}>{buttonText}</Text>
+        <AppIcon icon={{ name: 'chevron-down', set: 'solid' }} size={16} color="rgba(0, 0, 0, 0.6)" />
+      </Pressable>
+      {selected.length > 0 ? (
+        <View style={styles.chips}>
+          {selected.map((item) => (
+            <View key={keyOf(item)} style={[styles.chip, { backgroundColor: chipColor }]}>
+              <Text style={[styles.chipText, { color: chipTextColor }]} numberOfLines={1}>
+                {labelOf(item)}
+              </Text>
+            </View>
+          ))}
+        </View>
+      ) : null}
+      <Portal>
+        <Dialog visible={open} onDismiss={() => setOpen(false)} style={styles.dialog}>
+          <Dialog.Title style={styles.dialogTitle}>{title}</Dialog.Title>
+          <Dialog.ScrollArea style={styles.scrollArea}>
+            <ScrollView style={styles.list}>
+              {items.length === 0 ? <Text style={styles.none}>Aucun élément</Text> : null}
+              {items.map((item) => {
+                const key = keyOf(item);
+                return (
+                  <Checkbox.Item
+                    key={key}
+                    mode="android"
+                    position="leading"
+                    label={labelOf(item)}
+                    status={ticked.has(key) ? 'checked' : 'unchecked'}
+                    onPress={() => toggle(key)}
+                    color={colors.deepPurple}
+                    labelStyle={styles.itemLabel}
+                    style={styles.item}
+                  />
+                );
+              })}
+            </ScrollView>
+          </Dialog.ScrollArea>
+          <Dialog.Actions>
+            <Button onPress={() => setOpen(false)} textColor={colors.deepPurple}>
+              Annuler
+            </Button>
+            <Button onPress={confirm} textColor={colors.deepPurple}>
+              Confirmer
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    backgroundColor: colors.white,
+    borderRadius: 8,
+    paddingHorizontal: 10,
+    paddingVertical: 12,
+    shadowColor: '#000',
+    shadowOffset: { width: 0, height: 1 },
+    shadowRadius: 3,
+    shadowOpacity: 0.15,
+    elevation: 2,
+  },
+  pressed: { opacity: 0.85 },
+  fieldText: { fontSize: 16, color: 'rgba(0, 0, 0, 0.87)' },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 8, gap: 6 },
+  chip: { borderRadius: 16, paddingHorizontal: 12, paddingVertical: 6 },
+  chipText: { fontSize: 14 },
+  dialog: { backgroundColor: colors.white, maxHeight: '80%' },
+  dialogTitle: { color: 'rgba(0, 0, 0, 0.87)' },
+  scrollArea: { paddingHorizontal: 0 },
+  list: { maxHeight: 420 },
+  item: { paddingVertical: 4 },
+  itemLabel: { textAlign: 'left', fontSize: 16 },
+  none: { padding: 24, color: 'rgba(0, 0, 0, 0.6)' },
+});

@@ -1,0 +1,134 @@
+import { memo, useCallback, useEffect, useRef } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { debugLog } from '@/core/debug_log';
+import { navigation } from '@/core/navigation';
+import type { Report } from '@/models/report';
+import { AppIcon } from '@/modules/app/components/app_icon';
+import { colors } from '@/modules/app/components/colors';
+import { NetworkImage } from '@/modules/app/components/network_image';
+import { StarRating } from '@/modules/app/components/star_rating';
+
+import { ReportDetail } from './report_detail';
+import { ReportTimeAgo } from './report_time_ago';
+
+export interface ReportsBuilderProps {
+  /** The caller's own list; the caller observes it and redraws this list. */
+  reports: readonly Report[];
+  /** Every caller lays the list out vertically. */
+  isHorizontal: boolean;
+  test?: (args: { cachedReport: Report }) => unknown;
+}
+
+type OpenReport = (report: Report) => void;
+
+const TechnologyStrip = memo(function TechnologyStrip({ report }: { report: Report }) {
+  return (
+    <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.strip} contentContainerStyle={styles.stripContent}>
+      {report.technologies.map((technology, index) => (
+        <View key={`${technology.id ?? technology.name}-${index}`} style={styles.technology}>
+          <NetworkImage uri={technology.logo} size={30} round accessibilityLabel={technology.name} />
+          <Text style={styles.technologyName} numberOfLines={1}>
+            {technology.name}
+          </Text>
+        </View>
+      ))}
+    </ScrollView>
+  );
+});
+
+/** One card; memoised so that appending a page leaves the cards already shown alone. */
+const ReportCard = memo(function ReportCard({ report, onOpen }: { report: Report; onOpen: OpenReport }) {
+  return (
+    <Pressable
+      testID={`report-card-${report.id}`}
+      accessibilityRole="button"
+      accessibilityHint="Ouvrir le rapport"
+      onPress={() => onOpen(report)}
+      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+    >
+      <View style={styles.content}>
+        <ReportTimeAgo created_at={report.created_at} />
+        <Text style={styles.title}>{report.title}</Text>
+        <ReportDetail icon={{ name: 'list', set: 'solid' }} text={`Stage ${report.internship_type.name}`} />
+        <ReportDetail icon={{ name: 'building-circle-arrow-right', set: 'solid' }} text={report.company.name} />
+        <ReportDetail icon={{ name: 'clock', set: 'solid' }} text={`${report.year} / ${report.year + 1}`} />
+        <View style={styles.stars}>
+          <StarRating rating={report.rating} size={25} />
+        </View>
+        <TechnologyStrip report={report} />
+      </View>
+      <View accessible accessibilityLabel={`Ouvrir le rapport ${report.title}`} accessibilityRole="image">
+        <AppIcon icon={{ name: 'circle-chevron-right', set: 'solid' }} size={30} color={colors.accent} />
+      </View>
+    </Pressable>
+  );
+});
+
+/** Keys by report id; a report sent twice (the pages shifted under us) gets a second key. */
+function cardKeys(reports: readonly Report[]): string[] {
+  const seen = new Map<number, number>();
+  return reports.map((report) => {
+    const count = seen.get(report.id) ?? 0;
+    seen.set(report.id, count + 1);
+    return count === 0 ? String(report.id) : `${report.id}~${count}`;
+  });
+}
+
+/** The report cards of every list of the app, laid out at full height inside the page's scroll. */
+export function ReportsBuilder({ reports, test }: ReportsBuilderProps) {
+  const latestTest = useRef(test);
+  useEffect(() => {
+    latestTest.current = test;
+  });
+  // Stable across renders, so the memoised cards do not redraw when the list grows.
+  const open = useCallback<OpenReport>((report) => {
+    const handler = latestTest.current;
+    if (handler) {
+      // Handed the report first, not waited for: its outcome never keeps the page from opening.
+      const note = (error: unknown) => debugLog(`Report tap handler failed: ${String(error)}`);
+      try {
+        void Promise.resolve(handler({ cachedReport: report })).catch(note);
+      } catch (error) {
+        note(error);
+      }
+    }
+    navigation.toNamed('/report', { query: { id: String(report.id) }, arguments: { report } });
+  }, []);
+  const keys = cardKeys(reports);
+  return (
+    <View style={styles.list}>
+      {reports.map((report, index) => (
+        <View key={keys[index]}>
+          {index > 0 ? <View style={styles.divider} /> : null}
+          <ReportCard report={report} onOpen={open} />
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { alignSelf: 'stretch' },
+  divider: { height: 1, backgroundColor: colors.white, marginVertical: 8 },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.white,
+    borderRadius: 8,
+    padding: 10,
+    shadowColor: '#000',
+    shadowOffset: { width: 0, height: 1 },
+    shadowRadius: 3,
+    shadowOpacity: 0.15,
+    elevation: 2,
+  },
+  pressed: { opacity: 0.9 },
+  content: { flex: 1, alignItems: 'flex-start', marginRight: 8 },
+  title: { fontSize: 16, fontWeight: '500', marginTop: 8, color: 'rgba(0, 0, 0, 0.87)' },
+  stars: { marginTop: 6 },
+  strip: { height: 60, alignSelf: 'stretch', flexGrow: 0, marginTop: 6 },
+  stripContent: { alignItems: 'center', gap: 20 },
+  technology: { alignItems: 'center', maxWidth: 80 },
+  technologyName: { fontSize: 11, marginTop: 3, color: 'rgba(0, 0, 0, 0.75)' },
+});

@@ -1,0 +1,53 @@
+import { observer } from 'mobx-react-lite';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { useFind } from '@/core/use_controller';
+import { AppIcon } from '@/modules/app/components/app_icon';
+import { Loading } from '@/modules/app/components/loading';
+import { ReportsBuilder } from '@/modules/reports/components/reports_builder';
+import { ReportsFilter } from '@/modules/reports/components/reports_filter';
+import { ReportsController } from '@/modules/reports/controllers/reports_controller';
+
+/** The reports tab: laid out at full height inside the home shell's scroll view. */
+export const ReportsScreen = observer(function ReportsScreen() {
+  const reportsController = useFind(ReportsController);
+  const { isLoading, isLoadingMore, reports } = reportsController;
+  // Read here so that a page appended or a list emptied redraws the cards below.
+  const count = reports.length;
+
+  let body;
+  if (isLoading) {
+    body = <Loading visible />;
+  } else if (count > 0) {
+    body = (
+      <>
+        <Text style={styles.heading} accessibilityRole="header">
+          Derniers rapports ajoutés :
+        </Text>
+        <ReportsBuilder reports={reports} isHorizontal={false} />
+      </>
+    );
+  } else {
+    body = (
+      <View style={styles.empty}>
+        <AppIcon icon={{ name: 'face-frown', set: 'regular' }} size={70} color="rgba(0, 0, 0, 0.75)" />
+        <Text style={styles.emptyText}>Aucun rapport trouvé</Text>
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.column}>
+      <ReportsFilter />
+      {body}
+      {isLoadingMore ? <Loading visible /> : null}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  column: { alignSelf: 'stretch', paddingBottom: 16 },
+  heading: { fontSize: 22, fontWeight: '600', color: 'rgba(0, 0, 0, 0.87)', marginTop: 8, marginBottom: 12 },
+  empty: { alignItems: 'center', marginTop: 32, marginBottom: 16 },
+  emptyText: { fontSize: 22, fontWeight: '600', marginTop: 12, color: 'rgba(0, 0, 0, 0.87)' },
+});
