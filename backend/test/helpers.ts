@@ -27,13 +27,13 @@ export function useServer(opts: ServerOptions = {}): TestServer {
     backend: undefined as unknown as Backend,
     async call(method, path, options = {}) {
       const headers: Record<string, string> = { Accept: 'application/json', ...options.headers };
-      let body: BodyInit | undefined;
+      let body: RequestInit['body'];
       if (options.json !== undefined) {
         headers['Content-Type'] = 'application/json';
         body = JSON.stringify(options.json);
       } else if (options.raw !== undefined) {
         headers['Content-Type'] ??= 'application/json';
-        body = options.raw as BodyInit;
+        body = options.raw as RequestInit['body'];
       } else if (options.form) {
         body = options.form;
       }
@@ -82,6 +82,6 @@ export function reportForm(fields: Record<string, string | string[] | undefined>
     if (value === undefined) continue;
     for (const v of Array.isArray(value) ? value : [value]) form.append(key, v);
   }
-  if (file) form.append('file', new Blob([file.bytes], { type: 'application/octet-stream' }), file.name ?? 'rapport.pdf');
+  if (file) form.append('file', new Blob([new Uint8Array(file.bytes)], { type: 'application/octet-stream' }), file.name ?? 'rapport.pdf');
   return form;
 }

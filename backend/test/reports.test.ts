@@ -14,7 +14,7 @@ beforeEach(async () => {
 
 describe('GET /api/reports', () => {
   it('pages the published reports newest first, ten at a time, with every key of a report', async () => {
-    const pages = [];
+    const pages: any[] = [];
     for (let page = 1; page <= 7; page++) pages.push((await server.call('GET', `/api/reports?page=${page}`)).body);
     assert.deepEqual(pages[0].meta, { current_page: 1, last_page: 6, per_page: 10, total: 60 });
     assert.deepEqual(pages.map((p) => p.data.length), [10, 10, 10, 10, 10, 10, 0]);
@@ -49,7 +49,7 @@ describe('GET /api/reports', () => {
   });
 
   it('filters by type, company, every chosen technology, and leaves out one report', async () => {
-    const all = [];
+    const all: any[] = [];
     for (let page = 1; page <= 6; page++) all.push(...(await server.call('GET', `/api/reports?page=${page}`)).body.data);
     const cases: [string, (r: any) => boolean][] = [
       ['internship_type_id=2', (r) => r.internship_type.id === 2],

@@ -89,7 +89,7 @@ describe('POST /api/reports', () => {
     const json = await server.call('POST', '/api/reports', { token, json: VALID });
     assert.equal(json.status, 415);
     const twoFiles = reportForm(VALID, { bytes: pdfBytes() });
-    twoFiles.append('file', new Blob([pdfBytes()]), 'deux.pdf');
+    twoFiles.append('file', new Blob([new Uint8Array(pdfBytes())]), 'deux.pdf');
     const second = await server.call('POST', '/api/reports', { token, form: twoFiles });
     assert.equal(second.status, 413);
     assert.equal(typeof second.body.message, 'string');
