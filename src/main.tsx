@@ -30,6 +30,11 @@ import { appRoutes } from '@/routes';
 
 const startup = observable.box<'starting' | 'ready'>('starting');
 
+/** Whether `main` has brought everything up and the root is shown. */
+export function hasStarted(): boolean {
+  return startup.get() === 'ready';
+}
+
 /** Brings up the outside services in their order, then shows the root. */
 export async function main(): Promise<void> {
   try {
