@@ -1,0 +1,36 @@
+import { expect, storeToken, test } from './fixtures';
+
+test('the first screen is the splash, then a visitor lands on the welcome screen', async ({ page }) => {
+  const lines: string[] = [];
+  page.on('console', (m) => lines.push(m.text()));
+  await page.goto('/');
+  await expect(page.getByText('Kavrino', { exact: true })).toBeVisible();
+  await expect(page.getByText('Vous êtes au bon endroit .')).toBeVisible();
+  await expect(page).toHaveURL(/\/welcome$/);
+  // The outside services were brought up in their order, without holding up the root.
+  expect(lines.find((l) => l.includes('Analytics event:'))).toContain('app_open');
+  await expect.poll(() => lines.some((l) => /Accepted permission: (true|false)/.test(l))).toBe(true);
+  await expect.poll(() => lines.some((l) => l.includes('Analytics screen: /welcome'))).toBe(true);
+});
+
+test("the browser's back and forward buttons walk the app's stack", async ({ page }) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Se connecter' }).click();
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(page.getByText('Adresse e-mail :')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByText('Vous êtes au bon endroit .')).toBeVisible();
+  await page.goForward();
+  await expect(page.getByText('Adresse e-mail :')).toBeVisible();
+});
+
+test('a reload starts again at the splash screen, whatever the address', async ({ page, backend }) => {
+  await storeToken(page, await backend.login());
+  await page.goto('/login');
+  await expect(page.getByText('Derniers rapports ajoutés :')).toBeVisible();
+  await expect(page).toHaveURL(/\/home$/);
+  await page.reload();
+  await expect(page.getByText('Derniers rapports ajoutés :')).toBeVisible();
+  // The session was restored anew from the stored token.
+  expect(await backend.requestsTo('GET', '/auth/me')).toHaveLength(2);
+});
