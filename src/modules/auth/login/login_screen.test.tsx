@@ -1,0 +1,62 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { eventually, useDemoBackend } from '../../../../test/demo_backend';
+import { cleanUpGuestApp, currentRoute, openGuestScreen } from '../../../../test/guest_app';
+
+const backend = useDemoBackend();
+afterEach(cleanUpGuestApp);
+
+const loginRequests = async () => (await backend.requests()).filter((r) => r.url === '/api/auth/login');
+
+function type(label: string, text: string) {
+  fireEvent.changeText(screen.getByLabelText(label), text);
+}
+
+test.each([
+  ['', '', ['Entrer votre Email', 'Entrer votre mot de passe']],
+  ['etudiant@kavrino', 'kavrino-demo', ['Entrer un Email valide']],
+  [' etudiant@kavrino.test', 'kavrino-demo', ['Entrer un Email valide']],
+  ['etudiant@kavrino.test', 'abcde', ['Le mot de passe doit contenir au moins 6 caractères']],
+  ['etudiant', '', ['Entrer un Email valide', 'Entrer votre mot de passe']],
+])('e-mail %j and password %j show %j at once and send nothing', async (email, password, messages) => {
+  await openGuestScreen('/login');
+  type('Adresse e-mail', email);
+  type('Mot de passe', password);
+  fireEvent.press(screen.getByRole('button', { name: 'Se connecter' }));
+  await waitFor(() => expect(screen.getAllByRole('alert').map((a) => a.props.children)).toEqual(messages));
+  expect(await loginRequests()).toHaveLength(0);
+  expect(currentRoute()).toBe('/login');
+});
+
+test('the demo account signs in and the home screen replaces the stack', async () => {
+  await openGuestScreen('/login');
+  type('Adresse e-mail', 'etudiant@kavrino.test');
+  type('Mot de passe', 'kavrino-demo');
+  fireEvent.press(screen.getByRole('button', { name: 'Se connecter' }));
+  await waitFor(() => expect(currentRoute()).toBe('/home'), { timeout: 3000 });
+  expect(await screen.findByText('Accueil de test')).toBeTruthy();
+});
+
+test('a second press while the request is in flight sends nothing', async () => {
+  await backend.fault({ method: 'POST', path: '/api/auth/login', delayMs: 500, times: 1 });
+  await openGuestScreen('/login');
+  type('Adresse e-mail', 'etudiant@kavrino.test');
+  type('Mot de passe', 'mauvais-mot');
+  const button = screen.getByRole('button', { name: 'Se connecter' });
+  fireEvent.press(button);
+  await waitFor(() => expect(screen.getByTestId('button-busy')).toBeTruthy());
+  fireEvent.press(button);
+  fireEvent.press(button);
+  await waitFor(() => expect(screen.queryByTestId('button-busy')).toBeNull(), { timeout: 3000 });
+  expect(await loginRequests()).toHaveLength(1);
+  // Idle again: the next press sends again.
+  fireEvent.press(button);
+  await eventually(async () => expect(await loginRequests()).toHaveLength(2));
+});
+
+test('the link opens the forgotten-password screen', async () => {
+  await openGuestScreen('/login');
+  fireEvent.press(screen.getByRole('link', { name: "J'ai oublié mon mot de passe" }));
+  await waitFor(() => expect(currentRoute()).toBe('/forget-password'));
+  expect(await screen.findByText('Réinitialiser votre mot de passe')).toBeTruthy();
+});

@@ -1,0 +1,207 @@
+import axios, { isAxiosError } from 'axios';
+import { makeAutoObservable } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { config } from '@/config';
+import { debugLog } from '@/core/debug_log';
+import { dialogs } from '@/core/dialogs';
+
+import type { SocialProvider, SocialProviderName, SocialSignInResult } from './social_sign_in';
+
+export interface DemoIdentity {
+  id: string;
+  firstName: string;
+  lastName: string;
+  email: string;
+}
+
+export const DEMO_CHOOSER_TITLE = 'Démo : choisissez un compte de test';
+
+const PROVIDER_LABELS: Record<SocialProviderName, { name: string; color: string }> = {
+  google: { name: 'Google', color: '#F44336' },
+  facebook: { name: 'Facebook', color: '#6617B6' },
+};
+
+// The demo provider is an outside service that happens to live on the demo backend: it gets a
+// client of its own, without the app's session header or error snack bars.
+function providerClient() {
+  return axios.create({ baseURL: config.apiUrl, timeout: 15_000, headers: { Accept: 'application/json' } });
+}
+
+function identitiesOf(body: unknown): DemoIdentity[] {
+  const list = (body as { data?: unknown } | null)?.data;
+  if (!Array.isArray(list)) throw new Error('the demo provider sent no identities');
+  return list.flatMap((item: Record<string, unknown>) =>
+    typeof item?.id === 'string'
+      ? [
+          {
+            id: item.id,
+            firstName: String(item.first_name ?? ''),
+            lastName: String(item.last_name ?? ''),
+            email: String(item.email ?? ''),
+          },
+        ]
+      : [],
+  );
+}
+
+function failureCode(error: unknown): string {
+  if (isAxiosError(error)) return error.response ? `HTTP ${error.response.status}` : 'no answer';
+  return error instanceof Error ? error.message : 'unknown error';
+}
+
+class Chooser {
+  phase: 'loading' | 'list' | 'failed' = 'loading';
+  identities: DemoIdentity[] = [];
+
+  constructor() {
+    makeAutoObservable(this);
+  }
+
+  loaded(identities: DemoIdentity[]) {
+    this.identities = identities;
+    this.phase = 'list';
+  }
+
+  failed() {
+    this.phase = 'failed';
+  }
+}
+
+/**
+ * Shows the demo identities and resolves with the one chosen, or null when the user cancels
+ * (the "Annuler" action, the back button or a tap outside).
+ */
+export function chooseDemoIdentity(provider: SocialProviderName): Promise<DemoIdentity | null> {
+  const chooser = new Chooser();
+  const label = PROVIDER_LABELS[provider];
+  return new Promise((resolve) => {
+    let settled = false;
+    const finish = (identity: DemoIdentity | null) => {
+      if (settled) return;
+      settled = true;
+      handle.close();
+      resolve(identity);
+    };
+    const handle = dialogs.open({
+      title: DEMO_CHOOSER_TITLE,
+      content: () => <ChooserContent chooser={chooser} providerName={label.name} color={label.color} onChoose={finish} />,
+      actions: [{ label: 'Annuler', onPress: () => finish(null) }],
+      // A dismissal is a cancel: settle before the host closes the dialog.
+      canDismiss: () => {
+        finish(null);
+        return true;
+      },
+    });
+    providerClient()
+      .get('/demo-provider/identities')
+      .then(
+        (answer) => chooser.loaded(identitiesOf(answer.data)),
+        (error: unknown) => {
+          debugLog(`Demo ${provider} identities unavailable: ${failureCode(error)}`);
+          chooser.failed();
+        },
+      );
+  });
+}
+
+const ChooserContent = observer(function ChooserContent({
+  chooser,
+  providerName,
+  color,
+  onChoose,
+}: {
+  chooser: Chooser;
+  providerName: string;
+  color: string;
+  onChoose: (identity: DemoIdentity) => void;
+}) {
+  return (
+    <View>
+      <Text style={styles.note}>
+        {`Connexion ${providerName} simulée par le serveur de démonstration : aucun compte ${providerName} réel n'est utilisé.`}
+      </Text>
+      {chooser.phase === 'loading' ? (
+        <ActivityIndicator accessibilityLabel="Chargement des comptes de test" color={color} style={styles.busy} />
+      ) : null}
+      {chooser.phase === 'failed' ? (
+        <Text accessibilityRole="alert" style={styles.failure}>
+          Impossible de charger les comptes de test
+        </Text>
+      ) : null}
+      {chooser.phase === 'list'
+        ? chooser.identities.map((identity) => {
+            const name = `${identity.firstName} ${identity.lastName}`.trim();
+            return (
+              <Pressable
+                key={identity.id}
+                accessibilityRole="button"
+                accessibilityLabel={`Se connecter en tant que ${name}`}
+                onPress={() => onChoose(identity)}
+                style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+              >
+                <View style={[styles.avatar, { backgroundColor: color }]}>
+                  <Text style={styles.initials}>{initials(identity)}</Text>
+                </View>
+                <View style={styles.who}>
+                  <Text style={styles.name}>{name}</Text>
+                  <Text style={styles.email}>{identity.email}</Text>
+                </View>
+              </Pressable>
+            );
+          })
+        : null}
+    </View>
+  );
+});
+
+function initials(identity: DemoIdentity): string {
+  return `${identity.firstName.charAt(0)}${identity.lastName.charAt(0)}`.toUpperCase();
+}
+
+/**
+ * The demo backend's stand-in for Google Sign-In or Facebook Login: the user picks a test identity
+ * and the backend issues a one-time token for it. The choice is kept until `signOut`, so a second
+ * sign-in asks only for a fresh token.
+ */
+export class DemoSocialProvider implements SocialProvider {
+  private identity: string | null = null;
+
+  constructor(private readonly provider: SocialProviderName) {}
+
+  async signIn(): Promise<SocialSignInResult> {
+    if (this.identity === null) {
+      const chosen = await chooseDemoIdentity(this.provider);
+      if (!chosen) return { status: 'cancelled' };
+      this.identity = chosen.id;
+    }
+    let answer;
+    try {
+      answer = await providerClient().post('/demo-provider/token', { provider: this.provider, identity: this.identity });
+    } catch (error) {
+      debugLog(`Demo ${this.provider} token refused: ${failureCode(error)}`);
+      throw new Error(`demo ${this.provider} sign-in failed`);
+    }
+    const token = (answer.data as { token?: unknown } | null)?.token;
+    if (typeof token !== 'string' || token.length === 0) throw new Error(`demo ${this.provider} gave no token`);
+    return { status: 'success', accessToken: token };
+  }
+
+  async signOut(): Promise<void> {
+    this.identity = null;
+  }
+}
+
+const styles = StyleSheet.create({
+  note: { fontSize: 14, color: 'rgba(0, 0, 0, 0.6)', marginBottom: 12 },
+  busy: { marginVertical: 16 },
+  failure: { fontSize: 15, color: '#B00020', marginVertical: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10, paddingHorizontal: 4, borderRadius: 8 },
+  pressed: { backgroundColor: 'rgba(153, 102, 204, 0.12)' },
+  avatar: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center', marginRight: 12 },
+  initials: { color: '#fff', fontWeight: '700', fontSize: 15 },
+  who: { flex: 1 },
+  name: { fontSize: 16, color: '#000', fontWeight: '500' },
+  email: { fontSize: 13, color: 'rgba(0, 0, 0, 0.6)' },
+});

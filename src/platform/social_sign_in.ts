@@ -1,0 +1,159 @@
+import {
+  AuthRequest,
+  exchangeCodeAsync,
+  makeRedirectUri,
+  ResponseType,
+  TokenResponse,
+  type AuthSessionResult,
+  type DiscoveryDocument,
+} from 'expo-auth-session';
+import * as WebBrowser from 'expo-web-browser';
+import { Platform } from 'react-native';
+
+import { config } from '@/config';
+import { debugLog } from '@/core/debug_log';
+
+import { DemoSocialProvider } from './demo_social_provider';
+
+export type SocialProviderName = 'google' | 'facebook';
+
+export type SocialSignInResult = { status: 'success'; accessToken: string } | { status: 'cancelled' };
+
+/**
+ * One outside sign-in service. `signIn` resolves with the account's access token, or with
+ * `cancelled` when the user backed out; any other failure rejects. A provider stays signed in
+ * until `signOut`, and while it is, `signIn` reuses the account without asking again.
+ */
+export interface SocialProvider {
+  signIn(): Promise<SocialSignInResult>;
+  signOut(): Promise<void>;
+}
+
+// On the web the sign-in popup loads the app again at the redirect address: hand the answer
+// back to the opener and close it.
+if (Platform.OS === 'web') WebBrowser.maybeCompleteAuthSession();
+
+interface OAuthSettings {
+  provider: SocialProviderName;
+  clientId: string;
+  scopes: string[];
+  discovery: Pick<DiscoveryDocument, 'authorizationEndpoint' | 'tokenEndpoint'>;
+  redirectUri: string;
+  /** Installed apps get a code (with PKCE) and exchange it; the web asks for the token itself. */
+  exchangeCode: boolean;
+  extraParams?: Record<string, string>;
+  windowFeatures: { width: number; height: number };
+}
+
+// Sessions the provider gave without a lifetime are not reused for longer than this.
+const DEFAULT_LIFETIME_S = 50 * 60;
+
+/** Google Sign-In or Facebook Login through the system browser (expo-auth-session). */
+class OAuthSocialProvider implements SocialProvider {
+  private session: { accessToken: string; expiresAt: number } | null = null;
+
+  constructor(private readonly settings: OAuthSettings) {}
+
+  async signIn(): Promise<SocialSignInResult> {
+    if (this.session && this.session.expiresAt > Date.now()) {
+      return { status: 'success', accessToken: this.session.accessToken };
+    }
+    const s = this.settings;
+    const request = new AuthRequest({
+      clientId: s.clientId,
+      redirectUri: s.redirectUri,
+      scopes: s.scopes,
+      responseType: s.exchangeCode ? ResponseType.Code : ResponseType.Token,
+      usePKCE: s.exchangeCode,
+      extraParams: s.extraParams,
+    });
+    const result: AuthSessionResult = await request.promptAsync(s.discovery, { windowFeatures: s.windowFeatures });
+    if (result.type !== 'success') {
+      if (result.type === 'error') {
+        // The code only, never the parameters: they may hold a token.
+        debugLog(`${s.provider} sign-in failed: ${result.error?.code ?? 'unknown error'}`);
+        throw new Error(`${s.provider} sign-in failed`);
+      }
+      return { status: 'cancelled' };
+    }
+    const token = s.exchangeCode
+      ? await exchangeCodeAsync(
+          {
+            clientId: s.clientId,
+            code: result.params.code ?? '',
+            redirectUri: s.redirectUri,
+            extraParams: { code_verifier: request.codeVerifier ?? '' },
+          },
+          s.discovery,
+        )
+      : (result.authentication ?? TokenResponse.fromQueryParams(result.params));
+    if (!token.accessToken) throw new Error(`${s.provider} gave no access token`);
+    this.session = {
+      accessToken: token.accessToken,
+      expiresAt: (token.issuedAt + (token.expiresIn ?? DEFAULT_LIFETIME_S)) * 1000,
+    };
+    return { status: 'success', accessToken: token.accessToken };
+  }
+
+  async signOut(): Promise<void> {
+    this.session = null;
+  }
+}
+
+const GOOGLE_DISCOVERY = {
+  authorizationEndpoint: 'https://accounts.google.com/o/oauth2/v2/auth',
+  tokenEndpoint: 'https://oauth2.googleapis.com/token',
+};
+
+const FACEBOOK_DISCOVERY = {
+  authorizationEndpoint: 'https://www.facebook.com/v19.0/dialog/oauth',
+  tokenEndpoint: 'https://graph.facebook.com/v19.0/oauth/access_token',
+};
+
+/** The settings of Google's standard sign-in: the basic profile and e-mail, nothing more. */
+export function googleSettings(ids: NonNullable<typeof config.googleClientIds>, os = Platform.OS): OAuthSettings {
+  const clientId = (os === 'ios' ? ids.ios : os === 'android' ? ids.android : undefined) ?? ids.web;
+  const installed = os !== 'web' && clientId !== ids.web;
+  return {
+    provider: 'google',
+    clientId,
+    scopes: ['openid', 'profile', 'email'],
+    discovery: GOOGLE_DISCOVERY,
+    // Installed clients may only come back through the scheme of their reversed client id.
+    redirectUri: installed
+      ? `${clientId.split('.').reverse().join('.')}:/oauthredirect`
+      : makeRedirectUri({ path: 'oauthredirect' }),
+    exchangeCode: installed,
+    windowFeatures: { width: 515, height: 680 },
+  };
+}
+
+/** Facebook Login with e-mail and public profile, in its web dialog. */
+export function facebookSettings(appId: string, os = Platform.OS): OAuthSettings {
+  return {
+    provider: 'facebook',
+    clientId: appId,
+    scopes: ['email', 'public_profile'],
+    discovery: FACEBOOK_DISCOVERY,
+    redirectUri: os === 'web' ? makeRedirectUri({ path: 'oauthredirect' }) : `fb${appId}://authorize`,
+    exchangeCode: false,
+    extraParams: { display: 'popup' },
+    windowFeatures: { width: 700, height: 600 },
+  };
+}
+
+/** A Google Sign-In client; without a client id, the demo backend's Google stand-in. */
+export function createGoogleSignIn(): SocialProvider {
+  const ids = config.googleClientIds;
+  return ids ? new OAuthSocialProvider(googleSettings(ids)) : new DemoSocialProvider('google');
+}
+
+let facebook: SocialProvider | null = null;
+
+/** The shared Facebook Login client; without an app id, the demo backend's Facebook stand-in. */
+export function facebookAuth(): SocialProvider {
+  facebook ??= config.facebookAppId
+    ? new OAuthSocialProvider(facebookSettings(config.facebookAppId))
+    : new DemoSocialProvider('facebook');
+  return facebook;
+}
