@@ -127,11 +127,11 @@ test('an answer of /auth/me that is not a user counts as no session', async () =
 });
 
 test.each([
-  ['the boolean true', { should_update: true }, true],
-  ['the text "true"', { should_update: 'true' }, false],
-  ['false', { should_update: false }, false],
-  ['no answer key', {}, false],
-])('should_update as %s opens the update dialog: %s', async (_label, body, shown) => {
+  { label: 'the boolean true', body: { should_update: true }, shown: true },
+  { label: 'the text "true"', body: { should_update: 'true' }, shown: false },
+  { label: 'false', body: { should_update: false }, shown: false },
+  { label: 'absent', body: {}, shown: false },
+])('should_update $label: update dialog shown $shown', async ({ body, shown }) => {
   await backend.fault({ method: 'POST', path: '/api/version', status: 200, body });
   await startSplash();
   await untilVersionCheck();

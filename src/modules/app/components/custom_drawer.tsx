@@ -1,0 +1,106 @@
+import { observer } from 'mobx-react-lite';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { debugLog } from '@/core/debug_log';
+import { navigation } from '@/core/navigation';
+import { useController, useFind } from '@/core/use_controller';
+import { ButtonNavigationController } from '@/modules/app/controllers/buttom_navigation_controller';
+import { AuthController } from '@/modules/auth/controllers/auth_controller';
+
+import { AppIcon, type IconSpec } from './app_icon';
+import { colors } from './colors';
+import { NetworkImage } from './network_image';
+
+interface DrawerEntry {
+  label: string;
+  icon: IconSpec;
+  /** The two long texts wrap; they get more room between their lines. */
+  tall?: boolean;
+  onPress: (auth: AuthController) => void;
+}
+
+const ENTRIES: readonly DrawerEntry[] = [
+  { label: 'Acceuil', icon: { name: 'house', set: 'solid' }, onPress: () => navigation.offAllNamed('/home') },
+  { label: 'Favoris', icon: { name: 'heart', set: 'solid' }, onPress: () => navigation.toNamed('/favorites') },
+  {
+    label: 'Envoyer des Suggestions/Réclamations',
+    icon: { name: 'handshake', set: 'solid' },
+    tall: true,
+    onPress: () => navigation.toNamed('/contact'),
+  },
+  {
+    label: 'Statistiques',
+    icon: { name: 'chart-simple', set: 'solid' },
+    tall: true,
+    onPress: () => navigation.toNamed('/statistics'),
+  },
+  { label: 'Le développeur', icon: { name: 'circle-info', set: 'solid' }, onPress: () => navigation.toNamed('/about') },
+  {
+    label: 'Se deconnecter',
+    icon: { name: 'arrow-right-from-bracket', set: 'solid' },
+    // Not waited for: the session opens the start screen itself.
+    onPress: (auth) => {
+      auth.logout().catch((error: unknown) => debugLog(`Logout failed: ${String(error)}`));
+    },
+  },
+];
+
+/** The side drawer: the signed-in user and the six ways on from here. */
+export function CustomDrawer() {
+  useController(ButtonNavigationController, () => new ButtonNavigationController());
+  const auth = useFind(AuthController);
+  return (
+    <ScrollView style={styles.drawer} accessibilityRole="menu">
+      <DrawerHeader auth={auth} />
+      {ENTRIES.map((entry) => (
+        <Pressable
+          key={entry.label}
+          accessibilityRole="menuitem"
+          accessibilityLabel={entry.label}
+          onPress={() => entry.onPress(auth)}
+          style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
+        >
+          <View style={styles.icon}>
+            <AppIcon icon={entry.icon} size={20} color={colors.accent} />
+          </View>
+          <Text style={[styles.label, entry.tall && styles.tall]}>{entry.label}</Text>
+        </Pressable>
+      ))}
+    </ScrollView>
+  );
+}
+
+const DrawerHeader = observer(function DrawerHeader({ auth }: { auth: AuthController }) {
+  const insets = useSafeAreaInsets();
+  const user = auth.user;
+  return (
+    <View style={[styles.header, { paddingTop: 16 + insets.top }]}>
+      {user.isEmpty ? null : (
+        <>
+          <NetworkImage uri={user.photo} size={75} round accessibilityLabel="Votre photo" />
+          <Text style={styles.name}>{`${user.firstName} ${user.lastName}`}</Text>
+        </>
+      )}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  drawer: { flex: 1, backgroundColor: colors.white },
+  header: {
+    backgroundColor: colors.accent,
+    paddingHorizontal: 16,
+    paddingBottom: 8,
+    marginBottom: 8,
+    alignItems: 'center',
+    minHeight: 160,
+    justifyContent: 'center',
+  },
+  name: { marginTop: 10, fontSize: 18, fontWeight: '600', color: colors.white, textAlign: 'center' },
+  entry: { minHeight: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 8 },
+  pressed: { backgroundColor: 'rgba(153, 102, 204, 0.12)' },
+  icon: { width: 24, alignItems: 'center', marginRight: 24 },
+  label: { flex: 1, fontSize: 16, color: '#212121' },
+  tall: { lineHeight: 16 * 1.4 },
+});
