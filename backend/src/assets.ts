@@ -1,8 +1,22 @@
 import { PDFDocument, StandardFonts, rgb } from 'pdf-lib';
 
 const PALETTE = [
-  '#9966CC', '#E4572E', '#17BEBB', '#FFC914', '#2E86AB', '#76B041', '#D7263D', '#1B998B',
-  '#F46036', '#5B5F97', '#C44569', '#3D5A80', '#EE964B', '#00A676', '#6A4C93', '#FF595E',
+  '#9966CC',
+  '#E4572E',
+  '#17BEBB',
+  '#FFC914',
+  '#2E86AB',
+  '#76B041',
+  '#D7263D',
+  '#1B998B',
+  '#F46036',
+  '#5B5F97',
+  '#C44569',
+  '#3D5A80',
+  '#EE964B',
+  '#00A676',
+  '#6A4C93',
+  '#FF595E',
 ];
 
 export function colorFor(index: number): string {
@@ -89,7 +103,12 @@ const BODY = [
   "l'équipe de l'entreprise d'accueil. Il se termine par un bilan et des perspectives.",
 ];
 
-function wrap(text: string, font: { widthOfTextAtSize(t: string, s: number): number }, size: number, width: number): string[] {
+function wrap(
+  text: string,
+  font: { widthOfTextAtSize(t: string, s: number): number },
+  size: number,
+  width: number,
+): string[] {
   const lines: string[] = [];
   let line = '';
   for (const word of text.split(/\s+/)) {
@@ -124,7 +143,7 @@ export async function reportPdf(content: PdfContent): Promise<Buffer> {
   const page = doc.addPage([595, 842]);
   const purple = rgb(0.6, 0.4, 0.8);
   page.drawRectangle({ x: 0, y: 742, width: 595, height: 100, color: purple });
-  page.drawText("Rapport de stage", { x: 50, y: 785, size: 26, font: bold, color: rgb(1, 1, 1) });
+  page.drawText('Rapport de stage', { x: 50, y: 785, size: 26, font: bold, color: rgb(1, 1, 1) });
   let y = 690;
   for (const line of wrap(content.title, bold, 20, 495)) {
     page.drawText(line, { x: 50, y, size: 20, font: bold, color: rgb(0.15, 0.1, 0.25) });

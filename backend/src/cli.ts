@@ -63,7 +63,9 @@ async function main() {
         const list = pendingReports(db);
         if (list.length === 0) console.log('Aucun rapport en attente de vérification.');
         for (const r of list) {
-          console.log(`#${r.id}  ${r.title}\n      ${r.company_name} · Stage ${r.internship_type} · ${r.year} · ${r.author ?? '?'} · ${isoWithOffset(new Date(r.created_at))}`);
+          console.log(
+            `#${r.id}  ${r.title}\n      ${r.company_name} · Stage ${r.internship_type} · ${r.year} · ${r.author ?? '?'} · ${isoWithOffset(new Date(r.created_at))}`,
+          );
         }
       } else {
         const id = integer(arg, "L'identifiant du rapport");
@@ -91,7 +93,9 @@ async function main() {
     demo: !(flags['no-demo'] === true || demoEnv === '0' || demoEnv === 'false'),
     seedReports: integer(str('seed-reports') ?? process.env.KAVRINO_SEED_REPORTS, 'Le nombre de rapports'),
     corsOrigins: process.env.CORS_ORIGINS
-      ? process.env.CORS_ORIGINS.split(',').map((o) => o.trim()).filter(Boolean)
+      ? process.env.CORS_ORIGINS.split(',')
+          .map((o) => o.trim())
+          .filter(Boolean)
       : DEFAULT_CORS_ORIGINS,
     publicUrl: str('public-url') ?? process.env.KAVRINO_PUBLIC_URL,
   });

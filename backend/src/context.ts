@@ -79,7 +79,10 @@ export class Validation {
     if (fields.length === 0) return;
     const first = this.errors[fields[0]][0];
     const others = fields.reduce((n, f) => n + this.errors[f].length, 0) - 1;
-    const message = others === 0 ? first : `${first} (et ${others} autre${others > 1 ? 's' : ''} erreur${others > 1 ? 's' : ''})`;
+    const message =
+      others === 0
+        ? first
+        : `${first} (et ${others} autre${others > 1 ? 's' : ''} erreur${others > 1 ? 's' : ''})`;
     throw new ApiError(422, message, this.errors);
   }
 }
@@ -114,7 +117,8 @@ export function readSession(ctx: Ctx, req: FastifyRequest): Session {
 export function requireUser(ctx: Ctx, req: FastifyRequest): UserRow {
   const session = readSession(ctx, req);
   if (session.state === 'user') return session.user;
-  if (session.state === 'invalid') throw new ApiError(401, 'Session invalide ou expirée, veuillez vous reconnecter');
+  if (session.state === 'invalid')
+    throw new ApiError(401, 'Session invalide ou expirée, veuillez vous reconnecter');
   throw new ApiError(401, 'Vous devez être connecté pour effectuer cette action');
 }
 
@@ -146,11 +150,21 @@ export function objectBody(body: unknown): Record<string, unknown> {
 export const PER_PAGE = 10;
 
 export function pageMeta(page: number, total: number) {
-  return { current_page: page, last_page: Math.max(1, Math.ceil(total / PER_PAGE)), per_page: PER_PAGE, total };
+  return {
+    current_page: page,
+    last_page: Math.max(1, Math.ceil(total / PER_PAGE)),
+    per_page: PER_PAGE,
+    total,
+  };
 }
 
 /** A positive integer given as a query text; a repeated key or anything else is an error. */
-export function positiveInt(value: unknown, field: string, message: string, v: Validation): number | undefined {
+export function positiveInt(
+  value: unknown,
+  field: string,
+  message: string,
+  v: Validation,
+): number | undefined {
   if (value === undefined) return undefined;
   if (typeof value === 'string' && /^\d{1,9}$/.test(value) && Number(value) > 0) return Number(value);
   v.add(field, message);

@@ -130,19 +130,31 @@ export const TABLES = [
   'settings',
 ];
 
+/** Raised whenever the tables change; a database file of another version is rebuilt and reseeded. */
+const SCHEMA_VERSION = 1;
+
 export function openDb(file: string | null): Db {
   if (file) fs.mkdirSync(path.dirname(file), { recursive: true });
   const db = new Database(file ?? ':memory:');
   if (file) db.pragma('journal_mode = WAL');
+  if (db.pragma('user_version', { simple: true }) !== SCHEMA_VERSION) {
+    db.pragma('foreign_keys = OFF');
+    const tables = db
+      .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
+      .all() as { name: string }[];
+    db.transaction(() => {
+      for (const t of tables) db.exec(`DROP TABLE "${t.name.replace(/"/g, '""')}"`);
+      db.exec(SCHEMA);
+    })();
+    db.pragma(`user_version = ${SCHEMA_VERSION}`);
+  }
   db.pragma('foreign_keys = ON');
-  db.exec(SCHEMA);
   return db;
 }
 
 export function isSeeded(db: Db): boolean {
   const row = db.prepare("SELECT value FROM settings WHERE key = 'seeded'").get() as
-    | { value: string }
-    | undefined;
+    { value: string } | undefined;
   return row !== undefined;
 }
 

@@ -153,7 +153,9 @@ export function listReports(ctx: Ctx, filter: ReportFilter, page: number, userId
   const offset = (page - 1) * PER_PAGE;
   if (filter.favoritesOf !== undefined) {
     const base = `FROM favorites f JOIN reports r ON r.id = f.report_id WHERE f.user_id = ? AND ${w.sql}`;
-    const total = (ctx.db.prepare(`SELECT COUNT(*) AS n ${base}`).get(filter.favoritesOf, ...w.params) as { n: number }).n;
+    const total = (
+      ctx.db.prepare(`SELECT COUNT(*) AS n ${base}`).get(filter.favoritesOf, ...w.params) as { n: number }
+    ).n;
     const rows = ctx.db
       .prepare(
         `${SELECT} JOIN favorites f ON f.report_id = r.id AND f.user_id = ? WHERE ${w.sql} ORDER BY f.seq DESC LIMIT ? OFFSET ?`,
@@ -161,7 +163,9 @@ export function listReports(ctx: Ctx, filter: ReportFilter, page: number, userId
       .all(filter.favoritesOf, ...w.params, PER_PAGE, offset) as ReportRow[];
     return { total, data: toJson(ctx, rows, userId, userId === filter.favoritesOf) };
   }
-  const total = (ctx.db.prepare(`SELECT COUNT(*) AS n FROM reports r WHERE ${w.sql}`).get(...w.params) as { n: number }).n;
+  const total = (
+    ctx.db.prepare(`SELECT COUNT(*) AS n FROM reports r WHERE ${w.sql}`).get(...w.params) as { n: number }
+  ).n;
   const rows = ctx.db
     .prepare(`${SELECT} WHERE ${w.sql} ORDER BY r.created_at DESC, r.id DESC LIMIT ? OFFSET ?`)
     .all(...w.params, PER_PAGE, offset) as ReportRow[];
@@ -169,7 +173,8 @@ export function listReports(ctx: Ctx, filter: ReportFilter, page: number, userId
 }
 
 export function findReport(ctx: Ctx, id: number, userId: number | null) {
-  const row = ctx.db.prepare(`${SELECT} WHERE r.id = ? AND r.status = 'approved'`).get(id) as ReportRow | undefined;
+  const row = ctx.db.prepare(`${SELECT} WHERE r.id = ? AND r.status = 'approved'`).get(id) as
+    ReportRow | undefined;
   return row ? toJson(ctx, [row], userId)[0] : null;
 }
 

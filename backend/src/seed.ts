@@ -85,16 +85,36 @@ async function buildPlan(reportCount: number, password: string): Promise<SeedPla
 
   files.push({ path: DEFAULT_AVATAR, content_type: SVG, data: defaultAvatarSvg(), public: 1 });
   TECHNOLOGIES.forEach((t) =>
-    files.push({ path: `logos/technologies/${t.id}.svg`, content_type: SVG, data: technologyLogoSvg(t.mark, t.color), public: 1 }),
+    files.push({
+      path: `logos/technologies/${t.id}.svg`,
+      content_type: SVG,
+      data: technologyLogoSvg(t.mark, t.color),
+      public: 1,
+    }),
   );
   COMPANIES.forEach((c, i) =>
-    files.push({ path: `logos/companies/${c.slug}.svg`, content_type: SVG, data: companyLogoSvg(c.name, i), public: 1 }),
+    files.push({
+      path: `logos/companies/${c.slug}.svg`,
+      content_type: SVG,
+      data: companyLogoSvg(c.name, i),
+      public: 1,
+    }),
   );
   USERS.forEach((u, i) =>
-    files.push({ path: `avatars/${i + 1}.svg`, content_type: SVG, data: avatarSvg(u.first_name, u.last_name, i), public: 1 }),
+    files.push({
+      path: `avatars/${i + 1}.svg`,
+      content_type: SVG,
+      data: avatarSvg(u.first_name, u.last_name, i),
+      public: 1,
+    }),
   );
   DEMO_IDENTITIES.forEach((d, i) =>
-    files.push({ path: `avatars/identity-${d.id}.svg`, content_type: SVG, data: avatarSvg(d.first_name, d.last_name, i + 7), public: 1 }),
+    files.push({
+      path: `avatars/identity-${d.id}.svg`,
+      content_type: SVG,
+      data: avatarSvg(d.first_name, d.last_name, i + 7),
+      public: 1,
+    }),
   );
 
   const reports: ReportPlan[] = [];
@@ -121,7 +141,7 @@ async function buildPlan(reportCount: number, password: string): Promise<SeedPla
       }
     }
     const authorId = pending ? 2 : 2 + (i % (USERS.length - 1));
-    const year = 2025 - Math.floor(i / 9) % 8;
+    const year = 2025 - (Math.floor(i / 9) % 8);
     // Ids grow with age reversed: the newest report has the highest id, as in a live database.
     const id = pending ? reportCount + (i - reportCount) + 1 : reportCount - i;
     const company = COMPANIES[shape.company - 1];
@@ -160,7 +180,8 @@ async function buildPlan(reportCount: number, password: string): Promise<SeedPla
         const authors = new Set<number>();
         // The demo user has already reviewed some reports, so both states of the form can be seen.
         if (i % 6 === 1) authors.add(1);
-        while (authors.size < count + (i % 6 === 1 ? 1 : 0)) authors.add(2 + Math.floor(rand() * (USERS.length - 1)));
+        while (authors.size < count + (i % 6 === 1 ? 1 : 0))
+          authors.add(2 + Math.floor(rand() * (USERS.length - 1)));
         let commentAge = reportAge - HOUR;
         for (const userId of authors) {
           commentAge = Math.max(60 * 1000 * 5, commentAge - Math.floor(rand() * 30) * HOUR - HOUR);
@@ -210,26 +231,64 @@ export async function seed(db: Db, reportCount: number, password: string): Promi
       'INSERT INTO companies (id, slug, name, logo_path, description, address, email, phone, website) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
     );
     COMPANIES.forEach((c, i) =>
-      insCompany.run(i + 1, c.slug, c.name, `logos/companies/${c.slug}.svg`, c.description, c.address, c.email, c.phone, c.website),
+      insCompany.run(
+        i + 1,
+        c.slug,
+        c.name,
+        `logos/companies/${c.slug}.svg`,
+        c.description,
+        c.address,
+        c.email,
+        c.phone,
+        c.website,
+      ),
     );
     const insUser = db.prepare(
       'INSERT INTO users (id, first_name, last_name, email, password_hash, photo_path, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
     );
     USERS.forEach((u, i) =>
-      insUser.run(i + 1, u.first_name, u.last_name, u.email, plan.passwordHash, `avatars/${i + 1}.svg`, at(400 * 24 * HOUR - i * HOUR)),
+      insUser.run(
+        i + 1,
+        u.first_name,
+        u.last_name,
+        u.email,
+        plan.passwordHash,
+        `avatars/${i + 1}.svg`,
+        at(400 * 24 * HOUR - i * HOUR),
+      ),
     );
     const insReport = db.prepare(
       `INSERT INTO reports (id, title, year, file_path, file_bytes, company_id, company_name, internship_type_id, user_id, status, created_at, views, downloads)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
-    const insReportTech = db.prepare('INSERT INTO report_technologies (report_id, technology_id, position) VALUES (?, ?, ?)');
+    const insReportTech = db.prepare(
+      'INSERT INTO report_technologies (report_id, technology_id, position) VALUES (?, ?, ?)',
+    );
     for (const r of plan.reports) {
-      insReport.run(r.id, r.title, r.year, r.filePath, r.fileBytes, r.companyId, COMPANIES[r.companyId - 1].name, r.typeId, r.userId, r.status, at(r.ageMs), r.views, r.downloads);
+      insReport.run(
+        r.id,
+        r.title,
+        r.year,
+        r.filePath,
+        r.fileBytes,
+        r.companyId,
+        COMPANIES[r.companyId - 1].name,
+        r.typeId,
+        r.userId,
+        r.status,
+        at(r.ageMs),
+        r.views,
+        r.downloads,
+      );
       r.technologies.forEach((t, pos) => insReportTech.run(r.id, t, pos));
     }
-    const insComment = db.prepare('INSERT INTO comments (report_id, user_id, comment, rating, created_at) VALUES (?, ?, ?, ?, ?)');
+    const insComment = db.prepare(
+      'INSERT INTO comments (report_id, user_id, comment, rating, created_at) VALUES (?, ?, ?, ?, ?)',
+    );
     for (const c of plan.comments) insComment.run(c.reportId, c.userId, c.comment, c.rating, at(c.ageMs));
-    const insFav = db.prepare('INSERT INTO favorites (user_id, report_id, created_at, seq) VALUES (?, ?, ?, ?)');
+    const insFav = db.prepare(
+      'INSERT INTO favorites (user_id, report_id, created_at, seq) VALUES (?, ?, ?, ?)',
+    );
     // seq grows with recency, so the most recently added favourite comes first.
     const favs = [...plan.favorites].sort((a, b) => b.ageMs - a.ageMs);
     favs.forEach((f, seq) => insFav.run(f.userId, f.reportId, at(f.ageMs), seq + 1));

@@ -45,9 +45,15 @@ function envNumber(name: string): number | undefined {
 }
 
 /** A French answer for every failure, whatever part of the server raised it. */
-function errorAnswer(error: FastifyError | ApiError | Error): { status: number; body: Record<string, unknown> } {
+function errorAnswer(error: FastifyError | ApiError | Error): {
+  status: number;
+  body: Record<string, unknown>;
+} {
   if (error instanceof ApiError) {
-    return { status: error.status, body: error.errors ? { message: error.message, errors: error.errors } : { message: error.message } };
+    return {
+      status: error.status,
+      body: error.errors ? { message: error.message, errors: error.errors } : { message: error.message },
+    };
   }
   const code = (error as FastifyError).code;
   const status = (error as FastifyError).statusCode ?? 500;
@@ -93,12 +99,20 @@ export async function buildApp(ctx: Ctx, corsOrigins: string[]): Promise<Fastify
 
   await app.register(multipart, {
     throwFileSizeLimit: false,
-    limits: { fileSize: ctx.settings.maxUploadBytes, files: 1, fields: 40, fieldSize: 64 * 1024, parts: 60, headerPairs: 100 },
+    limits: {
+      fileSize: ctx.settings.maxUploadBytes,
+      files: 1,
+      fields: 40,
+      fieldSize: 64 * 1024,
+      parts: 60,
+      headerPairs: 100,
+    },
   });
 
   app.setErrorHandler((error, req, reply) => {
     const { status, body } = errorAnswer(error as Error);
-    if (status >= 500) console.error(`[${req.method} ${req.url.split('?')[0]}]`, (error as Error).stack ?? error);
+    if (status >= 500)
+      console.error(`[${req.method} ${req.url.split('?')[0]}]`, (error as Error).stack ?? error);
     reply.code(status).send(body);
   });
   app.setNotFoundHandler((req, reply) => {
@@ -140,7 +154,8 @@ export async function createBackend(opts: ServerOptions = {}): Promise<Backend> 
   if (!Number.isInteger(settings.seedReports) || settings.seedReports < 1) {
     throw new Error('Le nombre de rapports du jeu de données doit être un entier positif');
   }
-  if (!VERSION_PATTERN.test(settings.minAppVersion)) throw new Error('KAVRINO_MIN_APP_VERSION doit être au format 1.2.3');
+  if (!VERSION_PATTERN.test(settings.minAppVersion))
+    throw new Error('KAVRINO_MIN_APP_VERSION doit être au format 1.2.3');
 
   const db = openDb(memory ? null : (opts.dbFile ?? DEFAULT_DB_FILE));
   let app: FastifyInstance;
@@ -175,7 +190,9 @@ export async function createBackend(opts: ServerOptions = {}): Promise<Backend> 
   };
 }
 
-export async function startServer(opts: ServerOptions = {}): Promise<{ url: string; close(): Promise<void> }> {
+export async function startServer(
+  opts: ServerOptions = {},
+): Promise<{ url: string; close(): Promise<void> }> {
   const backend = await createBackend(opts);
   try {
     const url = await backend.listen();

@@ -38,29 +38,59 @@ describe("the app's records", () => {
   });
 
   it('map the sessions, comments, companies and reference lists', async () => {
-    const login = (await server.call('POST', '/api/auth/login', { json: { email: 'etudiant@kavrino.test', password: 'kavrino-demo' } })).body;
+    const login = (
+      await server.call('POST', '/api/auth/login', {
+        json: { email: 'etudiant@kavrino.test', password: 'kavrino-demo' },
+      })
+    ).body;
     const user = User.fromJson(login.data);
     assert.equal(user.firstName, 'Ben Salah');
     User.fromJson((await server.call('GET', '/api/auth/me', { token: login.token })).body.data);
-    const registered = (await server.call('POST', '/api/auth/register', { json: { first_name: 'Nouri', last_name: 'Aya', email: 'aya@exemple.tn', password: 'secret1', password_confirmation: 'secret1' } })).body;
+    const registered = (
+      await server.call('POST', '/api/auth/register', {
+        json: {
+          first_name: 'Nouri',
+          last_name: 'Aya',
+          email: 'aya@exemple.tn',
+          password: 'secret1',
+          password_confirmation: 'secret1',
+        },
+      })
+    ).body;
     User.fromJson(registered.data);
-    const { token } = (await server.call('POST', '/api/demo-provider/token', { json: { provider: 'google', identity: 'chloe' } })).body;
-    User.fromJson((await server.call('POST', '/api/auth/provider', { json: { provider: 'google', token } })).body.data);
+    const { token } = (
+      await server.call('POST', '/api/demo-provider/token', {
+        json: { provider: 'google', identity: 'chloe' },
+      })
+    ).body;
+    User.fromJson(
+      (await server.call('POST', '/api/auth/provider', { json: { provider: 'google', token } })).body.data,
+    );
 
     for (const id of [60, 53, 59]) {
       const answer = (await server.call('GET', `/api/reports/${id}/comments`, { token: login.token })).body;
       assert.equal(typeof answer.can_comment, 'boolean');
       answer.data.forEach((c: unknown) => Comment.fromJson(c));
     }
-    const added = (await server.call('POST', '/api/reports/60/comments', { token: login.token, json: { comment: 'Très utile', rating: 5 } })).body;
+    const added = (
+      await server.call('POST', '/api/reports/60/comments', {
+        token: login.token,
+        json: { comment: 'Très utile', rating: 5 },
+      })
+    ).body;
     Comment.fromJson(added.data);
 
     for (const page of [1, 2, 3]) {
       const answer = (await server.call('GET', `/api/companies?page=${page}`)).body;
       const companies = answer.data.map((c: unknown) => Company.fromJson(c));
-      for (const c of companies) Company.fromJson((await server.call('GET', `/api/companies/${c.slug}`)).body.data);
+      for (const c of companies)
+        Company.fromJson((await server.call('GET', `/api/companies/${c.slug}`)).body.data);
     }
-    (await server.call('GET', '/api/internship_types')).body.data.forEach((t: unknown) => InternshipType.fromJson(t));
-    (await server.call('GET', '/api/technologies')).body.data.forEach((t: unknown) => Technologie.fromJson(t));
+    (await server.call('GET', '/api/internship_types')).body.data.forEach((t: unknown) =>
+      InternshipType.fromJson(t),
+    );
+    (await server.call('GET', '/api/technologies')).body.data.forEach((t: unknown) =>
+      Technologie.fromJson(t),
+    );
   });
 });

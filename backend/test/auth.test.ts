@@ -4,7 +4,13 @@ import { seed } from '../src/seed';
 import { DEMO_EMAIL, DEMO_PASSWORD, useServer } from './helpers';
 
 const server = useServer({ test: true });
-const NEW_USER = { first_name: 'Bouzid', last_name: 'Salma', email: 'salma.bouzid@exemple.tn', password: 'secret1', password_confirmation: 'secret1' };
+const NEW_USER = {
+  first_name: 'Bouzid',
+  last_name: 'Salma',
+  email: 'salma.bouzid@exemple.tn',
+  password: 'secret1',
+  password_confirmation: 'secret1',
+};
 
 beforeEach(async () => {
   await seed(server.backend.ctx.db, 60, DEMO_PASSWORD);
@@ -22,36 +28,60 @@ describe('register and login', () => {
     assert.equal(res.body.token.length, 43, '32 random bytes');
     const me = await server.call('GET', '/api/auth/me', { token: res.body.token });
     assert.deepEqual(me.body.data, res.body.data);
-    const row = server.backend.ctx.db.prepare('SELECT password_hash FROM users WHERE email = ?').get(NEW_USER.email) as { password_hash: string };
+    const row = server.backend.ctx.db
+      .prepare('SELECT password_hash FROM users WHERE email = ?')
+      .get(NEW_USER.email) as { password_hash: string };
     assert.match(row.password_hash, /^scrypt\$/);
     assert.ok(!row.password_hash.includes(NEW_USER.password));
-    const tokens = server.backend.ctx.db.prepare('SELECT token_hash FROM tokens').all() as { token_hash: string }[];
-    assert.ok(tokens.every((t) => t.token_hash !== res.body.token && /^[0-9a-f]{64}$/.test(t.token_hash)), 'tokens are stored hashed');
-    const login = await server.call('POST', '/api/auth/login', { json: { email: NEW_USER.email, password: NEW_USER.password } });
+    const tokens = server.backend.ctx.db.prepare('SELECT token_hash FROM tokens').all() as {
+      token_hash: string;
+    }[];
+    assert.ok(
+      tokens.every((t) => t.token_hash !== res.body.token && /^[0-9a-f]{64}$/.test(t.token_hash)),
+      'tokens are stored hashed',
+    );
+    const login = await server.call('POST', '/api/auth/login', {
+      json: { email: NEW_USER.email, password: NEW_USER.password },
+    });
     assert.equal(login.status, 200);
     assert.equal(login.body.data.id, res.body.data.id);
   });
 
   it('refuses each invalid registration field with its French message, in form order', async () => {
     const cases: [Record<string, unknown>, Record<string, string[]>][] = [
-      [{}, {
-        first_name: ['Le nom est obligatoire'],
-        last_name: ['Le prénom est obligatoire'],
-        email: ["L'adresse e-mail est obligatoire"],
-        password: ['Le mot de passe est obligatoire'],
-        password_confirmation: ['La confirmation du mot de passe est obligatoire'],
-      }],
+      [
+        {},
+        {
+          first_name: ['Le nom est obligatoire'],
+          last_name: ['Le prénom est obligatoire'],
+          email: ["L'adresse e-mail est obligatoire"],
+          password: ['Le mot de passe est obligatoire'],
+          password_confirmation: ['La confirmation du mot de passe est obligatoire'],
+        },
+      ],
       [{ ...NEW_USER, first_name: 'B' }, { first_name: ['Le nom doit contenir au moins 2 caractères'] }],
       [{ ...NEW_USER, last_name: 7 }, { last_name: ['Le prénom doit être un texte'] }],
       [{ ...NEW_USER, email: 'salma@localhost' }, { email: ["L'adresse e-mail n'est pas valide"] }],
-      [{ ...NEW_USER, email: DEMO_EMAIL.toUpperCase() }, { email: ['Cette adresse e-mail est déjà utilisée'] }],
-      [{ ...NEW_USER, password: '12345', password_confirmation: '12345' }, { password: ['Le mot de passe doit contenir au moins 6 caractères'] }],
-      [{ ...NEW_USER, password_confirmation: 'secret2' }, { password_confirmation: ['Les mots de passe ne sont pas identiques'] }],
-      [{ ...NEW_USER, first_name: '', email: 'x', password_confirmation: 'y' }, {
-        first_name: ['Le nom est obligatoire'],
-        email: ["L'adresse e-mail n'est pas valide"],
-        password_confirmation: ['Les mots de passe ne sont pas identiques'],
-      }],
+      [
+        { ...NEW_USER, email: DEMO_EMAIL.toUpperCase() },
+        { email: ['Cette adresse e-mail est déjà utilisée'] },
+      ],
+      [
+        { ...NEW_USER, password: '12345', password_confirmation: '12345' },
+        { password: ['Le mot de passe doit contenir au moins 6 caractères'] },
+      ],
+      [
+        { ...NEW_USER, password_confirmation: 'secret2' },
+        { password_confirmation: ['Les mots de passe ne sont pas identiques'] },
+      ],
+      [
+        { ...NEW_USER, first_name: '', email: 'x', password_confirmation: 'y' },
+        {
+          first_name: ['Le nom est obligatoire'],
+          email: ["L'adresse e-mail n'est pas valide"],
+          password_confirmation: ['Les mots de passe ne sont pas identiques'],
+        },
+      ],
     ];
     const before = server.fingerprint();
     for (const [json, errors] of cases) {
@@ -78,7 +108,11 @@ describe('register and login', () => {
       assert.ok(!('token' in res.body));
       assert.equal(typeof res.body.message, 'string');
     }
-    assert.equal((await server.call('POST', '/api/auth/login', { json: { email: DEMO_EMAIL, password: 'mauvais-mdp' } })).body.message, 'Adresse e-mail ou mot de passe incorrect');
+    assert.equal(
+      (await server.call('POST', '/api/auth/login', { json: { email: DEMO_EMAIL, password: 'mauvais-mdp' } }))
+        .body.message,
+      'Adresse e-mail ou mot de passe incorrect',
+    );
     assert.equal(server.fingerprint(), before);
   });
 
@@ -94,7 +128,10 @@ describe('register and login', () => {
     const before = server.fingerprint();
     for (const [method, path] of routes) {
       for (const token of [undefined, 'null', 'x'.repeat(43)]) {
-        const res = await server.call(method, path, { token, json: method === 'POST' ? { rating: 3, title: 'a', message: 'b' } : undefined });
+        const res = await server.call(method, path, {
+          token,
+          json: method === 'POST' ? { rating: 3, title: 'a', message: 'b' } : undefined,
+        });
         assert.equal(res.status, 401, `${method} ${path} ${token}`);
         assert.match(res.body.message, /connect/);
       }
@@ -115,12 +152,24 @@ describe('forgotten password', () => {
     const code = /\n\n(\S{43})\n\n/.exec(outbox[0].text)?.[1];
     assert.ok(code, 'the message holds a reset code');
     const oldToken = await server.login();
-    const reset = await server.call('POST', '/api/auth/reset-password', { json: { token: code, password: 'nouveau-mdp', password_confirmation: 'nouveau-mdp' } });
+    const reset = await server.call('POST', '/api/auth/reset-password', {
+      json: { token: code, password: 'nouveau-mdp', password_confirmation: 'nouveau-mdp' },
+    });
     assert.equal(reset.status, 200);
-    assert.equal((await server.call('GET', '/api/auth/me', { token: oldToken })).status, 401, 'old sessions end');
-    assert.equal((await server.call('POST', '/api/auth/login', { json: { email: DEMO_EMAIL, password: DEMO_PASSWORD } })).status, 401);
+    assert.equal(
+      (await server.call('GET', '/api/auth/me', { token: oldToken })).status,
+      401,
+      'old sessions end',
+    );
+    assert.equal(
+      (await server.call('POST', '/api/auth/login', { json: { email: DEMO_EMAIL, password: DEMO_PASSWORD } }))
+        .status,
+      401,
+    );
     await server.login(DEMO_EMAIL, 'nouveau-mdp');
-    const reuse = await server.call('POST', '/api/auth/reset-password', { json: { token: code, password: 'autre-mdp', password_confirmation: 'autre-mdp' } });
+    const reuse = await server.call('POST', '/api/auth/reset-password', {
+      json: { token: code, password: 'autre-mdp', password_confirmation: 'autre-mdp' },
+    });
     assert.equal(reuse.status, 422);
   });
 
@@ -146,11 +195,16 @@ describe('demo sign-in provider', () => {
     const identities = (await server.call('GET', '/api/demo-provider/identities')).body.data;
     assert.equal(identities.length, 3);
     assert.deepEqual(Object.keys(identities[0]), ['id', 'first_name', 'last_name', 'email', 'photo']);
-    const users = () => (server.backend.ctx.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
+    const users = () =>
+      (server.backend.ctx.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
     const before = users();
     let firstId: number | undefined;
     for (const provider of ['google', 'facebook']) {
-      const { token } = (await server.call('POST', '/api/demo-provider/token', { json: { provider, identity: identities[0].id } })).body;
+      const { token } = (
+        await server.call('POST', '/api/demo-provider/token', {
+          json: { provider, identity: identities[0].id },
+        })
+      ).body;
       const res = await server.call('POST', '/api/auth/provider', { json: { provider, token } });
       assert.equal(res.status, 200);
       assert.deepEqual(Object.keys(res.body), ['data', 'token']);
@@ -163,7 +217,12 @@ describe('demo sign-in provider', () => {
   });
 
   it('refuses a used token, a token of the other provider, a forged token and bad bodies', async () => {
-    const issue = async () => (await server.call('POST', '/api/demo-provider/token', { json: { provider: 'google', identity: 'lina' } })).body.token as string;
+    const issue = async () =>
+      (
+        await server.call('POST', '/api/demo-provider/token', {
+          json: { provider: 'google', identity: 'lina' },
+        })
+      ).body.token as string;
     const used = await issue();
     await server.call('POST', '/api/auth/provider', { json: { provider: 'google', token: used } });
     const forFacebook = await issue();
@@ -184,8 +243,14 @@ describe('demo sign-in provider', () => {
     }
     assert.equal(server.fingerprint(), before);
     // The refused token is still good for the provider it was issued for.
-    assert.equal((await server.call('POST', '/api/auth/provider', { json: { provider: 'google', token: forFacebook } })).status, 200);
-    const badIssue = await server.call('POST', '/api/demo-provider/token', { json: { provider: 'google', identity: 'nobody' } });
+    assert.equal(
+      (await server.call('POST', '/api/auth/provider', { json: { provider: 'google', token: forFacebook } }))
+        .status,
+      200,
+    );
+    const badIssue = await server.call('POST', '/api/demo-provider/token', {
+      json: { provider: 'google', identity: 'nobody' },
+    });
     assert.equal(badIssue.status, 422);
     assert.deepEqual(Object.keys(badIssue.body.errors), ['identity']);
   });
@@ -195,8 +260,17 @@ describe('without the demo provider', () => {
   const plain = useServer({ demo: false });
   it('has no demo provider routes and refuses every provider token', async () => {
     assert.equal((await plain.call('GET', '/api/demo-provider/identities')).status, 404);
-    assert.equal((await plain.call('POST', '/api/demo-provider/token', { json: { provider: 'google', identity: 'lina' } })).status, 404);
-    const res = await plain.call('POST', '/api/auth/provider', { json: { provider: 'google', token: 'anything' } });
+    assert.equal(
+      (
+        await plain.call('POST', '/api/demo-provider/token', {
+          json: { provider: 'google', identity: 'lina' },
+        })
+      ).status,
+      404,
+    );
+    const res = await plain.call('POST', '/api/auth/provider', {
+      json: { provider: 'google', token: 'anything' },
+    });
     assert.equal(res.status, 401);
     assert.equal(typeof res.body.message, 'string');
   });

@@ -30,19 +30,38 @@ describe('companies', () => {
     const pages = [1, 2, 3, 4].map((p) => server.call('GET', `/api/companies?page=${p}`));
     const [one, two, three, four] = (await Promise.all(pages)).map((r) => r.body);
     assert.deepEqual(one.meta, { current_page: 1, last_page: 3, per_page: 10, total: 25 });
-    assert.deepEqual([one, two, three, four].map((p) => p.data.length), [10, 10, 5, 0]);
+    assert.deepEqual(
+      [one, two, three, four].map((p) => p.data.length),
+      [10, 10, 5, 0],
+    );
     const all = [...one.data, ...two.data, ...three.data];
     for (const key of ['address', 'email', 'phone', 'website', 'description']) {
-      assert.ok(all.some((c) => c[key] === null), `some company lacks ${key}`);
+      assert.ok(
+        all.some((c) => c[key] === null),
+        `some company lacks ${key}`,
+      );
     }
-    assert.ok(all.some((c) => ['address', 'email', 'phone', 'website'].every((k) => c[k] === null)), 'one company has none of the four details');
+    assert.ok(
+      all.some((c) => ['address', 'email', 'phone', 'website'].every((k) => c[k] === null)),
+      'one company has none of the four details',
+    );
     assert.ok(all.some((c) => c.phone === null && c.website !== null));
     const res = await server.call('GET', `/api/companies/${all[3].slug}`);
     assert.deepEqual(res.body, { data: all[3] });
   });
 
   it('answers 404 with a clear message for unknown slugs and slugs with path characters', async () => {
-    for (const slug of ['inconnue', '..%2F..%2Fetc%2Fpasswd', '%2e%2e', 'carthage-soft%00', 'Carthage-Soft', "x'%20OR%201=1", 'a/b', '..', '%2F']) {
+    for (const slug of [
+      'inconnue',
+      '..%2F..%2Fetc%2Fpasswd',
+      '%2e%2e',
+      'carthage-soft%00',
+      'Carthage-Soft',
+      "x'%20OR%201=1",
+      'a/b',
+      '..',
+      '%2F',
+    ]) {
       const res = await server.call('GET', `/api/companies/${slug}`);
       assert.equal(res.status, 404, slug);
       assert.equal(typeof res.body.message, 'string', slug);
@@ -56,7 +75,14 @@ describe('files', () => {
     const ok = await fetch(`${server.url}/files/avatars/default.svg`);
     assert.equal(ok.status, 200);
     assert.equal(ok.headers.get('x-content-type-options'), 'nosniff');
-    for (const p of ['../package.json', '..%2F..%2Fpackage.json', 'reports/..%2F..%2Fsrc%2Fserver.ts', 'reports/9999.pdf', '%2Fetc%2Fpasswd', 'avatars/']) {
+    for (const p of [
+      '../package.json',
+      '..%2F..%2Fpackage.json',
+      'reports/..%2F..%2Fsrc%2Fserver.ts',
+      'reports/9999.pdf',
+      '%2Fetc%2Fpasswd',
+      'avatars/',
+    ]) {
       const res = await fetch(`${server.url}/files/${p}`);
       assert.equal(res.status, 404, p);
     }
@@ -70,13 +96,30 @@ describe('statistics, version and messages', () => {
     assert.deepEqual([stats.reports, stats.companies], [60, 25]);
     assert.ok(stats.users >= 10);
     const counts = stats.technologies.map((t: any) => Number(t.reports_count));
-    assert.ok(stats.technologies.every((t: any) => typeof t.reports_count === 'string' && /^\d+$/.test(t.reports_count)));
-    assert.deepEqual(counts, [...counts].sort((a, b) => b - a));
-    assert.ok(stats.technologies.every((t: any) => t.logo.startsWith(server.url) && typeof t.name === 'string'));
+    assert.ok(
+      stats.technologies.every(
+        (t: any) => typeof t.reports_count === 'string' && /^\d+$/.test(t.reports_count),
+      ),
+    );
+    assert.deepEqual(
+      counts,
+      [...counts].sort((a, b) => b - a),
+    );
+    assert.ok(
+      stats.technologies.every((t: any) => t.logo.startsWith(server.url) && typeof t.name === 'string'),
+    );
   });
 
   it('compares the version with the minimum', async () => {
-    const cases: [string, boolean][] = [['1.0.0', true], ['1.1.9', true], ['1.2.0-beta', true], ['1.2.0', false], ['1.2', false], ['1.10.0', false], ['2.0.0', false]];
+    const cases: [string, boolean][] = [
+      ['1.0.0', true],
+      ['1.1.9', true],
+      ['1.2.0-beta', true],
+      ['1.2.0', false],
+      ['1.2', false],
+      ['1.10.0', false],
+      ['2.0.0', false],
+    ];
     for (const [version, shouldUpdate] of cases) {
       const res = await server.call('POST', '/api/version', { json: { version } });
       assert.deepEqual(res.body, { should_update: shouldUpdate }, version);
@@ -90,8 +133,12 @@ describe('statistics, version and messages', () => {
 
   it('stores a message from a signed-in user, blanks allowed, and refuses empty fields', async () => {
     const token = await server.login();
-    const count = () => (server.backend.ctx.db.prepare('SELECT COUNT(*) AS n FROM messages').get() as { n: number }).n;
-    const res = await server.call('POST', '/api/messages', { token, json: { title: ' ', message: 'Ajoutez un filtre par année' } });
+    const count = () =>
+      (server.backend.ctx.db.prepare('SELECT COUNT(*) AS n FROM messages').get() as { n: number }).n;
+    const res = await server.call('POST', '/api/messages', {
+      token,
+      json: { title: ' ', message: 'Ajoutez un filtre par année' },
+    });
     assert.equal(res.status, 201);
     assert.equal(typeof res.body.message, 'string');
     assert.equal(count(), 1);
@@ -121,8 +168,18 @@ describe('malformed requests', () => {
       ['POST', '/api/auth/login', { raw: '"a text"' }, 400],
       ['POST', '/api/auth/login', { raw: 'null' }, 422],
       ['POST', '/api/auth/login', { raw: '{"__proto__": {"admin": true}}' }, 400],
-      ['POST', '/api/messages', { raw: JSON.stringify({ title: 'x', message: 'y'.repeat(2 * 1024 * 1024) }) }, 413],
-      ['POST', '/api/auth/login', { raw: 'email=a', headers: { 'Content-Type': 'application/x-www-form-urlencoded' } }, 415],
+      [
+        'POST',
+        '/api/messages',
+        { raw: JSON.stringify({ title: 'x', message: 'y'.repeat(2 * 1024 * 1024) }) },
+        413,
+      ],
+      [
+        'POST',
+        '/api/auth/login',
+        { raw: 'email=a', headers: { 'Content-Type': 'application/x-www-form-urlencoded' } },
+        415,
+      ],
       ['POST', '/api/auth/login', { raw: 'a', headers: { 'Content-Type': 'multipart/form-data' } }, 422],
       ['GET', '/api/nowhere', {}, 404],
       ['DELETE', '/api/reports/60', {}, 404],
@@ -140,7 +197,14 @@ describe('malformed requests', () => {
   });
 
   it('allows the app origins only', async () => {
-    const allowed = await fetch(`${server.url}/api/reports`, { method: 'OPTIONS', headers: { Origin: 'http://localhost:8081', 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'authorization,content-type' } });
+    const allowed = await fetch(`${server.url}/api/reports`, {
+      method: 'OPTIONS',
+      headers: {
+        Origin: 'http://localhost:8081',
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'authorization,content-type',
+      },
+    });
     assert.equal(allowed.headers.get('access-control-allow-origin'), 'http://localhost:8081');
     assert.match(allowed.headers.get('access-control-allow-headers') ?? '', /Authorization/);
     const other = await fetch(`${server.url}/api/reports`, { headers: { Origin: 'http://evil.example' } });

@@ -14,7 +14,17 @@ export interface Answer<T = any> {
 export interface TestServer {
   url: string;
   backend: Backend;
-  call<T = any>(method: string, path: string, options?: { json?: unknown; raw?: string | Buffer; form?: FormData; token?: string | null; headers?: Record<string, string> }): Promise<Answer<T>>;
+  call<T = any>(
+    method: string,
+    path: string,
+    options?: {
+      json?: unknown;
+      raw?: string | Buffer;
+      form?: FormData;
+      token?: string | null;
+      headers?: Record<string, string>;
+    },
+  ): Promise<Answer<T>>;
   login(email?: string, password?: string): Promise<string>;
   /** Row counts and the counters of every table: equal before and after a refused request. */
   fingerprint(): string;
@@ -55,8 +65,16 @@ export function useServer(opts: ServerOptions = {}): TestServer {
     },
     fingerprint() {
       const db = server.backend.ctx.db;
-      const parts = TABLES.map((t) => `${t}:${(db.prepare(`SELECT COUNT(*) AS n FROM ${t}`).get() as { n: number }).n}`);
-      parts.push(JSON.stringify(db.prepare('SELECT SUM(views) AS v, SUM(downloads) AS d, GROUP_CONCAT(status) AS s FROM reports').get()));
+      const parts = TABLES.map(
+        (t) => `${t}:${(db.prepare(`SELECT COUNT(*) AS n FROM ${t}`).get() as { n: number }).n}`,
+      );
+      parts.push(
+        JSON.stringify(
+          db
+            .prepare('SELECT SUM(views) AS v, SUM(downloads) AS d, GROUP_CONCAT(status) AS s FROM reports')
+            .get(),
+        ),
+      );
       parts.push(JSON.stringify(db.prepare('SELECT GROUP_CONCAT(password_hash) AS h FROM users').get()));
       parts.push(JSON.stringify(db.prepare('SELECT GROUP_CONCAT(used) AS u FROM provider_tokens').get()));
       return parts.join('|');
@@ -76,12 +94,20 @@ export function pdfBytes(extra = ''): Buffer {
   return Buffer.from(`%PDF-1.4\n1 0 obj << /Type /Catalog >> endobj\n${extra}\n%%EOF\n`);
 }
 
-export function reportForm(fields: Record<string, string | string[] | undefined>, file?: { bytes: Buffer; name?: string }): FormData {
+export function reportForm(
+  fields: Record<string, string | string[] | undefined>,
+  file?: { bytes: Buffer; name?: string },
+): FormData {
   const form = new FormData();
   for (const [key, value] of Object.entries(fields)) {
     if (value === undefined) continue;
     for (const v of Array.isArray(value) ? value : [value]) form.append(key, v);
   }
-  if (file) form.append('file', new Blob([new Uint8Array(file.bytes)], { type: 'application/octet-stream' }), file.name ?? 'rapport.pdf');
+  if (file)
+    form.append(
+      'file',
+      new Blob([new Uint8Array(file.bytes)], { type: 'application/octet-stream' }),
+      file.name ?? 'rapport.pdf',
+    );
   return form;
 }

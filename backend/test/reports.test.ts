@@ -4,7 +4,20 @@ import { seed } from '../src/seed';
 import { useServer } from './helpers';
 
 const server = useServer();
-const REPORT_KEYS = ['id', 'title', 'year', 'file', 'file_size', 'company', 'internship_type', 'created_at', 'views', 'downloads', 'technologies', 'rating'];
+const REPORT_KEYS = [
+  'id',
+  'title',
+  'year',
+  'file',
+  'file_size',
+  'company',
+  'internship_type',
+  'created_at',
+  'views',
+  'downloads',
+  'technologies',
+  'rating',
+];
 const COMPANY_KEYS = ['id', 'slug', 'name', 'logo', 'description', 'address', 'email', 'phone', 'website'];
 const ISO_WITH_OFFSET = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d[+-]\d\d:\d\d$/;
 
@@ -15,13 +28,20 @@ beforeEach(async () => {
 describe('GET /api/reports', () => {
   it('pages the published reports newest first, ten at a time, with every key of a report', async () => {
     const pages: any[] = [];
-    for (let page = 1; page <= 7; page++) pages.push((await server.call('GET', `/api/reports?page=${page}`)).body);
+    for (let page = 1; page <= 7; page++)
+      pages.push((await server.call('GET', `/api/reports?page=${page}`)).body);
     assert.deepEqual(pages[0].meta, { current_page: 1, last_page: 6, per_page: 10, total: 60 });
-    assert.deepEqual(pages.map((p) => p.data.length), [10, 10, 10, 10, 10, 10, 0]);
+    assert.deepEqual(
+      pages.map((p) => p.data.length),
+      [10, 10, 10, 10, 10, 10, 0],
+    );
     const all = pages.flatMap((p) => p.data);
     assert.equal(new Set(all.map((r) => r.id)).size, 60);
     const times = all.map((r) => Date.parse(r.created_at));
-    assert.deepEqual(times, [...times].sort((a, b) => b - a));
+    assert.deepEqual(
+      times,
+      [...times].sort((a, b) => b - a),
+    );
     for (const r of all) {
       assert.deepEqual(Object.keys(r), REPORT_KEYS, 'a guest gets no is_favorite');
       assert.deepEqual(Object.keys(r.company), COMPANY_KEYS);
@@ -31,9 +51,18 @@ describe('GET /api/reports', () => {
       assert.ok(r.file_size >= 0.1 && Math.round(r.file_size * 10) === r.file_size * 10);
       assert.ok(r.rating === 0 || (r.rating >= 1 && r.rating <= 5));
     }
-    assert.ok(all.some((r) => r.technologies.length === 0), 'some reports use no technology');
-    assert.ok(all.some((r) => r.rating === 0), 'some reports have no comment');
-    assert.ok(all.some((r) => !Number.isInteger(r.rating)), 'some averages are fractional');
+    assert.ok(
+      all.some((r) => r.technologies.length === 0),
+      'some reports use no technology',
+    );
+    assert.ok(
+      all.some((r) => r.rating === 0),
+      'some reports have no comment',
+    );
+    assert.ok(
+      all.some((r) => !Number.isInteger(r.rating)),
+      'some averages are fractional',
+    );
   });
 
   it('adds is_favorite only for a valid token; a stale token reads as a guest', async () => {
@@ -50,14 +79,24 @@ describe('GET /api/reports', () => {
 
   it('filters by type, company, every chosen technology, and leaves out one report', async () => {
     const all: any[] = [];
-    for (let page = 1; page <= 6; page++) all.push(...(await server.call('GET', `/api/reports?page=${page}`)).body.data);
+    for (let page = 1; page <= 6; page++)
+      all.push(...(await server.call('GET', `/api/reports?page=${page}`)).body.data);
     const cases: [string, (r: any) => boolean][] = [
       ['internship_type_id=2', (r) => r.internship_type.id === 2],
       ['company_id=23', (r) => r.company.id === 23],
       ['technologies[]=1', (r) => r.technologies.some((t: any) => t.id === 1)],
-      ['technologies%5B%5D=1&technologies%5B%5D=11', (r) => [1, 11].every((id) => r.technologies.some((t: any) => t.id === id))],
-      ['internship_type_id=1&technologies[]=7', (r) => r.internship_type.id === 1 && r.technologies.some((t: any) => t.id === 7)],
-      [`company_id=1&exclude_report_id=${all.find((r) => r.company.id === 1).id}`, (r) => r.company.id === 1 && r.id !== all.find((x) => x.company.id === 1).id],
+      [
+        'technologies%5B%5D=1&technologies%5B%5D=11',
+        (r) => [1, 11].every((id) => r.technologies.some((t: any) => t.id === id)),
+      ],
+      [
+        'internship_type_id=1&technologies[]=7',
+        (r) => r.internship_type.id === 1 && r.technologies.some((t: any) => t.id === 7),
+      ],
+      [
+        `company_id=1&exclude_report_id=${all.find((r) => r.company.id === 1).id}`,
+        (r) => r.company.id === 1 && r.id !== all.find((x) => x.company.id === 1).id,
+      ],
       ['internship_type_id=99', () => false],
     ];
     for (const [query, keep] of cases) {
@@ -65,7 +104,11 @@ describe('GET /api/reports', () => {
       const res = await server.call('GET', `/api/reports?page=1&${query}`);
       assert.equal(res.status, 200, query);
       assert.equal(res.body.meta.total, expected.length, query);
-      assert.deepEqual(res.body.data.map((r: any) => r.id), expected.slice(0, 10), query);
+      assert.deepEqual(
+        res.body.data.map((r: any) => r.id),
+        expected.slice(0, 10),
+        query,
+      );
     }
     // Without a page the first page comes back, as the related lists of a report page ask.
     const related = await server.call('GET', '/api/reports?internship_type_id=5&exclude_report_id=1');
@@ -73,12 +116,18 @@ describe('GET /api/reports', () => {
   });
 
   it('holds the rare cases the app must show: a lone type, a lone company, a company of one type', async () => {
-    const byType = async (id: number) => (await server.call('GET', `/api/reports?internship_type_id=${id}`)).body;
+    const byType = async (id: number) =>
+      (await server.call('GET', `/api/reports?internship_type_id=${id}`)).body;
     for (const lone of [4, 5]) assert.equal((await byType(lone)).meta.total, 1);
     const technicien = (await byType(5)).data[0];
-    assert.equal((await server.call('GET', `/api/reports?company_id=${technicien.company.id}`)).body.meta.total, 1);
+    assert.equal(
+      (await server.call('GET', `/api/reports?company_id=${technicien.company.id}`)).body.meta.total,
+      1,
+    );
     const ouvrier = (await byType(4)).data[0];
-    assert.ok((await server.call('GET', `/api/reports?company_id=${ouvrier.company.id}`)).body.meta.total > 1);
+    assert.ok(
+      (await server.call('GET', `/api/reports?company_id=${ouvrier.company.id}`)).body.meta.total > 1,
+    );
     const kerkennah = (await server.call('GET', '/api/reports?company_id=23')).body.data;
     assert.ok(kerkennah.length >= 3 && kerkennah.every((r: any) => r.internship_type.id === 3));
   });
@@ -106,18 +155,29 @@ describe('one report', () => {
     const before = (await server.call('GET', '/api/reports?page=1')).body.data[0];
     const viewed = (await server.call('GET', `/api/reports/${before.id}`)).body.data;
     assert.equal(viewed.views, before.views + 1);
-    const downloaded = await server.call('POST', `/api/reports/${before.id}/download`, { headers: { 'Content-Type': 'application/json' } });
+    const downloaded = await server.call('POST', `/api/reports/${before.id}/download`, {
+      headers: { 'Content-Type': 'application/json' },
+    });
     assert.equal(downloaded.status, 200);
     assert.equal(downloaded.body.data.downloads, before.downloads + 1);
     const pdf = await fetch(downloaded.body.data.file);
     assert.equal(pdf.headers.get('content-type'), 'application/pdf');
-    assert.equal(Buffer.from(await pdf.arrayBuffer()).subarray(0, 5).toString(), '%PDF-');
+    assert.equal(
+      Buffer.from(await pdf.arrayBuffer())
+        .subarray(0, 5)
+        .toString(),
+      '%PDF-',
+    );
   });
 
   it('answers 404 for unknown, malformed and unpublished ids and counts nothing', async () => {
     const before = server.fingerprint();
     for (const id of ['999999', 'abc', '61', '-1', '1e3']) {
-      for (const [method, path] of [['GET', `/api/reports/${id}`], ['POST', `/api/reports/${id}/download`], ['GET', `/api/reports/${id}/comments`]]) {
+      for (const [method, path] of [
+        ['GET', `/api/reports/${id}`],
+        ['POST', `/api/reports/${id}/download`],
+        ['GET', `/api/reports/${id}/comments`],
+      ]) {
         const res = await server.call(method, path);
         assert.equal(res.status, 404, `${method} ${path}`);
         assert.equal(typeof res.body.message, 'string');
@@ -132,7 +192,8 @@ describe('favourites', () => {
     const token = await server.login();
     const first = (await server.call('GET', '/api/reports/favorites?page=1', { token })).body;
     assert.ok(first.meta.total >= 25 && first.meta.last_page >= 3);
-    const last = (await server.call('GET', `/api/reports/favorites?page=${first.meta.last_page}`, { token })).body;
+    const last = (await server.call('GET', `/api/reports/favorites?page=${first.meta.last_page}`, { token }))
+      .body;
     assert.ok(last.data.length > 0);
     assert.ok([...first.data, ...last.data].every((r: any) => r.is_favorite === true));
   });
@@ -140,18 +201,33 @@ describe('favourites', () => {
   it('toggles a favourite for the caller only, newest favourite first', async () => {
     const token = await server.login();
     const other = await server.login('yasmine.trabelsi@kavrino.test');
-    const target = (await server.call('GET', '/api/reports?page=1', { token })).body.data.find((r: any) => !r.is_favorite);
+    const target = (await server.call('GET', '/api/reports?page=1', { token })).body.data.find(
+      (r: any) => !r.is_favorite,
+    );
     const added = await server.call('POST', `/api/reports/${target.id}/favorites`, { token });
     assert.equal(added.status, 200);
     assert.equal(added.body.data.is_favorite, true);
-    assert.equal((await server.call('GET', '/api/reports/favorites?page=1', { token })).body.data[0].id, target.id);
-    assert.equal((await server.call('GET', `/api/reports/${target.id}`, { token })).body.data.is_favorite, true);
-    assert.equal((await server.call('GET', `/api/reports/${target.id}`, { token: other })).body.data.is_favorite, false);
+    assert.equal(
+      (await server.call('GET', '/api/reports/favorites?page=1', { token })).body.data[0].id,
+      target.id,
+    );
+    assert.equal(
+      (await server.call('GET', `/api/reports/${target.id}`, { token })).body.data.is_favorite,
+      true,
+    );
+    assert.equal(
+      (await server.call('GET', `/api/reports/${target.id}`, { token: other })).body.data.is_favorite,
+      false,
+    );
     const otherList = (await server.call('GET', '/api/reports/favorites?page=1', { token: other })).body;
     assert.ok(!otherList.data.some((r: any) => r.id === target.id));
     const removed = await server.call('POST', `/api/reports/${target.id}/favorites`, { token });
     assert.equal(removed.body.data.is_favorite, false);
-    assert.ok(!(await server.call('GET', '/api/reports/favorites?page=1', { token })).body.data.some((r: any) => r.id === target.id));
+    assert.ok(
+      !(await server.call('GET', '/api/reports/favorites?page=1', { token })).body.data.some(
+        (r: any) => r.id === target.id,
+      ),
+    );
   });
 
   it('refuses a missing or wrong token and an unknown report without changing anything', async () => {
@@ -190,31 +266,50 @@ describe('comments', () => {
       assert.match(c.created_at, ISO_WITH_OFFSET);
     }
     const times = guest.data.map((c: any) => Date.parse(c.created_at));
-    assert.deepEqual(times, [...times].sort((a, b) => a - b));
-    const states = await Promise.all(reports.map(async (r: any) => (await server.call('GET', `/api/reports/${r.id}/comments`, { token })).body.can_comment));
+    assert.deepEqual(
+      times,
+      [...times].sort((a, b) => a - b),
+    );
+    const states = await Promise.all(
+      reports.map(
+        async (r: any) =>
+          (await server.call('GET', `/api/reports/${r.id}/comments`, { token })).body.can_comment,
+      ),
+    );
     assert.ok(states.includes(true) && states.includes(false), 'the demo user has reviewed some reports');
     // The average follows the comments.
     const ratings = guest.data.map((c: any) => c.rating);
-    const average = Math.round((ratings.reduce((a: number, b: number) => a + b, 0) / ratings.length) * 100) / 100;
+    const average =
+      Math.round((ratings.reduce((a: number, b: number) => a + b, 0) / ratings.length) * 100) / 100;
     assert.equal(reports[0].rating, average);
   });
 
   it('adds one comment per user, with an empty text allowed, and updates the rating', async () => {
     const token = await server.login();
     const report = (await server.call('GET', '/api/reports?page=1', { token })).body.data[0];
-    assert.equal((await server.call('GET', `/api/reports/${report.id}/comments`, { token })).body.can_comment, true);
-    const res = await server.call('POST', `/api/reports/${report.id}/comments`, { token, json: { comment: '', rating: 4.5 } });
+    assert.equal(
+      (await server.call('GET', `/api/reports/${report.id}/comments`, { token })).body.can_comment,
+      true,
+    );
+    const res = await server.call('POST', `/api/reports/${report.id}/comments`, {
+      token,
+      json: { comment: '', rating: 4.5 },
+    });
     assert.equal(res.status, 201);
     assert.equal(res.body.data.rating, 4.5);
     assert.equal(res.body.data.user.first_name, 'Ben Salah');
     const after = (await server.call('GET', `/api/reports/${report.id}/comments`, { token })).body;
     assert.equal(after.can_comment, false);
     assert.equal(after.data.at(-1).comment, '');
-    const again = await server.call('POST', `/api/reports/${report.id}/comments`, { token, json: { comment: 'Encore', rating: 2 } });
+    const again = await server.call('POST', `/api/reports/${report.id}/comments`, {
+      token,
+      json: { comment: 'Encore', rating: 2 },
+    });
     assert.equal(again.status, 409);
     assert.match(again.body.message, /déjà/);
     const ratings = after.data.map((c: any) => c.rating);
-    const expected = Math.round((ratings.reduce((a: number, b: number) => a + b, 0) / ratings.length) * 100) / 100;
+    const expected =
+      Math.round((ratings.reduce((a: number, b: number) => a + b, 0) / ratings.length) * 100) / 100;
     assert.equal((await server.call('GET', `/api/reports/${report.id}`)).body.data.rating, expected);
   });
 
@@ -229,8 +324,18 @@ describe('comments', () => {
       [{ comment: 'Bien', rating: 0 }, token, 422, { rating: ['La note doit être comprise entre 1 et 5'] }],
       [{ comment: 'Bien', rating: 6 }, token, 422, { rating: ['La note doit être comprise entre 1 et 5'] }],
       [{ comment: 'Bien', rating: '4' }, token, 422, { rating: ['La note doit être un nombre'] }],
-      [{ comment: 42, rating: 'x' }, token, 422, { comment: ['Le commentaire doit être un texte'], rating: ['La note doit être un nombre'] }],
-      [{ comment: 'x'.repeat(2001), rating: 2 }, token, 422, { comment: ['Le commentaire ne doit pas dépasser 2000 caractères'] }],
+      [
+        { comment: 42, rating: 'x' },
+        token,
+        422,
+        { comment: ['Le commentaire doit être un texte'], rating: ['La note doit être un nombre'] },
+      ],
+      [
+        { comment: 'x'.repeat(2001), rating: 2 },
+        token,
+        422,
+        { comment: ['Le commentaire ne doit pas dépasser 2000 caractères'] },
+      ],
       [[1, 2], token, 400, null],
     ];
     for (const [json, t, status, errors] of cases) {

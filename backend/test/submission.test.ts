@@ -10,14 +10,22 @@ import { DEMO_PASSWORD, pdfBytes, reportForm, useServer } from './helpers';
 
 const MAX_MB = 0.05;
 const server = useServer({ maxUploadMb: MAX_MB });
-const VALID = { internship_type_id: '2', title: 'Conception et développement d’une plateforme de tutorat', year: '2024', company_name: 'test', 'technologies[]': ['3', '7'] };
+const VALID = {
+  internship_type_id: '2',
+  title: 'Conception et développement d’une plateforme de tutorat',
+  year: '2024',
+  company_name: 'test',
+  'technologies[]': ['3', '7'],
+};
 
 beforeEach(async () => {
   await seed(server.backend.ctx.db, 60, DEMO_PASSWORD);
 });
 
 const pending = () =>
-  server.backend.ctx.db.prepare("SELECT id, title, company_id, company_name FROM reports WHERE status = 'pending' ORDER BY id").all() as {
+  server.backend.ctx.db
+    .prepare("SELECT id, title, company_id, company_name FROM reports WHERE status = 'pending' ORDER BY id")
+    .all() as {
     id: number;
     title: string;
     company_id: number | null;
@@ -28,7 +36,10 @@ describe('POST /api/reports', () => {
   it('stores a PDF as waiting for review: not listed, its file not served', async () => {
     const token = await server.login();
     const before = pending().length;
-    const res = await server.call('POST', '/api/reports', { token, form: reportForm(VALID, { bytes: pdfBytes() }) });
+    const res = await server.call('POST', '/api/reports', {
+      token,
+      form: reportForm(VALID, { bytes: pdfBytes() }),
+    });
     assert.equal(res.status, 201);
     assert.equal(typeof res.body.message, 'string');
     assert.equal(res.body.data.status, 'pending');
@@ -39,43 +50,89 @@ describe('POST /api/reports', () => {
     assert.equal(list.meta.total, 60);
     assert.equal((await server.call('GET', `/api/reports/${res.body.data.id}`)).status, 404);
     assert.equal((await fetch(`${server.url}/files/reports/${res.body.data.id}.pdf`)).status, 404);
-    const techs = server.backend.ctx.db.prepare('SELECT technology_id FROM report_technologies WHERE report_id = ? ORDER BY position').all(res.body.data.id);
+    const techs = server.backend.ctx.db
+      .prepare('SELECT technology_id FROM report_technologies WHERE report_id = ? ORDER BY position')
+      .all(res.body.data.id);
     assert.deepEqual(techs, [{ technology_id: 3 }, { technology_id: 7 }]);
   });
 
   it('refuses each invalid field with its French message, in form order, and stores nothing', async () => {
     const token = await server.login();
     const bigPdf = pdfBytes('x'.repeat(Math.ceil(MAX_MB * 1024 * 1024)));
-    const cases: [Record<string, string | string[] | undefined>, Buffer | null, Record<string, string[]>][] = [
-      [{}, null, {
-        internship_type_id: ['Le type de stage est obligatoire'],
-        title: ['Le titre est obligatoire'],
-        year: ["L'année est obligatoire"],
-        company_name: ['Le nom de la société est obligatoire'],
-        file: ['Le fichier est obligatoire'],
-      }],
-      [{ ...VALID, internship_type_id: 'abc' }, pdfBytes(), { internship_type_id: ['Le type de stage doit être un identifiant valide'] }],
-      [{ ...VALID, internship_type_id: '42' }, pdfBytes(), { internship_type_id: ["Le type de stage choisi n'existe pas"] }],
-      [{ ...VALID, title: 'Court' }, pdfBytes(), { title: ['Le titre doit contenir au moins 6 caractères'] }],
-      [{ ...VALID, title: 'T'.repeat(256) }, pdfBytes(), { title: ['Le titre ne doit pas dépasser 255 caractères'] }],
-      [{ ...VALID, year: '22' }, pdfBytes(), { year: ["L'année doit contenir 4 chiffres"] }],
-      [{ ...VALID, year: '20a2' }, pdfBytes(), { year: ["L'année doit contenir 4 chiffres"] }],
-      [{ ...VALID, year: '1900' }, pdfBytes(), { year: [`L'année doit être comprise entre 1980 et ${new Date().getFullYear() + 1}`] }],
-      [{ ...VALID, 'technologies[]': ['1', 'x'] }, pdfBytes(), { technologies: ['Chaque technologie doit être un identifiant valide'] }],
-      [{ ...VALID, 'technologies[]': ['1', '99'] }, pdfBytes(), { technologies: ["Une des technologies choisies n'existe pas"] }],
-      [VALID, Buffer.from('Ceci est un fichier texte, pas un PDF'), { file: ['Le fichier doit être un document PDF'] }],
-      [VALID, Buffer.from('<html>%PDF-1.4</html>'), { file: ['Le fichier doit être un document PDF'] }],
-      [VALID, Buffer.alloc(0), { file: ['Le fichier est obligatoire'] }],
-      [VALID, bigPdf, { file: ['Le fichier ne doit pas dépasser 0,05 Mo'] }],
-      [{ ...VALID, title: '', year: '' }, Buffer.from('GIF89a'), {
-        title: ['Le titre est obligatoire'],
-        year: ["L'année est obligatoire"],
-        file: ['Le fichier doit être un document PDF'],
-      }],
-    ];
+    const cases: [Record<string, string | string[] | undefined>, Buffer | null, Record<string, string[]>][] =
+      [
+        [
+          {},
+          null,
+          {
+            internship_type_id: ['Le type de stage est obligatoire'],
+            title: ['Le titre est obligatoire'],
+            year: ["L'année est obligatoire"],
+            company_name: ['Le nom de la société est obligatoire'],
+            file: ['Le fichier est obligatoire'],
+          },
+        ],
+        [
+          { ...VALID, internship_type_id: 'abc' },
+          pdfBytes(),
+          { internship_type_id: ['Le type de stage doit être un identifiant valide'] },
+        ],
+        [
+          { ...VALID, internship_type_id: '42' },
+          pdfBytes(),
+          { internship_type_id: ["Le type de stage choisi n'existe pas"] },
+        ],
+        [
+          { ...VALID, title: 'Court' },
+          pdfBytes(),
+          { title: ['Le titre doit contenir au moins 6 caractères'] },
+        ],
+        [
+          { ...VALID, title: 'T'.repeat(256) },
+          pdfBytes(),
+          { title: ['Le titre ne doit pas dépasser 255 caractères'] },
+        ],
+        [{ ...VALID, year: '22' }, pdfBytes(), { year: ["L'année doit contenir 4 chiffres"] }],
+        [{ ...VALID, year: '20a2' }, pdfBytes(), { year: ["L'année doit contenir 4 chiffres"] }],
+        [
+          { ...VALID, year: '1900' },
+          pdfBytes(),
+          { year: [`L'année doit être comprise entre 1980 et ${new Date().getFullYear() + 1}`] },
+        ],
+        [
+          { ...VALID, 'technologies[]': ['1', 'x'] },
+          pdfBytes(),
+          { technologies: ['Chaque technologie doit être un identifiant valide'] },
+        ],
+        [
+          { ...VALID, 'technologies[]': ['1', '99'] },
+          pdfBytes(),
+          { technologies: ["Une des technologies choisies n'existe pas"] },
+        ],
+        [
+          VALID,
+          Buffer.from('Ceci est un fichier texte, pas un PDF'),
+          { file: ['Le fichier doit être un document PDF'] },
+        ],
+        [VALID, Buffer.from('<html>%PDF-1.4</html>'), { file: ['Le fichier doit être un document PDF'] }],
+        [VALID, Buffer.alloc(0), { file: ['Le fichier est obligatoire'] }],
+        [VALID, bigPdf, { file: ['Le fichier ne doit pas dépasser 0,05 Mo'] }],
+        [
+          { ...VALID, title: '', year: '' },
+          Buffer.from('GIF89a'),
+          {
+            title: ['Le titre est obligatoire'],
+            year: ["L'année est obligatoire"],
+            file: ['Le fichier doit être un document PDF'],
+          },
+        ],
+      ];
     const before = server.fingerprint();
     for (const [fields, bytes, errors] of cases) {
-      const res = await server.call('POST', '/api/reports', { token, form: reportForm(fields, bytes ? { bytes, name: 'rapport.pdf' } : undefined) });
+      const res = await server.call('POST', '/api/reports', {
+        token,
+        form: reportForm(fields, bytes ? { bytes, name: 'rapport.pdf' } : undefined),
+      });
       assert.equal(res.status, 422, JSON.stringify(errors));
       assert.deepEqual(res.body.errors, errors);
       assert.deepEqual(Object.keys(res.body.errors), Object.keys(errors));
@@ -93,7 +150,9 @@ describe('POST /api/reports', () => {
     const second = await server.call('POST', '/api/reports', { token, form: twoFiles });
     assert.equal(second.status, 413);
     assert.equal(typeof second.body.message, 'string');
-    const guest = await server.call('POST', '/api/reports', { form: reportForm(VALID, { bytes: pdfBytes() }) });
+    const guest = await server.call('POST', '/api/reports', {
+      form: reportForm(VALID, { bytes: pdfBytes() }),
+    });
     assert.equal(guest.status, 401);
     assert.equal(server.fingerprint(), before);
   });
@@ -104,15 +163,27 @@ describe('review commands', () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kavrino-'));
     const dbFile = path.join(dir, 'kavrino.db');
     const run = (...args: string[]) =>
-      promisify(execFile)(process.execPath, ['--import', 'tsx', 'backend/src/cli.ts', ...args, '--db', dbFile], { cwd: path.resolve(__dirname, '../..') });
+      promisify(execFile)(
+        process.execPath,
+        ['--import', 'tsx', 'backend/src/cli.ts', ...args, '--db', dbFile],
+        { cwd: path.resolve(__dirname, '../..') },
+      );
     try {
       const { createBackend } = await import('../src/server');
       const live = await createBackend({ dbFile, port: 0 });
       const url = await live.listen();
-      const login = await fetch(`${url}/api/auth/login`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ email: 'etudiant@kavrino.test', password: DEMO_PASSWORD }) });
+      const login = await fetch(`${url}/api/auth/login`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ email: 'etudiant@kavrino.test', password: DEMO_PASSWORD }),
+      });
       const { token } = (await login.json()) as { token: string };
       const form = reportForm({ ...VALID, company_name: 'Startup Nouvelle Vague' }, { bytes: pdfBytes() });
-      const sent = await fetch(`${url}/api/reports`, { method: 'POST', headers: { Authorization: `Bearer ${token}` }, body: form });
+      const sent = await fetch(`${url}/api/reports`, {
+        method: 'POST',
+        headers: { Authorization: `Bearer ${token}` },
+        body: form,
+      });
       const id = ((await sent.json()) as { data: { id: number } }).data.id;
 
       const listed = await run('pending');
@@ -120,7 +191,9 @@ describe('review commands', () => {
       assert.match((await run('approve', String(id))).stdout, new RegExp(`#${id}`));
       await assert.rejects(run('approve', String(id)), /Aucun rapport en attente/);
 
-      const page = (await (await fetch(`${url}/api/reports?page=1`)).json()) as { data: { id: number; company: { name: string; slug: string } }[] };
+      const page = (await (await fetch(`${url}/api/reports?page=1`)).json()) as {
+        data: { id: number; company: { name: string; slug: string } }[];
+      };
       const published = page.data.find((r) => r.id === id);
       assert.ok(published, 'the approved report is listed');
       assert.equal(published.company.name, 'Startup Nouvelle Vague');

@@ -15,7 +15,9 @@ describe('test switch', () => {
     const seeded = server.fingerprint();
     const token = await server.login();
     await server.call('POST', '/api/reports/60/favorites', { token });
-    await server.call('POST', '/__test/faults', { json: { method: 'GET', path: '/api/technologies', status: 500 } });
+    await server.call('POST', '/__test/faults', {
+      json: { method: 'GET', path: '/api/technologies', status: 500 },
+    });
     assert.notEqual(server.fingerprint(), seeded);
     const started = performance.now();
     await server.call('POST', '/__test/reset');
@@ -25,7 +27,10 @@ describe('test switch', () => {
     assert.equal((await server.call('GET', '/api/auth/me', { token })).status, 401);
     assert.equal((await server.call('GET', '/api/technologies')).status, 200);
     const log = (await server.call('GET', '/__test/requests')).body.data;
-    assert.deepEqual(log.map((r: any) => r.url), ['/api/auth/me', '/api/technologies']);
+    assert.deepEqual(
+      log.map((r: any) => r.url),
+      ['/api/auth/me', '/api/technologies'],
+    );
   });
 
   it('fails chosen requests with a status and message, a given number of times', async () => {
@@ -33,7 +38,10 @@ describe('test switch', () => {
     assert.equal((await server.call('POST', '/__test/faults', { json: fault })).status, 201);
     const answers = [];
     for (let i = 0; i < 3; i++) answers.push(await server.call('GET', '/api/reports?page=1'));
-    assert.deepEqual(answers.map((a) => a.status), [500, 500, 200]);
+    assert.deepEqual(
+      answers.map((a) => a.status),
+      [500, 500, 200],
+    );
     assert.deepEqual(answers[0].body, { message: 'Serveur en panne' });
     assert.equal((await server.call('GET', '/api/reports/60')).status, 200, 'the path is matched exactly');
   });
@@ -41,11 +49,19 @@ describe('test switch', () => {
   it('answers canned bodies, matches one segment with *, delays, and clears', async () => {
     const faults = [
       { method: 'POST', path: '/api/version', status: 200, body: { should_update: true } },
-      { method: 'get', path: '/api/reports/*/comments', status: 422, body: { message: 'x', errors: { comment: ['Refusé'] } } },
+      {
+        method: 'get',
+        path: '/api/reports/*/comments',
+        status: 422,
+        body: { message: 'x', errors: { comment: ['Refusé'] } },
+      },
       { method: 'GET', path: '/api/internship_types', delayMs: 250 },
     ];
-    for (const json of faults) assert.equal((await server.call('POST', '/__test/faults', { json })).status, 201);
-    assert.deepEqual((await server.call('POST', '/api/version', { json: { version: '9.9.9' } })).body, { should_update: true });
+    for (const json of faults)
+      assert.equal((await server.call('POST', '/__test/faults', { json })).status, 201);
+    assert.deepEqual((await server.call('POST', '/api/version', { json: { version: '9.9.9' } })).body, {
+      should_update: true,
+    });
     const comments = await server.call('GET', '/api/reports/60/comments');
     assert.equal(comments.status, 422);
     assert.deepEqual(comments.body.errors, { comment: ['Refusé'] });
@@ -56,11 +72,19 @@ describe('test switch', () => {
     assert.ok(slow.body.data.length >= 4);
     await server.call('DELETE', '/__test/faults');
     assert.equal((await server.call('GET', '/api/reports/60/comments')).status, 200);
-    assert.deepEqual((await server.call('POST', '/api/version', { json: { version: '9.9.9' } })).body, { should_update: false });
+    assert.deepEqual((await server.call('POST', '/api/version', { json: { version: '9.9.9' } })).body, {
+      should_update: false,
+    });
   });
 
   it('refuses faults it cannot apply', async () => {
-    for (const json of [{}, { method: 'GET', path: 'api' , status: 500 }, { method: 'GET', path: '/api/x' }, { method: 'GET', path: '/api/x', status: 1000 }, { method: 'GET', path: '/api/x', status: 500, times: 0 }]) {
+    for (const json of [
+      {},
+      { method: 'GET', path: 'api', status: 500 },
+      { method: 'GET', path: '/api/x' },
+      { method: 'GET', path: '/api/x', status: 1000 },
+      { method: 'GET', path: '/api/x', status: 500, times: 0 },
+    ]) {
       const res = await server.call('POST', '/__test/faults', { json });
       assert.equal(res.status, 422, JSON.stringify(json));
     }
@@ -69,12 +93,24 @@ describe('test switch', () => {
   it('logs the requests to /api as received: url with query, authorization, parsed body', async () => {
     await server.call('GET', '/api/reports?page=2&technologies[]=1', { token: 'null' });
     await server.call('POST', '/api/auth/login', { json: { email: 'a@b.tn', password: 'x' } });
-    await server.call('POST', '/api/reports/60/favorites', { headers: { 'Content-Type': 'application/json' } });
+    await server.call('POST', '/api/reports/60/favorites', {
+      headers: { 'Content-Type': 'application/json' },
+    });
     await fetch(`${server.url}/files/avatars/default.svg`);
     const log = (await server.call('GET', '/__test/requests')).body.data;
     assert.deepEqual(log, [
-      { method: 'GET', url: '/api/reports?page=2&technologies[]=1', authorization: 'Bearer null', body: null },
-      { method: 'POST', url: '/api/auth/login', authorization: null, body: { email: 'a@b.tn', password: 'x' } },
+      {
+        method: 'GET',
+        url: '/api/reports?page=2&technologies[]=1',
+        authorization: 'Bearer null',
+        body: null,
+      },
+      {
+        method: 'POST',
+        url: '/api/auth/login',
+        authorization: null,
+        body: { email: 'a@b.tn', password: 'x' },
+      },
       { method: 'POST', url: '/api/reports/60/favorites', authorization: null, body: null },
     ]);
   });
@@ -83,8 +119,16 @@ describe('test switch', () => {
 describe('without the test flag', () => {
   const plain = useServer();
   it('has no test routes and applies no fault', async () => {
-    for (const [method, p] of [['POST', '/__test/reset'], ['POST', '/__test/faults'], ['DELETE', '/__test/faults'], ['GET', '/__test/requests'], ['GET', '/__test/outbox']]) {
-      const res = await plain.call(method, p, { json: method === 'POST' ? { method: 'GET', path: '/api/reports', status: 500 } : undefined });
+    for (const [method, p] of [
+      ['POST', '/__test/reset'],
+      ['POST', '/__test/faults'],
+      ['DELETE', '/__test/faults'],
+      ['GET', '/__test/requests'],
+      ['GET', '/__test/outbox'],
+    ]) {
+      const res = await plain.call(method, p, {
+        json: method === 'POST' ? { method: 'GET', path: '/api/reports', status: 500 } : undefined,
+      });
       assert.equal(res.status, 404, `${method} ${p}`);
     }
     assert.equal((await plain.call('GET', '/api/reports')).status, 200);
@@ -93,10 +137,14 @@ describe('without the test flag', () => {
 
 describe('command line', () => {
   it('prints exactly one listening line and serves the seed', async () => {
-    const child = spawn(process.execPath, ['--import', 'tsx', 'backend/src/cli.ts', '--memory', '--port', '0'], {
-      cwd: path.resolve(__dirname, '../..'),
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
+    const child = spawn(
+      process.execPath,
+      ['--import', 'tsx', 'backend/src/cli.ts', '--memory', '--port', '0'],
+      {
+        cwd: path.resolve(__dirname, '../..'),
+        stdio: ['ignore', 'pipe', 'pipe'],
+      },
+    );
     try {
       const url = await new Promise<string>((resolve, reject) => {
         let out = '';

@@ -1,13 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import {
-  ApiError,
-  objectBody,
-  requireUser,
-  userJson,
-  Validation,
-  type Ctx,
-  type UserRow,
-} from '../context';
+import { ApiError, objectBody, requireUser, userJson, Validation, type Ctx, type UserRow } from '../context';
 import { hashPassword, newToken, sha256, verifyPassword } from '../crypto';
 import { DEMO_IDENTITIES } from '../seed_data';
 import { DEFAULT_AVATAR } from '../seed';
@@ -50,23 +42,33 @@ export function text(
 
 function issueToken(ctx: Ctx, userId: number): string {
   const token = newToken();
-  ctx.db.prepare('INSERT INTO tokens (token_hash, user_id, created_at) VALUES (?, ?, ?)').run(sha256(token), userId, Date.now());
+  ctx.db
+    .prepare('INSERT INTO tokens (token_hash, user_id, created_at) VALUES (?, ?, ?)')
+    .run(sha256(token), userId, Date.now());
   return token;
 }
 
 const USER_COLUMNS = 'id, first_name, last_name, email, password_hash, photo_path';
 
 function userByEmail(ctx: Ctx, email: string): UserRow | undefined {
-  return ctx.db.prepare(`SELECT ${USER_COLUMNS} FROM users WHERE email = ?`).get(email) as UserRow | undefined;
+  return ctx.db.prepare(`SELECT ${USER_COLUMNS} FROM users WHERE email = ?`).get(email) as
+    UserRow | undefined;
 }
 
 function passwordRules(body: Record<string, unknown>, v: Validation): string | undefined {
-  const password = text(body, 'password', v, {
-    required: 'Le mot de passe est obligatoire',
-    type: 'Le mot de passe doit être un texte',
-    max: [200, 'Le mot de passe ne doit pas dépasser 200 caractères'],
-  }, { allowBlank: true });
-  if (password !== undefined && password.length < 6) v.add('password', 'Le mot de passe doit contenir au moins 6 caractères');
+  const password = text(
+    body,
+    'password',
+    v,
+    {
+      required: 'Le mot de passe est obligatoire',
+      type: 'Le mot de passe doit être un texte',
+      max: [200, 'Le mot de passe ne doit pas dépasser 200 caractères'],
+    },
+    { allowBlank: true },
+  );
+  if (password !== undefined && password.length < 6)
+    v.add('password', 'Le mot de passe doit contenir au moins 6 caractères');
   const confirmation = body.password_confirmation;
   if (confirmation === undefined || confirmation === null || confirmation === '') {
     v.add('password_confirmation', 'La confirmation du mot de passe est obligatoire');
@@ -90,7 +92,8 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
         type: `Le ${label} doit être un texte`,
         max: [50, `Le ${label} ne doit pas dépasser 50 caractères`],
       });
-      if (value !== undefined && value.trim().length < 2) v.add(field, `Le ${label} doit contenir au moins 2 caractères`);
+      if (value !== undefined && value.trim().length < 2)
+        v.add(field, `Le ${label} doit contenir au moins 2 caractères`);
       return value?.trim();
     };
     const firstName = nameRules('first_name', 'nom');
@@ -109,12 +112,18 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
     const hash = await hashPassword(password!);
     // The address may have been taken while the hash was computed.
     if (userByEmail(ctx, email!)) {
-      throw new ApiError(422, 'Cette adresse e-mail est déjà utilisée', { email: ['Cette adresse e-mail est déjà utilisée'] });
+      throw new ApiError(422, 'Cette adresse e-mail est déjà utilisée', {
+        email: ['Cette adresse e-mail est déjà utilisée'],
+      });
     }
     const result = db
-      .prepare('INSERT INTO users (first_name, last_name, email, password_hash, photo_path, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+      .prepare(
+        'INSERT INTO users (first_name, last_name, email, password_hash, photo_path, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+      )
       .run(firstName, lastName, email, hash, DEFAULT_AVATAR, Date.now());
-    const user = db.prepare(`SELECT ${USER_COLUMNS} FROM users WHERE id = ?`).get(result.lastInsertRowid) as UserRow;
+    const user = db
+      .prepare(`SELECT ${USER_COLUMNS} FROM users WHERE id = ?`)
+      .get(result.lastInsertRowid) as UserRow;
     reply.code(201);
     return { data: userJson(ctx, user), token: issueToken(ctx, user.id) };
   });
@@ -127,15 +136,22 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
       type: "L'adresse e-mail doit être un texte",
       max: [190, 'Adresse e-mail ou mot de passe incorrect'],
     });
-    const password = text(body, 'password', v, {
-      required: 'Le mot de passe est obligatoire',
-      type: 'Le mot de passe doit être un texte',
-      max: [200, 'Adresse e-mail ou mot de passe incorrect'],
-    }, { allowBlank: true });
+    const password = text(
+      body,
+      'password',
+      v,
+      {
+        required: 'Le mot de passe est obligatoire',
+        type: 'Le mot de passe doit être un texte',
+        max: [200, 'Adresse e-mail ou mot de passe incorrect'],
+      },
+      { allowBlank: true },
+    );
     v.throwIfAny();
     const user = userByEmail(ctx, email!);
     const ok = await verifyPassword(password!, user?.password_hash ?? (await decoyHash));
-    if (!user || !user.password_hash || !ok) throw new ApiError(401, 'Adresse e-mail ou mot de passe incorrect');
+    if (!user || !user.password_hash || !ok)
+      throw new ApiError(401, 'Adresse e-mail ou mot de passe incorrect');
     return { data: userJson(ctx, user), token: issueToken(ctx, user.id) };
   });
 
@@ -149,7 +165,8 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
       type: "L'adresse e-mail doit être un texte",
       max: [190, "L'adresse e-mail n'est pas valide"],
     });
-    if (email !== undefined && !EMAIL_PATTERN.test(email)) v.add('email', "L'adresse e-mail n'est pas valide");
+    if (email !== undefined && !EMAIL_PATTERN.test(email))
+      v.add('email', "L'adresse e-mail n'est pas valide");
     v.throwIfAny();
     const user = userByEmail(ctx, email!);
     if (!user) {
@@ -179,14 +196,22 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post('/api/auth/reset-password', async (req) => {
     const body = objectBody(req.body);
     const v = new Validation();
-    const code = text(body, 'token', v, { required: 'Le code de réinitialisation est obligatoire', max: [200, 'Le code de réinitialisation est invalide ou expiré'] });
+    const code = text(body, 'token', v, {
+      required: 'Le code de réinitialisation est obligatoire',
+      max: [200, 'Le code de réinitialisation est invalide ou expiré'],
+    });
     const password = passwordRules(body, v);
     v.throwIfAny();
     const hash = await hashPassword(password!);
     const reset = db
-      .prepare('UPDATE password_resets SET used = 1 WHERE code_hash = ? AND used = 0 AND expires_at > ? RETURNING user_id')
+      .prepare(
+        'UPDATE password_resets SET used = 1 WHERE code_hash = ? AND used = 0 AND expires_at > ? RETURNING user_id',
+      )
       .get(sha256(code!), Date.now()) as { user_id: number } | undefined;
-    if (!reset) throw new ApiError(422, 'Le code de réinitialisation est invalide ou expiré', { token: ['Le code de réinitialisation est invalide ou expiré'] });
+    if (!reset)
+      throw new ApiError(422, 'Le code de réinitialisation est invalide ou expiré', {
+        token: ['Le code de réinitialisation est invalide ou expiré'],
+      });
     db.transaction(() => {
       db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, reset.user_id);
       db.prepare('DELETE FROM tokens WHERE user_id = ?').run(reset.user_id);
@@ -198,7 +223,8 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
     const body = objectBody(req.body);
     const v = new Validation();
     const provider = body.provider;
-    if (provider === undefined || provider === null || provider === '') v.add('provider', 'Le fournisseur est obligatoire');
+    if (provider === undefined || provider === null || provider === '')
+      v.add('provider', 'Le fournisseur est obligatoire');
     else if (typeof provider !== 'string' || !(PROVIDERS as readonly string[]).includes(provider)) {
       v.add('provider', 'Le fournisseur doit être google ou facebook');
     }
@@ -221,9 +247,19 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
     let user = userByEmail(ctx, identity.email);
     if (!user) {
       const result = db
-        .prepare('INSERT INTO users (first_name, last_name, email, password_hash, photo_path, created_at) VALUES (?, ?, ?, NULL, ?, ?)')
-        .run(identity.first_name, identity.last_name, identity.email, `avatars/identity-${identity.id}.svg`, Date.now());
-      user = db.prepare(`SELECT ${USER_COLUMNS} FROM users WHERE id = ?`).get(result.lastInsertRowid) as UserRow;
+        .prepare(
+          'INSERT INTO users (first_name, last_name, email, password_hash, photo_path, created_at) VALUES (?, ?, ?, NULL, ?, ?)',
+        )
+        .run(
+          identity.first_name,
+          identity.last_name,
+          identity.email,
+          `avatars/identity-${identity.id}.svg`,
+          Date.now(),
+        );
+      user = db
+        .prepare(`SELECT ${USER_COLUMNS} FROM users WHERE id = ?`)
+        .get(result.lastInsertRowid) as UserRow;
     }
     return { data: userJson(ctx, user), token: issueToken(ctx, user.id) };
   });
@@ -253,12 +289,9 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
     }
     v.throwIfAny();
     const token = newToken();
-    db.prepare('INSERT INTO provider_tokens (token_hash, provider, identity, expires_at) VALUES (?, ?, ?, ?)').run(
-      sha256(token),
-      provider,
-      identity,
-      Date.now() + PROVIDER_TOKEN_TTL_MS,
-    );
+    db.prepare(
+      'INSERT INTO provider_tokens (token_hash, provider, identity, expires_at) VALUES (?, ?, ?, ?)',
+    ).run(sha256(token), provider, identity, Date.now() + PROVIDER_TOKEN_TTL_MS);
     return { token };
   });
 }

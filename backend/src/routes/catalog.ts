@@ -26,9 +26,13 @@ export function registerCatalogRoutes(app: FastifyInstance, ctx: Ctx): void {
   }));
 
   app.get('/api/technologies', async () => ({
-    data: (db.prepare('SELECT id, name, logo_path FROM technologies ORDER BY id').all() as { id: number; name: string; logo_path: string }[]).map(
-      (t) => ({ id: t.id, name: t.name, logo: fileUrl(ctx, t.logo_path) }),
-    ),
+    data: (
+      db.prepare('SELECT id, name, logo_path FROM technologies ORDER BY id').all() as {
+        id: number;
+        name: string;
+        logo_path: string;
+      }[]
+    ).map((t) => ({ id: t.id, name: t.name, logo: fileUrl(ctx, t.logo_path) })),
   }));
 
   app.get('/api/companies', async (req: FastifyRequest<{ Querystring: Record<string, unknown> }>) => {
@@ -36,15 +40,18 @@ export function registerCatalogRoutes(app: FastifyInstance, ctx: Ctx): void {
     const page = pageParam(req.query ?? {}, v);
     v.throwIfAny();
     const total = (db.prepare('SELECT COUNT(*) AS n FROM companies').get() as { n: number }).n;
-    const rows = db.prepare('SELECT * FROM companies ORDER BY id LIMIT ? OFFSET ?').all(PER_PAGE, (page - 1) * PER_PAGE) as CompanyRow[];
+    const rows = db
+      .prepare('SELECT * FROM companies ORDER BY id LIMIT ? OFFSET ?')
+      .all(PER_PAGE, (page - 1) * PER_PAGE) as CompanyRow[];
     return { data: rows.map((c) => companyJson(ctx, c)), meta: pageMeta(page, total) };
   });
 
   app.get('/api/companies/:slug', async (req: FastifyRequest<{ Params: { slug: string } }>) => {
     const slug = req.params.slug;
-    const row = slug.length <= 120 && SLUG.test(slug)
-      ? (db.prepare('SELECT * FROM companies WHERE slug = ?').get(slug) as CompanyRow | undefined)
-      : undefined;
+    const row =
+      slug.length <= 120 && SLUG.test(slug)
+        ? (db.prepare('SELECT * FROM companies WHERE slug = ?').get(slug) as CompanyRow | undefined)
+        : undefined;
     if (!row) throw notFound('Société introuvable');
     return { data: companyJson(ctx, row) };
   });
@@ -60,7 +67,12 @@ export function registerCatalogRoutes(app: FastifyInstance, ctx: Ctx): void {
       .all() as { id: number; name: string; logo_path: string; n: number }[];
     const count = (sql: string) => (db.prepare(sql).get() as { n: number }).n;
     return {
-      technologies: technologies.map((t) => ({ id: t.id, name: t.name, logo: fileUrl(ctx, t.logo_path), reports_count: String(t.n) })),
+      technologies: technologies.map((t) => ({
+        id: t.id,
+        name: t.name,
+        logo: fileUrl(ctx, t.logo_path),
+        reports_count: String(t.n),
+      })),
       reports: count("SELECT COUNT(*) AS n FROM reports WHERE status = 'approved'"),
       companies: count('SELECT COUNT(*) AS n FROM companies'),
       users: count('SELECT COUNT(*) AS n FROM users'),
@@ -70,8 +82,12 @@ export function registerCatalogRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post('/api/version', async (req) => {
     const body = objectBody(req.body);
     const v = new Validation();
-    const version = text(body, 'version', v, { required: 'La version est obligatoire', type: 'La version doit être un texte' });
-    if (version !== undefined && !VERSION_PATTERN.test(version)) v.add('version', 'La version doit être au format 1.2.3');
+    const version = text(body, 'version', v, {
+      required: 'La version est obligatoire',
+      type: 'La version doit être un texte',
+    });
+    if (version !== undefined && !VERSION_PATTERN.test(version))
+      v.add('version', 'La version doit être au format 1.2.3');
     v.throwIfAny();
     return { should_update: compareVersions(version!, ctx.settings.minAppVersion) < 0 };
   });
@@ -81,18 +97,35 @@ export function registerCatalogRoutes(app: FastifyInstance, ctx: Ctx): void {
     const body = objectBody(req.body);
     const v = new Validation();
     // A subject of blanks is accepted: the app sends the texts as typed.
-    const title = text(body, 'title', v, {
-      required: 'Le sujet est obligatoire',
-      type: 'Le sujet doit être un texte',
-      max: [255, 'Le sujet ne doit pas dépasser 255 caractères'],
-    }, { allowBlank: true });
-    const message = text(body, 'message', v, {
-      required: 'Le message est obligatoire',
-      type: 'Le message doit être un texte',
-      max: [5000, 'Le message ne doit pas dépasser 5000 caractères'],
-    }, { allowBlank: true });
+    const title = text(
+      body,
+      'title',
+      v,
+      {
+        required: 'Le sujet est obligatoire',
+        type: 'Le sujet doit être un texte',
+        max: [255, 'Le sujet ne doit pas dépasser 255 caractères'],
+      },
+      { allowBlank: true },
+    );
+    const message = text(
+      body,
+      'message',
+      v,
+      {
+        required: 'Le message est obligatoire',
+        type: 'Le message doit être un texte',
+        max: [5000, 'Le message ne doit pas dépasser 5000 caractères'],
+      },
+      { allowBlank: true },
+    );
     v.throwIfAny();
-    db.prepare('INSERT INTO messages (user_id, title, message, created_at) VALUES (?, ?, ?, ?)').run(user.id, title, message, Date.now());
+    db.prepare('INSERT INTO messages (user_id, title, message, created_at) VALUES (?, ?, ?, ?)').run(
+      user.id,
+      title,
+      message,
+      Date.now(),
+    );
     reply.code(201);
     return { message: 'Votre message a été envoyé' };
   });
@@ -100,18 +133,19 @@ export function registerCatalogRoutes(app: FastifyInstance, ctx: Ctx): void {
   // Files live in the database: an address can only name a stored file, never a path on disk.
   app.get('/files/*', async (req: FastifyRequest<{ Params: { '*': string } }>, reply) => {
     const path = req.params['*'];
-    const file = path.length <= 200 && FILE_PATH.test(path) && !path.includes('..')
-      ? (db.prepare('SELECT content_type, data FROM files WHERE path = ? AND public = 1').get(path) as
-          | { content_type: string; data: Buffer }
-          | undefined)
-      : undefined;
+    const file =
+      path.length <= 200 && FILE_PATH.test(path) && !path.includes('..')
+        ? (db.prepare('SELECT content_type, data FROM files WHERE path = ? AND public = 1').get(path) as
+            { content_type: string; data: Buffer } | undefined)
+        : undefined;
     if (!file) throw new ApiError(404, 'Fichier introuvable');
     reply
       .header('Content-Type', file.content_type)
       .header('X-Content-Type-Options', 'nosniff')
       .header('Cache-Control', 'public, max-age=300');
     // An SVG opened on its own must not run anything.
-    if (file.content_type === 'image/svg+xml') reply.header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'");
+    if (file.content_type === 'image/svg+xml')
+      reply.header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'");
     if (file.content_type === 'application/pdf') {
       reply.header('Content-Disposition', `inline; filename="${path.split('/').pop()}"`);
     }

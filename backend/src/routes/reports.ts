@@ -41,7 +41,18 @@ function commentJson(ctx: Ctx, c: CommentRow) {
     rating: c.rating,
     created_at: isoWithOffset(new Date(c.created_at)),
     // Other people's addresses are not shown next to their comments.
-    user: userJson(ctx, { id: c.user_id, first_name: c.first_name, last_name: c.last_name, email: '', password_hash: null, photo_path: c.photo_path }, false),
+    user: userJson(
+      ctx,
+      {
+        id: c.user_id,
+        first_name: c.first_name,
+        last_name: c.last_name,
+        email: '',
+        password_hash: null,
+        photo_path: c.photo_path,
+      },
+      false,
+    ),
   };
 }
 
@@ -64,10 +75,25 @@ export function registerReportRoutes(app: FastifyInstance, ctx: Ctx): void {
     const v = new Validation();
     const page = pageParam(query, v);
     const filter: ReportFilter = {
-      internshipTypeId: positiveInt(query.internship_type_id, 'internship_type_id', 'Le type de stage doit être un identifiant entier positif', v),
+      internshipTypeId: positiveInt(
+        query.internship_type_id,
+        'internship_type_id',
+        'Le type de stage doit être un identifiant entier positif',
+        v,
+      ),
       technologies: technologiesParam(query, v),
-      companyId: positiveInt(query.company_id, 'company_id', 'La société doit être un identifiant entier positif', v),
-      excludeReportId: positiveInt(query.exclude_report_id, 'exclude_report_id', 'Le rapport à exclure doit être un identifiant entier positif', v),
+      companyId: positiveInt(
+        query.company_id,
+        'company_id',
+        'La société doit être un identifiant entier positif',
+        v,
+      ),
+      excludeReportId: positiveInt(
+        query.exclude_report_id,
+        'exclude_report_id',
+        'Le rapport à exclure doit être un identifiant entier positif',
+        v,
+      ),
     };
     v.throwIfAny();
     const user = optionalUser(ctx, req);
@@ -87,7 +113,9 @@ export function registerReportRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get('/api/reports/:id', async (req: FastifyRequest<{ Params: { id: string } }>) => {
     const id = idParam(req.params.id, REPORT_NOT_FOUND);
     const user = optionalUser(ctx, req);
-    const changed = db.prepare("UPDATE reports SET views = views + 1 WHERE id = ? AND status = 'approved'").run(id).changes;
+    const changed = db
+      .prepare("UPDATE reports SET views = views + 1 WHERE id = ? AND status = 'approved'")
+      .run(id).changes;
     if (changed === 0) throw notFound(REPORT_NOT_FOUND);
     return { data: findReport(ctx, id, user?.id ?? null) };
   });
@@ -95,7 +123,9 @@ export function registerReportRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post('/api/reports/:id/download', async (req: FastifyRequest<{ Params: { id: string } }>) => {
     const id = idParam(req.params.id, REPORT_NOT_FOUND);
     const user = optionalUser(ctx, req);
-    const changed = db.prepare("UPDATE reports SET downloads = downloads + 1 WHERE id = ? AND status = 'approved'").run(id).changes;
+    const changed = db
+      .prepare("UPDATE reports SET downloads = downloads + 1 WHERE id = ? AND status = 'approved'")
+      .run(id).changes;
     if (changed === 0) throw notFound(REPORT_NOT_FOUND);
     return { data: findReport(ctx, id, user?.id ?? null) };
   });
@@ -105,10 +135,18 @@ export function registerReportRoutes(app: FastifyInstance, ctx: Ctx): void {
     const id = idParam(req.params.id, REPORT_NOT_FOUND);
     if (!reportExists(ctx, id)) throw notFound(REPORT_NOT_FOUND);
     const isFavorite = db.transaction(() => {
-      const removed = db.prepare('DELETE FROM favorites WHERE user_id = ? AND report_id = ?').run(user.id, id).changes;
+      const removed = db
+        .prepare('DELETE FROM favorites WHERE user_id = ? AND report_id = ?')
+        .run(user.id, id).changes;
       if (removed > 0) return false;
-      const seq = (db.prepare('SELECT COALESCE(MAX(seq), 0) + 1 AS n FROM favorites').get() as { n: number }).n;
-      db.prepare('INSERT INTO favorites (user_id, report_id, created_at, seq) VALUES (?, ?, ?, ?)').run(user.id, id, Date.now(), seq);
+      const seq = (db.prepare('SELECT COALESCE(MAX(seq), 0) + 1 AS n FROM favorites').get() as { n: number })
+        .n;
+      db.prepare('INSERT INTO favorites (user_id, report_id, created_at, seq) VALUES (?, ?, ?, ?)').run(
+        user.id,
+        id,
+        Date.now(),
+        seq,
+      );
       return true;
     })();
     return {
@@ -126,13 +164,16 @@ export function registerReportRoutes(app: FastifyInstance, ctx: Ctx): void {
       .all(reportId) as CommentRow[];
 
   const hasCommented = (user: UserRow, reportId: number) =>
-    db.prepare('SELECT 1 FROM comments WHERE report_id = ? AND user_id = ?').get(reportId, user.id) !== undefined;
+    db.prepare('SELECT 1 FROM comments WHERE report_id = ? AND user_id = ?').get(reportId, user.id) !==
+    undefined;
 
   app.get('/api/reports/:id/comments', async (req: FastifyRequest<{ Params: { id: string } }>) => {
     const id = idParam(req.params.id, REPORT_NOT_FOUND);
     if (!reportExists(ctx, id)) throw notFound(REPORT_NOT_FOUND);
     const user = optionalUser(ctx, req);
-    const answer: { data: unknown[]; can_comment?: boolean } = { data: commentsOf(id).map((c) => commentJson(ctx, c)) };
+    const answer: { data: unknown[]; can_comment?: boolean } = {
+      data: commentsOf(id).map((c) => commentJson(ctx, c)),
+    };
     if (user) answer.can_comment = !hasCommented(user, id);
     return answer;
   });
@@ -144,16 +185,21 @@ export function registerReportRoutes(app: FastifyInstance, ctx: Ctx): void {
     const body = objectBody(req.body);
     const v = new Validation();
     const comment = body.comment;
-    if (comment !== undefined && comment !== null && typeof comment !== 'string') v.add('comment', 'Le commentaire doit être un texte');
-    else if (typeof comment === 'string' && comment.length > 2000) v.add('comment', 'Le commentaire ne doit pas dépasser 2000 caractères');
+    if (comment !== undefined && comment !== null && typeof comment !== 'string')
+      v.add('comment', 'Le commentaire doit être un texte');
+    else if (typeof comment === 'string' && comment.length > 2000)
+      v.add('comment', 'Le commentaire ne doit pas dépasser 2000 caractères');
     const rating = body.rating;
     if (rating === undefined || rating === null) v.add('rating', 'La note est obligatoire');
-    else if (typeof rating !== 'number' || !Number.isFinite(rating)) v.add('rating', 'La note doit être un nombre');
+    else if (typeof rating !== 'number' || !Number.isFinite(rating))
+      v.add('rating', 'La note doit être un nombre');
     else if (rating < 1 || rating > 5) v.add('rating', 'La note doit être comprise entre 1 et 5');
     v.throwIfAny();
     if (hasCommented(user, id)) throw new ApiError(409, 'Vous avez déjà donné votre avis sur ce rapport');
     const result = db
-      .prepare('INSERT INTO comments (report_id, user_id, comment, rating, created_at) VALUES (?, ?, ?, ?, ?)')
+      .prepare(
+        'INSERT INTO comments (report_id, user_id, comment, rating, created_at) VALUES (?, ?, ?, ?, ?)',
+      )
       .run(id, user.id, typeof comment === 'string' ? comment : null, rating, Date.now());
     const row = commentsOf(id).find((c) => c.id === Number(result.lastInsertRowid))!;
     reply.code(201);

@@ -49,8 +49,10 @@ export function registerSubmissionRoutes(app: FastifyInstance, ctx: Ctx): void {
 
     const typeText = one('internship_type_id');
     let typeId: number | undefined;
-    if (typeText === undefined || typeText === '') v.add('internship_type_id', 'Le type de stage est obligatoire');
-    else if (!/^\d{1,9}$/.test(typeText)) v.add('internship_type_id', 'Le type de stage doit être un identifiant valide');
+    if (typeText === undefined || typeText === '')
+      v.add('internship_type_id', 'Le type de stage est obligatoire');
+    else if (!/^\d{1,9}$/.test(typeText))
+      v.add('internship_type_id', 'Le type de stage doit être un identifiant valide');
     else if (!db.prepare('SELECT 1 FROM internship_types WHERE id = ?').get(Number(typeText))) {
       v.add('internship_type_id', "Le type de stage choisi n'existe pas");
     } else typeId = Number(typeText);
@@ -64,41 +66,68 @@ export function registerSubmissionRoutes(app: FastifyInstance, ctx: Ctx): void {
     const maxYear = new Date().getFullYear() + 1;
     if (yearText === undefined || yearText === '') v.add('year', "L'année est obligatoire");
     else if (!/^\d{4}$/.test(yearText)) v.add('year', "L'année doit contenir 4 chiffres");
-    else if (Number(yearText) < 1980 || Number(yearText) > maxYear) v.add('year', `L'année doit être comprise entre 1980 et ${maxYear}`);
+    else if (Number(yearText) < 1980 || Number(yearText) > maxYear)
+      v.add('year', `L'année doit être comprise entre 1980 et ${maxYear}`);
 
     const companyName = one('company_name');
-    if (companyName === undefined || companyName.trim() === '') v.add('company_name', 'Le nom de la société est obligatoire');
-    else if (companyName.length > 255) v.add('company_name', 'Le nom de la société ne doit pas dépasser 255 caractères');
+    if (companyName === undefined || companyName.trim() === '')
+      v.add('company_name', 'Le nom de la société est obligatoire');
+    else if (companyName.length > 255)
+      v.add('company_name', 'Le nom de la société ne doit pas dépasser 255 caractères');
 
-    const techTexts = [...(form.fields.get('technologies[]') ?? []), ...(form.fields.get('technologies') ?? [])];
+    const techTexts = [
+      ...(form.fields.get('technologies[]') ?? []),
+      ...(form.fields.get('technologies') ?? []),
+    ];
     const techIds = [...new Set(techTexts.map((t) => (/^\d{1,9}$/.test(t) ? Number(t) : NaN)))];
-    if (techIds.some((t) => !Number.isInteger(t))) v.add('technologies', 'Chaque technologie doit être un identifiant valide');
+    if (techIds.some((t) => !Number.isInteger(t)))
+      v.add('technologies', 'Chaque technologie doit être un identifiant valide');
     else if (techIds.length > 20) v.add('technologies', 'Vous pouvez choisir au plus 20 technologies');
     else if (techIds.length > 0) {
-      const known = db.prepare(`SELECT COUNT(*) AS n FROM technologies WHERE id IN (${techIds.map(() => '?').join(', ')})`).get(...techIds) as { n: number };
+      const known = db
+        .prepare(`SELECT COUNT(*) AS n FROM technologies WHERE id IN (${techIds.map(() => '?').join(', ')})`)
+        .get(...techIds) as { n: number };
       if (known.n !== techIds.length) v.add('technologies', "Une des technologies choisies n'existe pas");
     }
 
     const file = form.file;
     if (file === null || file.bytes.length === 0) v.add('file', 'Le fichier est obligatoire');
     else if (file.truncated) v.add('file', `Le fichier ne doit pas dépasser ${maxMb} Mo`);
-    else if (!file.bytes.subarray(0, PDF_MAGIC.length).equals(PDF_MAGIC)) v.add('file', 'Le fichier doit être un document PDF');
+    else if (!file.bytes.subarray(0, PDF_MAGIC.length).equals(PDF_MAGIC))
+      v.add('file', 'Le fichier doit être un document PDF');
 
     v.throwIfAny();
 
     const id = db.transaction(() => {
-      const company = db.prepare('SELECT id FROM companies WHERE name = ? COLLATE NOCASE').get(companyName!.trim()) as { id: number } | undefined;
+      const company = db
+        .prepare('SELECT id FROM companies WHERE name = ? COLLATE NOCASE')
+        .get(companyName!.trim()) as { id: number } | undefined;
       const result = db
         .prepare(
           `INSERT INTO reports (title, year, file_path, file_bytes, company_id, company_name, internship_type_id, user_id, status, created_at)
            VALUES (?, ?, '', ?, ?, ?, ?, ?, 'pending', ?)`,
         )
-        .run(title, Number(yearText), file!.bytes.length, company?.id ?? null, companyName!.trim(), typeId, user.id, Date.now());
+        .run(
+          title,
+          Number(yearText),
+          file!.bytes.length,
+          company?.id ?? null,
+          companyName!.trim(),
+          typeId,
+          user.id,
+          Date.now(),
+        );
       const reportId = Number(result.lastInsertRowid);
       const filePath = `reports/${reportId}.pdf`;
       db.prepare('UPDATE reports SET file_path = ? WHERE id = ?').run(filePath, reportId);
-      db.prepare("INSERT INTO files (path, content_type, data, public) VALUES (?, 'application/pdf', ?, 0)").run(filePath, file!.bytes);
-      techIds.forEach((t, pos) => db.prepare('INSERT INTO report_technologies (report_id, technology_id, position) VALUES (?, ?, ?)').run(reportId, t, pos));
+      db.prepare(
+        "INSERT INTO files (path, content_type, data, public) VALUES (?, 'application/pdf', ?, 0)",
+      ).run(filePath, file!.bytes);
+      techIds.forEach((t, pos) =>
+        db
+          .prepare('INSERT INTO report_technologies (report_id, technology_id, position) VALUES (?, ?, ?)')
+          .run(reportId, t, pos),
+      );
       return reportId;
     })();
     reply.code(201);
@@ -132,26 +161,33 @@ export function pendingReports(db: Db): PendingReport[] {
 /** Publishes a waiting report; its company is created when no company has that name yet. */
 export function approveReport(db: Db, id: number): boolean {
   return db.transaction(() => {
-    const report = db.prepare("SELECT id, company_id, company_name, file_path FROM reports WHERE id = ? AND status = 'pending'").get(id) as
-      | { id: number; company_id: number | null; company_name: string; file_path: string }
-      | undefined;
+    const report = db
+      .prepare(
+        "SELECT id, company_id, company_name, file_path FROM reports WHERE id = ? AND status = 'pending'",
+      )
+      .get(id) as
+      { id: number; company_id: number | null; company_name: string; file_path: string } | undefined;
     if (!report) return false;
     let companyId = report.company_id;
     if (companyId === null) {
-      const existing = db.prepare('SELECT id FROM companies WHERE name = ? COLLATE NOCASE').get(report.company_name) as { id: number } | undefined;
+      const existing = db
+        .prepare('SELECT id FROM companies WHERE name = ? COLLATE NOCASE')
+        .get(report.company_name) as { id: number } | undefined;
       if (existing) companyId = existing.id;
       else {
         const base = slugify(report.company_name);
         let slug = base;
-        for (let n = 2; db.prepare('SELECT 1 FROM companies WHERE slug = ?').get(slug); n++) slug = `${base}-${n}`;
+        for (let n = 2; db.prepare('SELECT 1 FROM companies WHERE slug = ?').get(slug); n++)
+          slug = `${base}-${n}`;
         const logoPath = `logos/companies/${slug}.svg`;
         const count = (db.prepare('SELECT COUNT(*) AS n FROM companies').get() as { n: number }).n;
-        db.prepare("INSERT OR REPLACE INTO files (path, content_type, data, public) VALUES (?, 'image/svg+xml', ?, 1)").run(
-          logoPath,
-          companyLogoSvg(report.company_name, count),
-        );
+        db.prepare(
+          "INSERT OR REPLACE INTO files (path, content_type, data, public) VALUES (?, 'image/svg+xml', ?, 1)",
+        ).run(logoPath, companyLogoSvg(report.company_name, count));
         companyId = Number(
-          db.prepare('INSERT INTO companies (slug, name, logo_path) VALUES (?, ?, ?)').run(slug, report.company_name, logoPath).lastInsertRowid,
+          db
+            .prepare('INSERT INTO companies (slug, name, logo_path) VALUES (?, ?, ?)')
+            .run(slug, report.company_name, logoPath).lastInsertRowid,
         );
       }
     }

@@ -72,7 +72,8 @@ export function registerTestSwitch(app: FastifyInstance, ctx: Ctx): void {
     if (fault.times !== null && --fault.times <= 0) faults = faults.filter((f) => f !== fault);
     if (fault.delayMs > 0) await sleep(fault.delayMs);
     if (fault.status === null) return;
-    const body = fault.body !== undefined ? fault.body : { message: fault.message ?? defaultMessage(fault.status) };
+    const body =
+      fault.body !== undefined ? fault.body : { message: fault.message ?? defaultMessage(fault.status) };
     return reply.code(fault.status).send(body);
   });
 
@@ -88,11 +89,15 @@ export function registerTestSwitch(app: FastifyInstance, ctx: Ctx): void {
     const body = objectBody(req.body);
     const v = new Validation();
     const method = typeof body.method === 'string' ? body.method.toUpperCase() : '';
-    if (!/^(GET|POST|PUT|PATCH|DELETE|HEAD|OPTIONS)$/.test(method)) v.add('method', 'La méthode HTTP est obligatoire (GET, POST...)');
+    if (!/^(GET|POST|PUT|PATCH|DELETE|HEAD|OPTIONS)$/.test(method))
+      v.add('method', 'La méthode HTTP est obligatoire (GET, POST...)');
     const path = body.path;
     if (typeof path !== 'string' || !path.startsWith('/')) v.add('path', 'Le chemin doit commencer par /');
     const status = body.status;
-    if (status !== undefined && (!Number.isInteger(status) || (status as number) < 100 || (status as number) > 599)) {
+    if (
+      status !== undefined &&
+      (!Number.isInteger(status) || (status as number) < 100 || (status as number) > 599)
+    ) {
       v.add('status', 'Le statut doit être un entier entre 100 et 599');
     }
     const delayMs = body.delayMs ?? 0;
@@ -104,7 +109,8 @@ export function registerTestSwitch(app: FastifyInstance, ctx: Ctx): void {
     if (times !== undefined && times !== null && (!Number.isInteger(times) || (times as number) < 1)) {
       v.add('times', 'Le nombre de fois doit être un entier positif');
     }
-    if (body.message !== undefined && typeof body.message !== 'string') v.add('message', 'Le message doit être un texte');
+    if (body.message !== undefined && typeof body.message !== 'string')
+      v.add('message', 'Le message doit être un texte');
     v.throwIfAny();
     const fault: Fault = {
       method,
