@@ -66,7 +66,8 @@ export function technologyLogoSvg(mark: string, color: string): Buffer {
 
 /** A user's picture: a coloured disc with the user's initials. */
 export function avatarSvg(firstName: string, lastName: string, index: number): Buffer {
-  const text = escapeXml(initials(`${firstName} ${lastName}`));
+  // Given name first: the family name sits in first_name, as the registration form sends it.
+  const text = escapeXml(initials(`${lastName} ${firstName}`));
   return Buffer.from(
     `<svg xmlns="http://www.w3.org/2000/svg" width="128" height="128" viewBox="0 0 128 128">` +
       `<circle cx="64" cy="64" r="64" fill="${colorFor(index + 3)}"/>` +

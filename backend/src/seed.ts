@@ -123,14 +123,20 @@ async function buildPlan(reportCount: number, password: string): Promise<SeedPla
   const pendingCount = 2;
   const total = reportCount + pendingCount;
   let age = 2 * HOUR;
+  const titles = new Set<string>();
   for (let i = 0; i < total; i++) {
     const pending = i >= reportCount;
     const shape = reportShape(i);
     const pattern = TITLE_PATTERNS[i % TITLE_PATTERNS.length];
-    const topic = pattern.text.includes('{topic2}')
-      ? TOPICS2[Math.floor(i / TITLE_PATTERNS.length) % TOPICS2.length]
-      : TOPICS[(i * 3 + Math.floor(i / TOPICS.length)) % TOPICS.length];
-    const title = pattern.text.replace(/\{topic2?\}/, topic);
+    const topics = pattern.text.includes('{topic2}') ? TOPICS2 : TOPICS;
+    let t = (i * 3 + Math.floor(i / TOPICS.length)) % topics.length;
+    let title = pattern.text.replace(/\{topic2?\}/, topics[t]);
+    // Distinct titles while the combinations last; a large benchmark seed repeats some.
+    for (let tries = 1; titles.has(title) && tries < topics.length; tries++) {
+      t = (t + 1) % topics.length;
+      title = pattern.text.replace(/\{topic2?\}/, topics[t]);
+    }
+    titles.add(title);
     const techs: number[] = [];
     if (!hasNoTechnologies(i)) {
       const wanted = 1 + Math.floor(rand() * 4);

@@ -346,6 +346,10 @@ export const TOPICS2 = [
   'gestion des dons du sang',
   'traçabilité des produits laitiers',
   'gestion des bibliothèques universitaires',
+  'réservation de consultations vétérinaires',
+  'gestion des abonnements de transport',
+  'collecte et le tri des déchets',
+  'gestion des tournois sportifs',
 ];
 
 export const COMMENTS = [
