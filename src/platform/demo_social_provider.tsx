@@ -1,4 +1,4 @@
-import axios, { isAxiosError } from 'axios';
+import { create as createClient, isAxiosError } from 'axios';
 import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -26,7 +26,7 @@ const PROVIDER_LABELS: Record<SocialProviderName, { name: string; color: string 
 // The demo provider is an outside service that happens to live on the demo backend: it gets a
 // client of its own, without the app's session header or error snack bars.
 function providerClient() {
-  return axios.create({ baseURL: config.apiUrl, timeout: 15_000, headers: { Accept: 'application/json' } });
+  return createClient({ baseURL: config.apiUrl, timeout: 15_000, headers: { Accept: 'application/json' } });
 }
 
 function identitiesOf(body: unknown): DemoIdentity[] {

@@ -38,7 +38,8 @@ interface OAuthSettings {
   clientId: string;
   scopes: string[];
   discovery: Pick<DiscoveryDocument, 'authorizationEndpoint' | 'tokenEndpoint'>;
-  redirectUri: string;
+  /** Where the provider sends the answer; null for the app's own web address. */
+  redirectUri: string | null;
   /** Installed apps get a code (with PKCE) and exchange it; the web asks for the token itself. */
   exchangeCode: boolean;
   extraParams?: Record<string, string>;
@@ -59,9 +60,10 @@ class OAuthSocialProvider implements SocialProvider {
       return { status: 'success', accessToken: this.session.accessToken };
     }
     const s = this.settings;
+    const redirectUri = s.redirectUri ?? makeRedirectUri({ path: 'oauthredirect' });
     const request = new AuthRequest({
       clientId: s.clientId,
-      redirectUri: s.redirectUri,
+      redirectUri,
       scopes: s.scopes,
       responseType: s.exchangeCode ? ResponseType.Code : ResponseType.Token,
       usePKCE: s.exchangeCode,
@@ -81,7 +83,7 @@ class OAuthSocialProvider implements SocialProvider {
           {
             clientId: s.clientId,
             code: result.params.code ?? '',
-            redirectUri: s.redirectUri,
+            redirectUri,
             extraParams: { code_verifier: request.codeVerifier ?? '' },
           },
           s.discovery,
@@ -122,7 +124,7 @@ export function googleSettings(ids: NonNullable<typeof config.googleClientIds>, 
     // Installed clients may only come back through the scheme of their reversed client id.
     redirectUri: installed
       ? `${clientId.split('.').reverse().join('.')}:/oauthredirect`
-      : makeRedirectUri({ path: 'oauthredirect' }),
+      : null,
     exchangeCode: installed,
     windowFeatures: { width: 515, height: 680 },
   };
@@ -135,7 +137,7 @@ export function facebookSettings(appId: string, os = Platform.OS): OAuthSettings
     clientId: appId,
     scopes: ['email', 'public_profile'],
     discovery: FACEBOOK_DISCOVERY,
-    redirectUri: os === 'web' ? makeRedirectUri({ path: 'oauthredirect' }) : `fb${appId}://authorize`,
+    redirectUri: os === 'web' ? null : `fb${appId}://authorize`,
     exchangeCode: false,
     extraParams: { display: 'popup' },
     windowFeatures: { width: 700, height: 600 },

@@ -1,0 +1,35 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { useDemoBackend } from '../../../../test/demo_backend';
+import { cleanUpGuestApp, currentRoute, openGuestScreen } from '../../../../test/guest_app';
+
+const backend = useDemoBackend();
+afterEach(cleanUpGuestApp);
+
+const resetRequests = async () => (await backend.requests()).filter((r) => r.url === '/api/auth/forget-password');
+
+test.each([
+  ['', 'Entrer votre Email'],
+  ['etudiant@kavrino', 'Entrer un Email valide'],
+  ['etudiant@kavrino.test ', 'Entrer un Email valide'],
+])('%j shows %j and sends nothing', async (email, message) => {
+  await openGuestScreen('/forget-password');
+  fireEvent.changeText(screen.getByLabelText('Adresse e-mail'), email);
+  fireEvent.press(screen.getByRole('button', { name: 'Continuer' }));
+  await waitFor(() => expect(screen.getByRole('alert')).toHaveTextContent(message));
+  expect(await resetRequests()).toHaveLength(0);
+});
+
+test('a busy "Continuer" ignores presses; the confirmation shows and the screen stays', async () => {
+  await backend.fault({ method: 'POST', path: '/api/auth/forget-password', delayMs: 500, times: 1 });
+  await openGuestScreen('/forget-password');
+  fireEvent.changeText(screen.getByLabelText('Adresse e-mail'), 'etudiant@kavrino.test');
+  const button = screen.getByRole('button', { name: 'Continuer' });
+  fireEvent.press(button);
+  await waitFor(() => expect(screen.getByTestId('button-busy')).toBeTruthy());
+  fireEvent.press(button);
+  expect(await screen.findByText('Un email a été envoyé à votre adresse email', {}, { timeout: 3000 })).toBeTruthy();
+  expect(await resetRequests()).toHaveLength(1);
+  expect(currentRoute()).toBe('/forget-password');
+  expect(screen.getByLabelText('Adresse e-mail').props.value).toBe('etudiant@kavrino.test');
+});

@@ -1,0 +1,58 @@
+import { snackbar } from '@/core/snackbar';
+
+import { useDemoBackend } from '../../../../test/demo_backend';
+
+import { FrogetPasswordController, RESET_SENT_MESSAGE } from './froget_password_controller';
+
+const backend = useDemoBackend();
+// The confirmation stays 15 seconds: do not leave its timer behind.
+afterEach(() => snackbar.hide());
+
+const resetRequests = async () => (await backend.requests()).filter((r) => r.url === '/api/auth/forget-password');
+
+function withEmail(email: string) {
+  const controller = new FrogetPasswordController();
+  controller.emailController.setText(email);
+  return controller;
+}
+
+test('a known address: one-member body, the event, and the 15-second grey confirmation without title', async () => {
+  const controller = withEmail('etudiant@kavrino.test');
+  await controller.submit();
+  const [request] = await resetRequests();
+  expect(request.body).toEqual({ email: 'etudiant@kavrino.test' });
+  expect(backend.analytics.events).toEqual([{ name: 'forget_password', params: { email: 'etudiant@kavrino.test' } }]);
+  expect(snackbar.current).toMatchObject({
+    message: RESET_SENT_MESSAGE,
+    backgroundColor: '#303030',
+    durationMs: 15_000,
+  });
+  expect(snackbar.current?.title).toBeUndefined();
+  expect(controller.isLoading).toBe(false);
+  expect(controller.emailController.text).toBe('etudiant@kavrino.test');
+  // Pressing again sends a new request for the same address.
+  await controller.submit();
+  expect((await resetRequests()).map((r) => r.body)).toEqual([
+    { email: 'etudiant@kavrino.test' },
+    { email: 'etudiant@kavrino.test' },
+  ]);
+});
+
+test('an address without an account: the backend message, no event, no confirmation', async () => {
+  const controller = withEmail('personne@kavrino.test');
+  await controller.submit();
+  expect(snackbar.current).toMatchObject({ title: 'Erreur', message: "Aucun compte n'est associé à cette adresse e-mail" });
+  expect(backend.analytics.events).toEqual([]);
+  expect(controller.isLoading).toBe(false);
+});
+
+test('while a request is in flight a second submit sends nothing', async () => {
+  await backend.fault({ method: 'POST', path: '/api/auth/forget-password', delayMs: 400, times: 1 });
+  const controller = withEmail('etudiant@kavrino.test');
+  const first = controller.submit();
+  expect(controller.isLoading).toBe(true);
+  await controller.submit();
+  await first;
+  expect(await resetRequests()).toHaveLength(1);
+  expect(snackbar.current?.message).toBe(RESET_SENT_MESSAGE);
+});

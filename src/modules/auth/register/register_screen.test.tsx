@@ -1,0 +1,76 @@
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { useDemoBackend } from '../../../../test/demo_backend';
+import { cleanUpGuestApp, currentRoute, openGuestScreen } from '../../../../test/guest_app';
+
+const backend = useDemoBackend();
+afterEach(cleanUpGuestApp);
+
+const LABELS = ['Nom', 'Prenom', 'Adresse e-mail', 'Mot de passe', 'Confirmer le mot de passe'] as const;
+
+const registerRequests = async () => (await backend.requests()).filter((r) => r.url === '/api/auth/register');
+
+async function fillAndPress(texts: readonly string[]) {
+  await openGuestScreen('/register');
+  LABELS.forEach((label, i) => fireEvent.changeText(screen.getByLabelText(label), texts[i]));
+  fireEvent.press(screen.getByRole('button', { name: 'Créer un compte' }));
+}
+
+/** The message shown under each field, in the order of the fields (null where there is none). */
+function messagesByField(): (string | null)[] {
+  return screen.getAllByText(/ :$/).map((caption) => {
+    const column = caption.parent!.parent!;
+    const alert = within(column).queryByRole('alert');
+    return alert ? String(alert.props.children) : null;
+  });
+}
+
+test.each([
+  [
+    'every field invalid at once',
+    ['Li', 'Hélène', 'sami@kavrino', 'abcde', 'abcdx'],
+    [
+      'Le nom doit contenir au moins 3 caractères',
+      'Le prenom ne doit contenir que des lettres',
+      'Entrer un Email valide',
+      'Le mot de passe doit contenir au moins 6 caractères',
+      'Les mots de passe ne sont pas identiques',
+    ],
+  ],
+  [
+    'everything empty',
+    ['', '', '', '', ''],
+    ['Entrer votre Nom', 'Entrer votre prenom', 'Entrer votre Email', 'Choisir un mot de passe', null],
+  ],
+  [
+    'a hyphenated family name and a given name with a space',
+    ['Ben-Amor', 'Anne Marie', 'sami.gharbi@kavrino.test', 'secret-6', 'secret-6'],
+    ['Le nom ne doit contenir que des lettres', 'Le prenom ne doit contenir que des lettres', null, null, null],
+  ],
+  [
+    'a confirmation that differs in its last character',
+    ['Gharbi', 'Sami', 'sami.gharbi@kavrino.test', 'abcdef', 'abcdeg'],
+    [null, null, null, null, 'Les mots de passe ne sont pas identiques'],
+  ],
+])('%s: each field shows its first failing message and nothing is sent', async (_case, texts, expected) => {
+  await fillAndPress(texts);
+  await waitFor(() => expect(messagesByField()).toEqual(expected));
+  expect(await registerRequests()).toHaveLength(0);
+});
+
+test('a valid form opens the home screen as the new user', async () => {
+  await fillAndPress(['Gharbi', 'Sami', 'sami.gharbi@kavrino.test', 'secret-6', 'secret-6']);
+  await waitFor(() => expect(currentRoute()).toBe('/home'), { timeout: 3000 });
+  expect(await registerRequests()).toHaveLength(1);
+});
+
+test('a second press while the request is in flight sends nothing', async () => {
+  await backend.fault({ method: 'POST', path: '/api/auth/register', delayMs: 500, times: 1 });
+  await fillAndPress(['Gharbi', 'Sami', 'etudiant@kavrino.test', 'secret-6', 'secret-6']);
+  await waitFor(() => expect(screen.getByTestId('button-busy')).toBeTruthy());
+  fireEvent.press(screen.getByRole('button', { name: 'Créer un compte' }));
+  await waitFor(() => expect(screen.queryByTestId('button-busy')).toBeNull(), { timeout: 3000 });
+  expect(await registerRequests()).toHaveLength(1);
+  expect(currentRoute()).toBe('/register');
+  expect(screen.getByText('Cette adresse e-mail est déjà utilisée')).toBeTruthy();
+});
