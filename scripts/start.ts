@@ -32,7 +32,9 @@ process.on('SIGTERM', () => stop());
 const webPort = process.env.WEB_PORT ?? '8081';
 const apiPort = process.env.PORT ?? '3000';
 
-run('node', ['--import', 'tsx', 'backend/src/cli.ts'], { PORT: apiPort }, (line) => {
+const origins = process.env.CORS_ORIGINS ?? `http://localhost:${webPort},http://127.0.0.1:${webPort}`;
+
+run('node', ['--import', 'tsx', 'backend/src/cli.ts'], { PORT: apiPort, CORS_ORIGINS: origins }, (line) => {
   if (!line.includes('listening on')) return;
   run(
     'npx',
