@@ -67,7 +67,8 @@ async function median(runs: number, measure: () => Promise<number>): Promise<num
 
 async function main() {
   console.log('Building the web app...');
-  execSync(`npx expo export --platform web --output-dir ${OUT}`, {
+  // The settings are baked into the bundle: --clear keeps a cached build from another address out.
+  execSync(`npx expo export --platform web --output-dir ${OUT} --clear`, {
     stdio: 'ignore',
     env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_PUBLIC_API_URL: `${API}/api` },
   });
