@@ -72,7 +72,7 @@ export function MultiSelectField<T>({
         <AppIcon icon={{ name: 'chevron-down', set: 'solid' }} size={16} color="rgba(0, 0, 0, 0.6)" />
       </Pressable>
       {selected.length > 0 ? (
-        <View style={styles.chips}>
+        <View style={styles.chips} testID={`${testID ?? 'multi-select'}-chips`}>
           {selected.map((item) => (
             <View key={keyOf(item)} style={[styles.chip, { backgroundColor: chipColor }]}>
               <Text style={[styles.chipText, { color: chipTextColor }]} numberOfLines={1}>

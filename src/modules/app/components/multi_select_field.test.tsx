@@ -1,0 +1,77 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { useState } from 'react';
+import { PaperProvider } from 'react-native-paper';
+
+import { MultiSelectField } from './multi_select_field';
+
+// Icons load their font after mounting; let that finish inside act.
+const settle = () => act(async () => {});
+
+interface Item {
+  id: number;
+  name: string;
+}
+
+const ITEMS: Item[] = [
+  { id: 1, name: 'Flutter' },
+  { id: 2, name: 'Laravel' },
+  { id: 3, name: 'React' },
+];
+
+function Harness({ onConfirm, initial = [] }: { onConfirm: (items: Item[]) => void; initial?: Item[] }) {
+  const [selected, setSelected] = useState<Item[]>(initial);
+  return (
+    <PaperProvider>
+      <MultiSelectField<Item>
+        items={ITEMS}
+        selected={selected}
+        labelOf={(i) => i.name}
+        keyOf={(i) => i.id}
+        buttonText="Choisir"
+        title="Technologies"
+        onConfirm={(items) => {
+          onConfirm(items);
+          setSelected(items);
+        }}
+      />
+    </PaperProvider>
+  );
+}
+
+test('confirming hands over the ticked items in list order and shows them as chips', async () => {
+  const confirmed = jest.fn();
+  render(<Harness onConfirm={confirmed} />);
+  await settle();
+  fireEvent.press(screen.getByRole('button', { name: 'Choisir' }));
+  await settle();
+  expect(screen.getByText('Technologies')).toBeTruthy();
+  fireEvent.press(screen.getByRole('checkbox', { name: 'React' }));
+  await settle();
+  fireEvent.press(screen.getByRole('checkbox', { name: 'Flutter' }));
+  await settle();
+  fireEvent.press(screen.getByText('Confirmer'));
+  await settle();
+  expect(confirmed).toHaveBeenCalledWith([ITEMS[0], ITEMS[2]]);
+  const chips = within(screen.getByTestId('multi-select-chips'));
+  expect(chips.getAllByText(/./).map((t) => t.props.children)).toEqual(['Flutter', 'React']);
+});
+
+test('cancelling forgets the ticks and reopening starts from the confirmed choice', async () => {
+  const confirmed = jest.fn();
+  render(<Harness onConfirm={confirmed} initial={[ITEMS[1]]} />);
+  await settle();
+  fireEvent.press(screen.getByRole('button', { name: 'Choisir' }));
+  await settle();
+  fireEvent.press(screen.getByRole('checkbox', { name: 'React' }));
+  await settle();
+  fireEvent.press(screen.getByText('Annuler'));
+  await settle();
+  expect(confirmed).not.toHaveBeenCalled();
+  fireEvent.press(screen.getByRole('button', { name: 'Choisir' }));
+  await settle();
+  expect(screen.getByRole('checkbox', { name: 'Laravel' })).toBeChecked();
+  expect(screen.getByRole('checkbox', { name: 'React' })).not.toBeChecked();
+  fireEvent.press(screen.getByText('Confirmer'));
+  await settle();
+  expect(confirmed).toHaveBeenCalledWith([ITEMS[1]]);
+});

@@ -1,0 +1,116 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { navigationRef } from '@/core/navigation';
+import { registerFrenchTimeTexts } from '@/core/time_ago';
+import { Report } from '@/models/report';
+
+import { eventually } from '../../../../test/demo_backend';
+import { ReportsBuilder, type ReportsBuilderProps } from './reports_builder';
+
+// Icons load their font after mounting; let that finish inside act.
+const settle = () => act(async () => {});
+
+registerFrenchTimeTexts();
+
+function report(id: number, overrides: Record<string, unknown> = {}): Report {
+  return Report.fromJson({
+    id,
+    title: `Rapport ${id}`,
+    year: 2022,
+    file: null,
+    file_size: '1.2',
+    company: { id: 7, slug: 'atlas', name: 'Atlas Data Services', logo: 'https://logo.test/atlas.png' },
+    internship_type: { id: 1, name: 'PFE' },
+    created_at: new Date(Date.now() - 3 * 3600 * 1000).toISOString(),
+    views: 1,
+    downloads: 0,
+    technologies: [
+      { id: 1, name: 'Flutter', logo: 'https://logo.test/1.png' },
+      { id: 3, name: 'React', logo: 'https://logo.test/3.png' },
+    ],
+    is_favorite: false,
+    rating: 2.5,
+    ...overrides,
+  });
+}
+
+const Stack = createNativeStackNavigator();
+
+function Shell(props: ReportsBuilderProps) {
+  const List = () => <ReportsBuilder {...props} />;
+  const Opened = () => <Text>page du rapport</Text>;
+  return (
+    <NavigationContainer ref={navigationRef}>
+      <Stack.Navigator initialRouteName="/list" screenOptions={{ headerShown: false, animation: 'none' }}>
+        <Stack.Screen name="/list" component={List} />
+        <Stack.Screen name="/report" component={Opened} />
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}
+
+test('a card shows the age, the title, the type, the company, the academic year, the stars and the technologies', async () => {
+  render(<ReportsBuilder reports={[report(3)]} isHorizontal={false} />);
+  await settle();
+  const card = within(screen.getByTestId('report-card-3'));
+  expect(card.getByText(/^il y a /)).toBeTruthy();
+  expect(card.getByText('Rapport 3')).toBeTruthy();
+  expect(card.getByText('Stage PFE')).toBeTruthy();
+  expect(card.getByText('Atlas Data Services')).toBeTruthy();
+  expect(card.getByText('2022 / 2023')).toBeTruthy();
+  expect(card.getByLabelText('Note 2,5 sur 5')).toBeTruthy();
+  expect(card.getByText('Flutter')).toBeTruthy();
+  expect(card.getByText('React')).toBeTruthy();
+  expect(card.getByLabelText('Ouvrir le rapport Rapport 3')).toBeTruthy();
+});
+
+test('cards follow the list order, a report without technologies and a bad date still shows', async () => {
+  render(
+    <ReportsBuilder
+      reports={[report(5), report(2, { technologies: [], created_at: 'hier' }), report(9)]}
+      isHorizontal={false}
+    />,
+  );
+  await settle();
+  const titles = screen.getAllByText(/^Rapport \d$/).map((t) => t.props.children);
+  expect(titles).toEqual(['Rapport 5', 'Rapport 2', 'Rapport 9']);
+  const second = within(screen.getByTestId('report-card-2'));
+  expect(second.queryByText(/^il y a /)).toBeNull();
+  expect(second.queryByText('Flutter')).toBeNull();
+});
+
+test('a tap hands the report to test first, then opens /report with its id and the record', async () => {
+  const tapped = report(42);
+  const seen: { id: number; route: string | undefined }[] = [];
+  render(
+    <Shell
+      reports={[report(1), tapped]}
+      isHorizontal={false}
+      test={({ cachedReport }) => {
+        seen.push({ id: cachedReport.id, route: navigationRef.getCurrentRoute()?.name });
+        return new Promise(() => {}); // never settles: the page opens anyway
+      }}
+    />,
+  );
+  await settle();
+  await eventually(() => navigationRef.isReady());
+  fireEvent.press(screen.getByTestId('report-card-42'));
+  expect(seen).toEqual([{ id: 42, route: '/list' }]);
+  await eventually(() => navigationRef.getCurrentRoute()?.name === '/report');
+  const params = navigationRef.getCurrentRoute()?.params as { id: string; arguments: { report: Report } };
+  expect(params.id).toBe('42');
+  expect(params.arguments.report).toBe(tapped);
+  await settle();
+});
+
+test('without test a tap only opens the report', async () => {
+  render(<Shell reports={[report(8)]} isHorizontal={false} />);
+  await settle();
+  await eventually(() => navigationRef.isReady());
+  fireEvent.press(screen.getByTestId('report-card-8'));
+  await eventually(() => navigationRef.getCurrentRoute()?.name === '/report');
+  expect((navigationRef.getCurrentRoute()?.params as { id: string }).id).toBe('8');
+});
