@@ -1,23 +1,9 @@
 import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
 
 import { E2E_BACKEND } from '../playwright.config';
+import type { Fault, SeenRequest } from '../test/backend_switch';
 
-export interface SeenRequest {
-  method: string;
-  url: string;
-  authorization: string | null;
-  body: unknown;
-}
-
-export interface Fault {
-  method: string;
-  path: string;
-  status?: number;
-  message?: string;
-  body?: unknown;
-  delayMs?: number;
-  times?: number;
-}
+export type { Fault, SeenRequest };
 
 export class Backend {
   constructor(private readonly request: APIRequestContext) {}

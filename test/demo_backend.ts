@@ -10,23 +10,9 @@ import { Api, TOKEN_KEY } from '@/modules/app/services/api';
 import { keyValueStore } from '@/platform/key_value_store';
 
 import { MemoryAnalytics } from './memory_analytics';
+import type { Fault, SeenRequest } from './backend_switch';
 
-export interface SeenRequest {
-  method: string;
-  url: string;
-  authorization: string | null;
-  body: unknown;
-}
-
-export interface Fault {
-  method: string;
-  path: string;
-  status?: number;
-  message?: string;
-  body?: unknown;
-  delayMs?: number;
-  times?: number;
-}
+export type { Fault, SeenRequest };
 
 /** The demo backend, run for real in memory with its test switch, one per test file. */
 export interface DemoBackend {

@@ -1,0 +1,19 @@
+/** What the demo backend's test switch speaks; shared by the unit and the browser tests. */
+
+export interface SeenRequest {
+  method: string;
+  url: string;
+  authorization: string | null;
+  body: unknown;
+}
+
+export interface Fault {
+  method: string;
+  /** Path as received, e.g. "/api/reports"; "*" stands for one segment. */
+  path: string;
+  status?: number;
+  message?: string;
+  body?: unknown;
+  delayMs?: number;
+  times?: number;
+}
