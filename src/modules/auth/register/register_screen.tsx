@@ -90,6 +90,7 @@ export const RegisterScreen = observer(function RegisterScreen() {
 
 const styles = StyleSheet.create({
   column: { alignItems: 'flex-start', alignSelf: 'stretch' },
-  heading: { color: colors.white, fontSize: 40, fontWeight: '700', marginBottom: 8 },
+  // The form is taller than a phone: keep the heading clear of the top corner image.
+  heading: { color: colors.white, fontSize: 40, fontWeight: '700', marginTop: 32, marginBottom: 8 },
   action: { alignSelf: 'stretch', marginTop: 20 },
 });

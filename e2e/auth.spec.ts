@@ -1,0 +1,189 @@
+import type { Page } from '@playwright/test';
+
+import { expect, test } from './fixtures';
+
+const RED = 'rgb(244, 67, 54)';
+const GREY = 'rgb(48, 48, 48)';
+
+async function fromWelcome(page: Page, button: 'Se connecter' | 'Créer un compte', route: string) {
+  await page.goto('/');
+  await expect(page.getByText('Vous êtes au bon endroit .')).toBeVisible();
+  await page.getByRole('button', { name: button, exact: true }).click();
+  await expect(page).toHaveURL(new RegExp(`${route}$`));
+}
+
+const openLogin = (page: Page) => fromWelcome(page, 'Se connecter', '/login');
+const openRegister = (page: Page) => fromWelcome(page, 'Créer un compte', '/register');
+
+async function expectSignedInAs(page: Page, name: string) {
+  await expect(page).toHaveURL(/\/home$/);
+  await page.getByRole('button', { name: 'Ouvrir le menu' }).click();
+  await expect(page.getByText(name, { exact: true })).toBeVisible();
+}
+
+function snackbar(page: Page) {
+  return page.getByTestId('snackbar');
+}
+
+test('the demo account signs in, reaches home with its name in the drawer, and the next request carries its token', async ({
+  page,
+  backend,
+}) => {
+  await openLogin(page);
+  await page.getByLabel('Adresse e-mail').fill('etudiant@kavrino.test');
+  await page.getByLabel('Mot de passe').fill('kavrino-demo');
+  const answer = page.waitForResponse((r) => r.url().endsWith('/api/auth/login'));
+  await page.getByRole('button', { name: 'Se connecter', exact: true }).click();
+  const { token } = (await (await answer).json()) as { token: string };
+  await expectSignedInAs(page, 'Ben Salah Amine');
+
+  // A fresh start restores the session from the store: /auth/me goes out with the new token.
+  await page.reload();
+  await expect(page).toHaveURL(/\/home$/);
+  expect(await backend.requestsTo('GET', '/auth/me')).toHaveLength(1);
+
+  const seen = await backend.requests();
+  const login = seen.findIndex((r) => r.method === 'POST' && r.url === '/api/auth/login');
+  expect(seen[login].body).toEqual({ email: 'etudiant@kavrino.test', password: 'kavrino-demo' });
+  const after = seen.slice(login + 1);
+  expect(after.length).toBeGreaterThan(0);
+  expect(after.map((r) => r.authorization)).toEqual(after.map(() => `Bearer ${token}`));
+});
+
+test('a wrong password shows the backend message in the red "Erreur" snack bar and the button is idle again', async ({
+  page,
+}) => {
+  await openLogin(page);
+  await page.getByLabel('Adresse e-mail').fill('etudiant@kavrino.test');
+  await page.getByLabel('Mot de passe').fill('mauvais-mot');
+  await page.getByRole('button', { name: 'Se connecter', exact: true }).click();
+  await expect(snackbar(page)).toContainText('Erreur');
+  await expect(snackbar(page)).toContainText('Adresse e-mail ou mot de passe incorrect');
+  await expect(snackbar(page)).toHaveCSS('background-color', RED);
+  await expect(page.getByTestId('button-busy')).toHaveCount(0);
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(page.getByLabel('Mot de passe')).toHaveValue('mauvais-mot');
+});
+
+test('registering a new account opens the home screen', async ({ page, backend }) => {
+  await openRegister(page);
+  await page.getByLabel('Nom', { exact: true }).fill('Gharbi');
+  await page.getByLabel('Prenom', { exact: true }).fill('Sami');
+  await page.getByLabel('Adresse e-mail').fill('sami.gharbi@kavrino.test');
+  await page.getByLabel('Mot de passe', { exact: true }).fill('secret-6');
+  await page.getByLabel('Confirmer le mot de passe').fill('secret-6');
+  await page.getByRole('button', { name: 'Créer un compte', exact: true }).click();
+  await expectSignedInAs(page, 'Gharbi Sami');
+  const [request] = await backend.requestsTo('POST', '/auth/register');
+  expect(Object.keys(request.body as object)).toEqual([
+    'first_name',
+    'last_name',
+    'email',
+    'password',
+    'password_confirmation',
+  ]);
+});
+
+test('an address already taken shows the first message of the backend errors', async ({ page }) => {
+  await openRegister(page);
+  await page.getByLabel('Nom', { exact: true }).fill('Gharbi');
+  await page.getByLabel('Prenom', { exact: true }).fill('Sami');
+  await page.getByLabel('Adresse e-mail').fill('etudiant@kavrino.test');
+  await page.getByLabel('Mot de passe', { exact: true }).fill('secret-6');
+  await page.getByLabel('Confirmer le mot de passe').fill('secret-6');
+  await page.getByRole('button', { name: 'Créer un compte', exact: true }).click();
+  await expect(snackbar(page)).toContainText('Cette adresse e-mail est déjà utilisée');
+  await expect(snackbar(page)).toContainText('Erreur');
+  await expect(page.getByTestId('button-busy')).toHaveCount(0);
+  await expect(page).toHaveURL(/\/register$/);
+});
+
+for (const [provider, button, identity, name] of [
+  ['google', 'Se connecter avec gmail', 'Ferchichi Lina', 'Ferchichi Lina'],
+  ['facebook', 'Se connecter avec facebook', 'Moreau Chloe', 'Moreau Chloe'],
+] as const) {
+  test(`the demo ${provider} sign-in reaches the home screen`, async ({ page, backend }) => {
+    await openLogin(page);
+    await page.getByRole('button', { name: button }).click();
+    await expect(page.getByText('Démo : choisissez un compte de test')).toBeVisible();
+    await page.getByRole('button', { name: `Se connecter en tant que ${identity}` }).click();
+    await expectSignedInAs(page, name);
+    const [exchange] = await backend.requestsTo('POST', '/auth/provider');
+    expect((exchange.body as { provider: string }).provider).toBe(provider);
+  });
+}
+
+test('a cancelled chooser leaves the button idle', async ({ page, backend }) => {
+  await openLogin(page);
+  await page.getByRole('button', { name: 'Se connecter avec gmail' }).click();
+  await expect(page.getByText('Démo : choisissez un compte de test')).toBeVisible();
+  await expect(page.getByTestId('button-busy')).toHaveCount(1);
+  await page.getByRole('button', { name: 'Annuler' }).click();
+  await expect(page.getByText('Démo : choisissez un compte de test')).toHaveCount(0);
+  await expect(page.getByTestId('button-busy')).toHaveCount(0);
+  await expect(snackbar(page)).toHaveCount(0);
+  expect(await backend.requestsTo('POST', '/auth/provider')).toHaveLength(0);
+  await expect(page).toHaveURL(/\/login$/);
+});
+
+test('a refused token leaves the provider signed in: the next press reuses the account', async ({ page, backend }) => {
+  await backend.fault({
+    method: 'POST',
+    path: '/api/auth/provider',
+    status: 401,
+    message: 'Le jeton du fournisseur est invalide ou expiré',
+    times: 1,
+  });
+  await openLogin(page);
+  await page.getByRole('button', { name: 'Se connecter avec facebook' }).click();
+  await page.getByRole('button', { name: 'Se connecter en tant que Ferchichi Lina' }).click();
+  await expect(snackbar(page)).toContainText('Le jeton du fournisseur est invalide ou expiré');
+  await expect(page.getByTestId('button-busy')).toHaveCount(0);
+  await expect(page).toHaveURL(/\/login$/);
+
+  await page.getByRole('button', { name: 'Se connecter avec facebook' }).click();
+  await expectSignedInAs(page, 'Ferchichi Lina');
+  expect(await backend.requestsTo('GET', '/demo-provider/identities')).toHaveLength(1);
+  expect(await backend.requestsTo('POST', '/demo-provider/token')).toHaveLength(2);
+});
+
+test('the forgotten-password request shows the grey confirmation and the message is in the outbox', async ({
+  page,
+  backend,
+}) => {
+  await openLogin(page);
+  await page.getByRole('link', { name: "J'ai oublié mon mot de passe" }).click();
+  await expect(page).toHaveURL(/\/forget-password$/);
+  // The login screen stays in the stack underneath.
+  await page.getByLabel('Adresse e-mail').filter({ visible: true }).fill('etudiant@kavrino.test');
+  await page.getByRole('button', { name: 'Continuer' }).click();
+  await expect(snackbar(page)).toHaveText('Un email a été envoyé à votre adresse email');
+  await expect(snackbar(page)).toHaveCSS('background-color', GREY);
+  await expect(page).toHaveURL(/\/forget-password$/);
+  const outbox = (await backend.outbox()) as { to: string }[];
+  expect(outbox.map((m) => m.to)).toEqual(['etudiant@kavrino.test']);
+});
+
+test('screenshots of the three screens, empty and with their messages', async ({ page }) => {
+  await openLogin(page);
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: '/tmp/auth-login.png' });
+  await page.getByRole('button', { name: 'Se connecter', exact: true }).click();
+  await page.screenshot({ path: '/tmp/auth-login-errors.png', fullPage: true });
+  await page.getByRole('button', { name: 'Se connecter avec gmail' }).click();
+  await expect(page.getByText('Ben Amor Skander')).toBeVisible();
+  await page.screenshot({ path: '/tmp/auth-chooser.png' });
+  await page.getByRole('button', { name: 'Annuler' }).click();
+  await page.getByRole('link', { name: "J'ai oublié mon mot de passe" }).click();
+  await expect(page).toHaveURL(/\/forget-password$/);
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: '/tmp/auth-forget.png' });
+
+  await openRegister(page);
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: '/tmp/auth-register.png' });
+  await page.getByRole('button', { name: 'Créer un compte', exact: true }).click();
+  await page.mouse.wheel(0, 2000);
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: '/tmp/auth-register-errors.png' });
+});
