@@ -94,11 +94,11 @@ async function main() {
     const t = await token();
     await member.addInitScript((value) => localStorage.setItem('token', value), t);
     const page = await member.newPage();
-    await timeTo(page, '[data-testid="report-card"]');
-    const firstCardMs = await median(5, () => timeTo(page, '[data-testid="report-card"]'));
+    await timeTo(page, '[data-testid^="report-card-"]');
+    const firstCardMs = await median(5, () => timeTo(page, '[data-testid^="report-card-"]'));
 
     // Scroll until 300 cards are shown, then measure the main-thread time of one more page.
-    const cards = page.locator('[data-testid="report-card"]');
+    const cards = page.locator('[data-testid^="report-card-"]');
     const scrollToEnd = () =>
       page.evaluate(() => {
         const views = [...document.querySelectorAll('div')].filter((d) => d.scrollHeight > d.clientHeight + 10 && getComputedStyle(d).overflowY !== 'visible');
@@ -109,7 +109,7 @@ async function main() {
       const before = await cards.count();
       await scrollToEnd();
       await page.waitForFunction(
-        (n) => document.querySelectorAll('[data-testid="report-card"]').length > n,
+        (n) => document.querySelectorAll('[data-testid^="report-card-"]').length > n,
         before,
         { timeout: 20_000 },
       );
@@ -122,7 +122,7 @@ async function main() {
     const shown = await cards.count();
     const before = await metric('TaskDuration');
     await scrollToEnd();
-    await page.waitForFunction((n) => document.querySelectorAll('[data-testid="report-card"]').length > n, shown);
+    await page.waitForFunction((n) => document.querySelectorAll('[data-testid^="report-card-"]').length > n, shown);
     await page.waitForTimeout(300);
     const appendMs = ((await metric('TaskDuration')) - before) * 1000;
     const heapMb = (await metric('JSHeapUsedSize')) / 1024 / 1024;
