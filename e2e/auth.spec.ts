@@ -21,6 +21,13 @@ async function expectSignedInAs(page: Page, name: string) {
   await expect(page.getByText(name, { exact: true })).toBeVisible();
 }
 
+/** Everything the page writes to its console, where the debug log goes. */
+function consoleOf(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
+  return lines;
+}
+
 function snackbar(page: Page) {
   return page.getByTestId('snackbar');
 }
@@ -29,6 +36,7 @@ test('the demo account signs in, reaches home with its name in the drawer, and t
   page,
   backend,
 }) => {
+  const logged = consoleOf(page);
   await openLogin(page);
   await page.getByLabel('Adresse e-mail').fill('etudiant@kavrino.test');
   await page.getByLabel('Mot de passe').fill('kavrino-demo');
@@ -48,6 +56,8 @@ test('the demo account signs in, reaches home with its name in the drawer, and t
   const after = seen.slice(login + 1);
   expect(after.length).toBeGreaterThan(0);
   expect(after.map((r) => r.authorization)).toEqual(after.map(() => `Bearer ${token}`));
+  expect(logged.some((line) => line.includes('Request: POST /auth/login'))).toBe(true);
+  expect(logged.filter((line) => line.includes(token) || line.includes('kavrino-demo'))).toEqual([]);
 });
 
 test('a wrong password shows the backend message in the red "Erreur" snack bar and the button is idle again', async ({
@@ -103,13 +113,18 @@ for (const [provider, button, identity, name] of [
   ['facebook', 'Se connecter avec facebook', 'Moreau Chloe', 'Moreau Chloe'],
 ] as const) {
   test(`the demo ${provider} sign-in reaches the home screen`, async ({ page, backend }) => {
+    const logged = consoleOf(page);
     await openLogin(page);
     await page.getByRole('button', { name: button }).click();
     await expect(page.getByText('Démo : choisissez un compte de test')).toBeVisible();
     await page.getByRole('button', { name: `Se connecter en tant que ${identity}` }).click();
     await expectSignedInAs(page, name);
     const [exchange] = await backend.requestsTo('POST', '/auth/provider');
-    expect((exchange.body as { provider: string }).provider).toBe(provider);
+    const { provider: sent, token } = exchange.body as { provider: string; token: string };
+    expect(sent).toBe(provider);
+    const session = await page.evaluate(() => window.localStorage.getItem('token'));
+    expect(session).toBeTruthy();
+    expect(logged.filter((line) => line.includes(token) || line.includes(session!))).toEqual([]);
   });
 }
 
@@ -178,6 +193,10 @@ test('screenshots of the three screens, empty and with their messages', async ({
   await expect(page).toHaveURL(/\/forget-password$/);
   await page.waitForTimeout(500);
   await page.screenshot({ path: '/tmp/auth-forget.png' });
+  await page.getByLabel('Adresse e-mail').filter({ visible: true }).fill('etudiant@kavrino.test');
+  await page.getByRole('button', { name: 'Continuer' }).click();
+  await expect(snackbar(page)).toBeVisible();
+  await page.screenshot({ path: '/tmp/auth-forget-sent.png' });
 
   await openRegister(page);
   await page.waitForTimeout(500);
