@@ -31,7 +31,7 @@ function files(dir: string): string[] {
 function startBackend(): Promise<() => void> {
   const child = spawn(
     process.execPath,
-    ['--import', 'tsx', 'backend/src/cli.ts', '--memory', '--port', String(API_PORT), '--seed-reports', '500'],
+    ['--import', 'tsx', 'backend/src/cli.ts', '--memory', '--test', '--port', String(API_PORT), '--seed-reports', '500'],
     { env: { ...process.env, CORS_ORIGINS: WEB }, stdio: ['ignore', 'pipe', 'inherit'] },
   );
   return new Promise((ok, fail) => {
@@ -99,12 +99,15 @@ async function main() {
 
     // Scroll until 300 cards are shown, then measure the main-thread time of one more page.
     const cards = page.locator('[data-testid^="report-card-"]');
-    const scrollToEnd = () =>
-      page.evaluate(() => {
-        const views = [...document.querySelectorAll('div')].filter((d) => d.scrollHeight > d.clientHeight + 10 && getComputedStyle(d).overflowY !== 'visible');
-        const view = views.sort((a, b) => b.scrollHeight - a.scrollHeight)[0];
-        view?.scrollTo({ top: view.scrollHeight });
+    // A wheel, as a user scrolls: a single programmatic jump gives the scroll view no scroll events.
+    const scrollToEnd = async () => {
+      await page.mouse.move(195, 500);
+      const end = await page.evaluate(() => {
+        const view = document.querySelector('[data-testid="home-scroll"]');
+        return view ? view.scrollHeight - view.scrollTop : 0;
       });
+      for (let left = end; left > 0; left -= 2000) await page.mouse.wheel(0, 2000);
+    };
     while ((await cards.count()) < 300) {
       const before = await cards.count();
       await scrollToEnd();
@@ -120,10 +123,25 @@ async function main() {
       ((await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === name)?.value ?? 0);
     await page.waitForTimeout(500);
     const shown = await cards.count();
-    const before = await metric('TaskDuration');
+    // The next page answers late, so the scrolling that asks for it is over before the answer comes:
+    // what is measured is the answer's arrival, its mapping and the drawing of the new cards.
+    await fetch(`${API}/__test/faults`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ method: 'GET', path: '/api/reports', delayMs: 1500, times: 1 }),
+    });
     await scrollToEnd();
+    await page.waitForTimeout(1000);
+    const idleStart = await metric('TaskDuration');
+    await page.waitForTimeout(300);
+    console.log('idle 300 ms costs', (((await metric('TaskDuration')) - idleStart) * 1000).toFixed(1), 'ms');
+    const before = await metric('TaskDuration');
+    const parts = ['ScriptDuration', 'LayoutDuration', 'RecalcStyleDuration'];
+    const partsBefore = await Promise.all(parts.map(metric));
     await page.waitForFunction((n) => document.querySelectorAll('[data-testid^="report-card-"]').length > n, shown);
     await page.waitForTimeout(300);
+    const partsAfter = await Promise.all(parts.map(metric));
+    console.log(parts.map((p, i) => `${p} ${((partsAfter[i] - partsBefore[i]) * 1000).toFixed(1)}`).join(', '));
     const appendMs = ((await metric('TaskDuration')) - before) * 1000;
     const heapMb = (await metric('JSHeapUsedSize')) / 1024 / 1024;
 
