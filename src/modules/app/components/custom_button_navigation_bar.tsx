@@ -63,7 +63,7 @@ export function CustomButtonNavigationBar() {
               key={tab.title}
               accessibilityRole="tab"
               accessibilityLabel={tab.title}
-              accessibilityState={{ selected: selected === index }}
+              aria-selected={selected === index}
               style={styles.tab}
               onPress={() => {
                 setSelected(index);

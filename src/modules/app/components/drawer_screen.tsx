@@ -1,5 +1,5 @@
-import { useState, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 
 import { CustomAppBar } from './custom_app_bar';
@@ -22,22 +22,71 @@ export function DrawerScreen({ title, children, footer }: DrawerScreenProps) {
       onClose={() => setOpen(false)}
       renderDrawerContent={() => <CustomDrawer />}
       drawerType="front"
-      // Off by default on the web; the swipe from the start edge is wanted everywhere.
       swipeEnabled
-      swipeEdgeWidth={32}
+      swipeEdgeWidth={EDGE_WIDTH}
       drawerStyle={styles.drawer}
       overlayStyle={styles.overlay}
     >
       <View style={styles.screen}>
         <CustomAppBar title={title} onMenu={() => setOpen(true)} />
-        <View style={styles.body}>{children}</View>
+        <View style={styles.body}>
+          {children}
+          {Platform.OS === 'web' ? <WebEdgeSwipe onOpen={() => setOpen(true)} /> : null}
+        </View>
         {footer}
       </View>
     </Drawer>
   );
 }
 
+const EDGE_WIDTH = 32;
+
+/**
+ * The drawer's web build has no swipe of its own: a strip along the start edge (over the body's
+ * side padding) opens it on a drag towards the middle, with a mouse, a pen or a finger.
+ */
+function WebEdgeSwipe({ onOpen }: { onOpen: () => void }) {
+  const strip = useRef<View>(null);
+  const open = useRef(onOpen);
+  open.current = onOpen;
+  useEffect(() => {
+    // On the web a View's ref is its DOM element.
+    const element = strip.current as unknown as HTMLElement | null;
+    if (!element) return;
+    // A finger's drag on the strip must not scroll the page instead.
+    element.style.touchAction = 'none';
+    let start: { x: number; y: number } | null = null;
+    const down = (event: PointerEvent) => {
+      start = { x: event.clientX, y: event.clientY };
+      event.preventDefault();
+    };
+    const move = (event: PointerEvent) => {
+      if (!start) return;
+      const dx = event.clientX - start.x;
+      if (dx > 40 && Math.abs(event.clientY - start.y) < dx) {
+        start = null;
+        open.current();
+      }
+    };
+    const up = () => {
+      start = null;
+    };
+    element.addEventListener('pointerdown', down);
+    window.addEventListener('pointermove', move);
+    window.addEventListener('pointerup', up);
+    window.addEventListener('pointercancel', up);
+    return () => {
+      element.removeEventListener('pointerdown', down);
+      window.removeEventListener('pointermove', move);
+      window.removeEventListener('pointerup', up);
+      window.removeEventListener('pointercancel', up);
+    };
+  }, []);
+  return <View ref={strip} style={styles.edge} />;
+}
+
 const styles = StyleSheet.create({
+  edge: { position: 'absolute', left: 0, top: 0, bottom: 0, width: 16 },
   screen: { flex: 1 },
   body: { flex: 1 },
   drawer: { width: 304, backgroundColor: '#fff' },

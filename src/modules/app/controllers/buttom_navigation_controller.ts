@@ -8,6 +8,7 @@ import { Analytics } from '@/modules/app/analytics';
 import { standInPage } from '@/modules/app/components/stand_in_page';
 import { CompaniesController } from '@/modules/companies/companies_controller';
 import { ReportsController } from '@/modules/reports/controllers/reports_controller';
+import { ReportsScreen } from '@/modules/reports/screens/reports_screen';
 
 const TAB_EVENTS = ['view_reports', 'view_add_report', 'view_companies'] as const;
 
@@ -18,7 +19,7 @@ export class ButtonNavigationController {
   currentIndex = 0;
   readonly scrollController = new ScrollController();
   /** Made once; every tab change shows one of these same pages. */
-  readonly pages: readonly ComponentType[] = [standInPage('Acceuil'), standInPage('Ajouter'), standInPage('Les societes')];
+  readonly pages: readonly ComponentType[] = [ReportsScreen, standInPage('Ajouter'), standInPage('Les societes')];
 
   constructor() {
     makeObservable(this, { currentIndex: observable, setCurrentIndex: action });

@@ -1,0 +1,165 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+
+import { E2E_BACKEND } from '../playwright.config';
+import { expect, storeToken, test } from './fixtures';
+
+const WELCOME = 'Vous êtes au bon endroit .';
+const REPORTS_HEADING = 'Derniers rapports ajoutés :';
+
+async function signedInUser(request: APIRequestContext, token: string) {
+  const res = await request.get(`${E2E_BACKEND}/api/auth/me`, { headers: { Authorization: `Bearer ${token}` } });
+  return ((await res.json()) as { data: { first_name: string; last_name: string; photo: string } }).data;
+}
+
+async function openHome(page: Page, token: string) {
+  await storeToken(page, token);
+  await page.goto('/');
+  await expect(page.getByText(REPORTS_HEADING)).toBeVisible();
+}
+
+test('a visitor lands on the welcome screen after the splash, without a session request', async ({ page, backend }) => {
+  await page.goto('/');
+  await expect(page.getByText(WELCOME)).toBeVisible();
+  await expect(page).toHaveURL(/\/welcome$/);
+  await expect(page.getByRole('button', { name: 'Se connecter' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Créer un compte' })).toBeVisible();
+  // Both buttons are at least 80 % of the window wide.
+  for (const name of ['Se connecter', 'Créer un compte']) {
+    const box = await page.getByRole('button', { name }).boundingBox();
+    expect(box!.width).toBeGreaterThanOrEqual(390 * 0.8 - 0.5);
+  }
+  // The illustration is drawn (not a broken image) at 80 % of the width.
+  const art = page.locator('img[src*="login"]');
+  await expect(art).toBeVisible();
+  expect(await art.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+  expect(await backend.requestsTo('GET', '/auth/me')).toHaveLength(0);
+  await page.screenshot({ path: '/tmp/welcome.png' });
+});
+
+test('the splash shows the animation, the name and the version while the session is restored', async ({ page, backend }) => {
+  await backend.fault({ method: 'GET', path: '/api/auth/me', delayMs: 1500 });
+  await storeToken(page, await backend.login());
+  await page.goto('/');
+  await expect(page.getByText('Kavrino', { exact: true })).toBeVisible();
+  await expect(page.getByText(/^V\d+\.\d+\.\d+$/)).toBeVisible();
+  // The animation plays from the bundle: an svg drawn by the player, no extra script fetched.
+  await expect(page.locator('svg g').first()).toBeAttached();
+  await page.waitForTimeout(600);
+  await page.screenshot({ path: '/tmp/splash.png' });
+  await expect(page.getByText(REPORTS_HEADING)).toBeVisible();
+});
+
+test("a stored token opens home, with the user's photo and name in the drawer", async ({ page, backend, request }) => {
+  const token = await backend.login();
+  const user = await signedInUser(request, token);
+  await openHome(page, token);
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(page.getByRole('tab', { name: 'Acceuil' })).toHaveAttribute('aria-selected', 'true');
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: '/tmp/home.png' });
+
+  await page.getByRole('button', { name: 'Ouvrir le menu' }).click();
+  await expect(page.getByText(`${user.first_name} ${user.last_name}`)).toBeVisible();
+  // The app bar and the drawer header both show the photo.
+  await expect(page.locator(`img[src="${user.photo}"]`)).toHaveCount(2);
+  for (const entry of ['Acceuil', 'Favoris', 'Envoyer des Suggestions/Réclamations', 'Statistiques', 'Le développeur', 'Se deconnecter']) {
+    await expect(page.getByRole('menuitem', { name: entry })).toBeVisible();
+  }
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: '/tmp/drawer.png' });
+});
+
+test('a swipe from the start edge opens the drawer', async ({ page, backend }) => {
+  await openHome(page, await backend.login());
+  const logout = page.getByRole('menuitem', { name: 'Se deconnecter' });
+  await expect(logout).not.toBeInViewport();
+  await page.mouse.move(4, 420);
+  await page.mouse.down();
+  await page.mouse.move(120, 420, { steps: 8 });
+  await page.mouse.move(260, 420, { steps: 8 });
+  await page.mouse.up();
+  await expect(logout).toBeInViewport();
+});
+
+test('the update dialog comes over the signed-in screens and cannot be closed', async ({ page, backend, context }) => {
+  // A late answer, so that a screen can be pushed first and the browser's back has somewhere to go.
+  await backend.fault({ method: 'POST', path: '/api/version', status: 200, body: { should_update: true }, delayMs: 2500 });
+  await context.route('https://play.google.com/**', (route) => route.fulfill({ body: 'store' }));
+  await openHome(page, await backend.login());
+  await page.getByRole('button', { name: 'Ouvrir le menu' }).click();
+  await page.getByRole('menuitem', { name: 'Le développeur' }).click();
+  await expect(page.getByText('Me Contacter :')).toBeVisible();
+
+  const dialog = page.getByText('Nouvelle version disponible');
+  await expect(dialog).toBeVisible({ timeout: 5000 });
+  await expect(page.getByText("Veuillez mettre à jour l'application")).toBeVisible();
+  await page.keyboard.press('Escape');
+  await page.mouse.click(20, 820);
+  await page.mouse.click(370, 60);
+  await page.goBack();
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(page.getByText(REPORTS_HEADING)).toBeAttached();
+  await expect(dialog).toBeVisible();
+  await page.screenshot({ path: '/tmp/update_dialog.png' });
+
+  const popup = page.waitForEvent('popup');
+  await page.getByRole('button', { name: 'Mettre à jour' }).click();
+  expect((await popup).url()).toMatch(/^https:\/\/play\.google\.com\/store\/apps\/details\?id=/);
+  await expect(dialog).toBeVisible();
+});
+
+test('a failing request shows the red "Erreur" snack bar with the backend\'s message', async ({ page, backend }) => {
+  await backend.fault({ method: 'GET', path: '/api/reports', status: 500, message: 'Les rapports sont indisponibles' });
+  await storeToken(page, await backend.login());
+  await page.goto('/');
+  const snack = page.getByRole('alert');
+  await expect(snack).toContainText('Erreur');
+  await expect(snack).toContainText('Les rapports sont indisponibles');
+  await expect(snack).toHaveCSS('background-color', 'rgb(244, 67, 54)');
+});
+
+test('"Se deconnecter" returns to the welcome screen, and back does not reach home', async ({ page, backend }) => {
+  await openHome(page, await backend.login());
+  await page.getByRole('button', { name: 'Ouvrir le menu' }).click();
+  await page.getByRole('menuitem', { name: 'Se deconnecter' }).click();
+  await expect(page.getByText(WELCOME)).toBeVisible();
+  await expect(page).toHaveURL(/\/welcome$/);
+  expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull();
+
+  await page.goBack();
+  await page.waitForTimeout(500);
+  await expect(page.getByText(REPORTS_HEADING)).toHaveCount(0);
+  await expect(page).not.toHaveURL(/\/home$/);
+});
+
+test('the tabs switch the page and the drawer opens the about screen with its contact links', async ({ page, backend, context }) => {
+  await context.route(/^https:\/\/(api\.whatsapp\.com|www\.facebook\.com)\//, (route) => route.fulfill({ body: 'ok' }));
+  await openHome(page, await backend.login());
+  await page.getByRole('tab', { name: 'Les societes' }).click();
+  await expect(page.getByText(REPORTS_HEADING)).toHaveCount(0);
+  await expect(page.getByRole('tab', { name: 'Les societes' })).toHaveAttribute('aria-selected', 'true');
+  await page.getByRole('tab', { name: 'Acceuil' }).click();
+  await expect(page.getByText(REPORTS_HEADING)).toBeVisible();
+
+  await page.getByRole('button', { name: 'Ouvrir le menu' }).click();
+  await page.getByRole('menuitem', { name: 'Le développeur' }).click();
+  await expect(page.getByText('à propos')).toBeVisible();
+  await expect(page.getByText('Me Contacter :')).toBeVisible();
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: '/tmp/about.png' });
+
+  let popup = page.waitForEvent('popup');
+  await page.getByRole('button', { name: 'WhatsApp' }).click();
+  const whatsapp = new URL((await popup).url());
+  expect(`${whatsapp.origin}${whatsapp.pathname}`).toBe('https://api.whatsapp.com/send');
+  expect(whatsapp.searchParams.get('text')).toBe('hello');
+  expect(whatsapp.searchParams.get('phone')).toMatch(/^\d+$/);
+
+  popup = page.waitForEvent('popup');
+  await page.getByRole('button', { name: 'Facebook' }).click();
+  expect((await popup).url()).toMatch(/^https:\/\/www\.facebook\.com\//);
+
+  // The drawer is still open under the pushed screen; back returns to home.
+  await page.goBack();
+  await expect(page.getByText(REPORTS_HEADING)).toBeVisible();
+});
