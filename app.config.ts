@@ -3,13 +3,24 @@ import type { ExpoConfig } from 'expo/config';
 // Every setting is fixed at build time; the app reads them from `extra` through src/config.ts.
 const env = process.env;
 
+// Real sign-in providers return to the app through schemes of their own.
+function reversedClientId(id: string | undefined): string | null {
+  return id ? id.split('.').reverse().join('.') : null;
+}
+const schemes = [
+  'kavrino',
+  reversedClientId(env.EXPO_PUBLIC_GOOGLE_IOS_CLIENT_ID),
+  reversedClientId(env.EXPO_PUBLIC_GOOGLE_ANDROID_CLIENT_ID),
+  env.EXPO_PUBLIC_FACEBOOK_APP_ID ? `fb${env.EXPO_PUBLIC_FACEBOOK_APP_ID}` : null,
+].filter((scheme): scheme is string => scheme !== null);
+
 const config: ExpoConfig = {
   name: 'Kavrino',
   slug: 'kavrino',
   version: '1.0.0',
   orientation: 'portrait',
   userInterfaceStyle: 'light',
-  scheme: 'kavrino',
+  scheme: schemes,
   ios: {
     bundleIdentifier: 'tn.kavrino.app',
     infoPlist: { LSApplicationQueriesSchemes: ['whatsapp'] },

@@ -13,6 +13,8 @@ export interface DialogOptions {
   actions?: DialogAction[];
   /** Whether the back button or a tap outside may close it; read at the moment of the attempt. */
   canDismiss?: () => boolean;
+  /** Runs when the user closed it (back button, tap outside), not when the code did. */
+  onDismiss?: () => void;
 }
 
 export interface OpenDialog extends DialogOptions {
@@ -41,7 +43,10 @@ class DialogStore {
   /** A dismiss attempt from the user (back button, tap outside). */
   requestDismiss(id: number): void {
     const dialog = this.stack.find((d) => d.id === id);
-    if (dialog && (dialog.canDismiss?.() ?? true)) this.close(id);
+    if (dialog && (dialog.canDismiss?.() ?? true)) {
+      this.close(id);
+      dialog.onDismiss?.();
+    }
   }
 }
 

@@ -88,11 +88,8 @@ export function chooseDemoIdentity(provider: SocialProviderName): Promise<DemoId
       title: DEMO_CHOOSER_TITLE,
       content: () => <ChooserContent chooser={chooser} providerName={label.name} color={label.color} onChoose={finish} />,
       actions: [{ label: 'Annuler', onPress: () => finish(null) }],
-      // A dismissal is a cancel: settle before the host closes the dialog.
-      canDismiss: () => {
-        finish(null);
-        return true;
-      },
+      // A dismissal is a cancel.
+      onDismiss: () => finish(null),
     });
     providerClient()
       .get('/demo-provider/identities')

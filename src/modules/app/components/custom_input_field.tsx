@@ -52,6 +52,8 @@ export const CustomInputField = observer(function CustomInputField({
 
   const error = formKey && fieldId !== null ? formKey.errorOf(fieldId) : undefined;
   const multiline = maxLines > 1;
+  // Addresses and passwords go as typed: no capital letter or correction slipped in by the keyboard.
+  const verbatim = isPassword || keyboardType === 'email-address';
 
   const input = (
     <TextInput
@@ -62,6 +64,8 @@ export const CustomInputField = observer(function CustomInputField({
       placeholderTextColor="rgba(0, 0, 0, 0.5)"
       secureTextEntry={isPassword}
       keyboardType={keyboardType}
+      autoCapitalize={verbatim ? 'none' : 'sentences'}
+      autoCorrect={!verbatim}
       editable={!readOnly}
       multiline={multiline}
       numberOfLines={maxLines}
