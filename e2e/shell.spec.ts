@@ -7,7 +7,9 @@ const WELCOME = 'Vous êtes au bon endroit .';
 const REPORTS_HEADING = 'Derniers rapports ajoutés :';
 
 async function signedInUser(request: APIRequestContext, token: string) {
-  const res = await request.get(`${E2E_BACKEND}/api/auth/me`, { headers: { Authorization: `Bearer ${token}` } });
+  const res = await request.get(`${E2E_BACKEND}/api/auth/me`, {
+    headers: { Authorization: `Bearer ${token}` },
+  });
   return ((await res.json()) as { data: { first_name: string; last_name: string; photo: string } }).data;
 }
 
@@ -17,7 +19,10 @@ async function openHome(page: Page, token: string) {
   await expect(page.getByText(REPORTS_HEADING)).toBeVisible();
 }
 
-test('a visitor lands on the welcome screen after the splash, without a session request', async ({ page, backend }) => {
+test('a visitor lands on the welcome screen after the splash, without a session request', async ({
+  page,
+  backend,
+}) => {
   await page.goto('/');
   await expect(page.getByText(WELCOME)).toBeVisible();
   await expect(page).toHaveURL(/\/welcome$/);
@@ -36,7 +41,10 @@ test('a visitor lands on the welcome screen after the splash, without a session 
   await page.screenshot({ path: '/tmp/welcome.png' });
 });
 
-test('the splash shows the animation, the name and the version while the session is restored', async ({ page, backend }) => {
+test('the splash shows the animation, the name and the version while the session is restored', async ({
+  page,
+  backend,
+}) => {
   await backend.fault({ method: 'GET', path: '/api/auth/me', delayMs: 1500 });
   await storeToken(page, await backend.login());
   await page.goto('/');
@@ -49,7 +57,11 @@ test('the splash shows the animation, the name and the version while the session
   await expect(page.getByText(REPORTS_HEADING)).toBeVisible();
 });
 
-test("a stored token opens home, with the user's photo and name in the drawer", async ({ page, backend, request }) => {
+test("a stored token opens home, with the user's photo and name in the drawer", async ({
+  page,
+  backend,
+  request,
+}) => {
   const token = await backend.login();
   const user = await signedInUser(request, token);
   await openHome(page, token);
@@ -62,7 +74,14 @@ test("a stored token opens home, with the user's photo and name in the drawer", 
   await expect(page.getByText(`${user.first_name} ${user.last_name}`)).toBeVisible();
   // The app bar and the drawer header both show the photo.
   await expect(page.locator(`img[src="${user.photo}"]`)).toHaveCount(2);
-  for (const entry of ['Acceuil', 'Favoris', 'Envoyer des Suggestions/Réclamations', 'Statistiques', 'Le développeur', 'Se deconnecter']) {
+  for (const entry of [
+    'Acceuil',
+    'Favoris',
+    'Envoyer des Suggestions/Réclamations',
+    'Statistiques',
+    'Le développeur',
+    'Se deconnecter',
+  ]) {
     await expect(page.getByRole('menuitem', { name: entry })).toBeVisible();
   }
   await page.waitForTimeout(400);
@@ -81,9 +100,19 @@ test('a swipe from the start edge opens the drawer', async ({ page, backend }) =
   await expect(logout).toBeInViewport();
 });
 
-test('the update dialog comes over the signed-in screens and cannot be closed', async ({ page, backend, context }) => {
+test('the update dialog comes over the signed-in screens and cannot be closed', async ({
+  page,
+  backend,
+  context,
+}) => {
   // A late answer, so that a screen can be pushed first and the browser's back has somewhere to go.
-  await backend.fault({ method: 'POST', path: '/api/version', status: 200, body: { should_update: true }, delayMs: 2500 });
+  await backend.fault({
+    method: 'POST',
+    path: '/api/version',
+    status: 200,
+    body: { should_update: true },
+    delayMs: 2500,
+  });
   await context.route('https://play.google.com/**', (route) => route.fulfill({ body: 'store' }));
   await openHome(page, await backend.login());
   await page.getByRole('button', { name: 'Ouvrir le menu' }).click();
@@ -108,8 +137,16 @@ test('the update dialog comes over the signed-in screens and cannot be closed', 
   await expect(dialog).toBeVisible();
 });
 
-test('a failing request shows the red "Erreur" snack bar with the backend\'s message', async ({ page, backend }) => {
-  await backend.fault({ method: 'GET', path: '/api/reports', status: 500, message: 'Les rapports sont indisponibles' });
+test('a failing request shows the red "Erreur" snack bar with the backend\'s message', async ({
+  page,
+  backend,
+}) => {
+  await backend.fault({
+    method: 'GET',
+    path: '/api/reports',
+    status: 500,
+    message: 'Les rapports sont indisponibles',
+  });
   await storeToken(page, await backend.login());
   await page.goto('/');
   const snack = page.getByRole('alert');
@@ -118,7 +155,10 @@ test('a failing request shows the red "Erreur" snack bar with the backend\'s mes
   await expect(snack).toHaveCSS('background-color', 'rgb(244, 67, 54)');
 });
 
-test('"Se deconnecter" returns to the welcome screen, and back does not reach home', async ({ page, backend }) => {
+test('"Se deconnecter" returns to the welcome screen, and back does not reach home', async ({
+  page,
+  backend,
+}) => {
   await openHome(page, await backend.login());
   await page.getByRole('button', { name: 'Ouvrir le menu' }).click();
   await page.getByRole('menuitem', { name: 'Se deconnecter' }).click();
@@ -132,8 +172,14 @@ test('"Se deconnecter" returns to the welcome screen, and back does not reach ho
   await expect(page).not.toHaveURL(/\/home$/);
 });
 
-test('the tabs switch the page and the drawer opens the about screen with its contact links', async ({ page, backend, context }) => {
-  await context.route(/^https:\/\/(api\.whatsapp\.com|www\.facebook\.com)\//, (route) => route.fulfill({ body: 'ok' }));
+test('the tabs switch the page and the drawer opens the about screen with its contact links', async ({
+  page,
+  backend,
+  context,
+}) => {
+  await context.route(/^https:\/\/(api\.whatsapp\.com|www\.facebook\.com)\//, (route) =>
+    route.fulfill({ body: 'ok' }),
+  );
   await openHome(page, await backend.login());
   await page.getByRole('tab', { name: 'Les societes' }).click();
   await expect(page.getByText(REPORTS_HEADING)).toHaveCount(0);

@@ -39,7 +39,9 @@ export function CustomAppBar({ title = 'Kavrino', onMenu, onBack }: CustomAppBar
         <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail" accessibilityRole="header">
           {title}
         </Text>
-        {photo !== null ? <NetworkImage uri={photo} size={40} round accessibilityLabel="Votre photo" /> : null}
+        {photo !== null ? (
+          <NetworkImage uri={photo} size={40} round accessibilityLabel="Votre photo" />
+        ) : null}
       </View>
     </View>
   );

@@ -1,5 +1,13 @@
-import { useEffect, useRef, useState } from 'react';
-import { Animated, Easing, Platform, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { useEffect, useState } from 'react';
+import {
+  Animated,
+  Easing,
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useController } from '@/core/use_controller';
@@ -29,7 +37,7 @@ export function CustomButtonNavigationBar() {
   const insets = useSafeAreaInsets();
   const [selected, setSelected] = useState(0);
   const [tabWidth, setTabWidth] = useState(0);
-  const position = useRef(new Animated.Value(0)).current;
+  const [position] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
     const animation = Animated.timing(position, {
@@ -52,12 +60,23 @@ export function CustomButtonNavigationBar() {
     <View style={[styles.bar, { paddingBottom: insets.bottom }]} accessibilityRole="tablist">
       <View style={styles.row} onLayout={onLayout}>
         {tabWidth > 0 ? (
-          <Animated.View pointerEvents="none" style={[styles.circle, { transform: [{ translateX: circleX }] }]} />
+          <Animated.View
+            pointerEvents="none"
+            style={[styles.circle, { transform: [{ translateX: circleX }] }]}
+          />
         ) : null}
         {TABS.map((tab, index) => {
           const around = [index - 1, index, index + 1];
-          const lift = position.interpolate({ inputRange: around, outputRange: [0, -RAISE, 0], extrapolate: 'clamp' });
-          const opacity = position.interpolate({ inputRange: around, outputRange: [0.6, 1, 0.6], extrapolate: 'clamp' });
+          const lift = position.interpolate({
+            inputRange: around,
+            outputRange: [0, -RAISE, 0],
+            extrapolate: 'clamp',
+          });
+          const opacity = position.interpolate({
+            inputRange: around,
+            outputRange: [0.6, 1, 0.6],
+            extrapolate: 'clamp',
+          });
           return (
             <Pressable
               key={tab.title}

@@ -22,7 +22,11 @@ interface DrawerEntry {
 
 const ENTRIES: readonly DrawerEntry[] = [
   { label: 'Acceuil', icon: { name: 'house', set: 'solid' }, onPress: () => navigation.offAllNamed('/home') },
-  { label: 'Favoris', icon: { name: 'heart', set: 'solid' }, onPress: () => navigation.toNamed('/favorites') },
+  {
+    label: 'Favoris',
+    icon: { name: 'heart', set: 'solid' },
+    onPress: () => navigation.toNamed('/favorites'),
+  },
   {
     label: 'Envoyer des Suggestions/Réclamations',
     icon: { name: 'handshake', set: 'solid' },
@@ -35,7 +39,11 @@ const ENTRIES: readonly DrawerEntry[] = [
     tall: true,
     onPress: () => navigation.toNamed('/statistics'),
   },
-  { label: 'Le développeur', icon: { name: 'circle-info', set: 'solid' }, onPress: () => navigation.toNamed('/about') },
+  {
+    label: 'Le développeur',
+    icon: { name: 'circle-info', set: 'solid' },
+    onPress: () => navigation.toNamed('/about'),
+  },
   {
     label: 'Se deconnecter',
     icon: { name: 'arrow-right-from-bracket', set: 'solid' },
@@ -98,7 +106,13 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   name: { marginTop: 10, fontSize: 18, fontWeight: '600', color: colors.white, textAlign: 'center' },
-  entry: { minHeight: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 8 },
+  entry: {
+    minHeight: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+  },
   pressed: { backgroundColor: 'rgba(153, 102, 204, 0.12)' },
   icon: { width: 24, alignItems: 'center', marginRight: 24 },
   label: { flex: 1, fontSize: 16, color: '#212121' },

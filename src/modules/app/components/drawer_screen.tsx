@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 
@@ -15,10 +15,11 @@ export interface DrawerScreenProps {
 /** A signed-in screen with the drawer: app bar with the drawer button, body, optional footer. */
 export function DrawerScreen({ title, children, footer }: DrawerScreenProps) {
   const [open, setOpen] = useState(false);
+  const openDrawer = useCallback(() => setOpen(true), []);
   return (
     <Drawer
       open={open}
-      onOpen={() => setOpen(true)}
+      onOpen={openDrawer}
       onClose={() => setOpen(false)}
       renderDrawerContent={() => <CustomDrawer />}
       drawerType="front"
@@ -28,10 +29,10 @@ export function DrawerScreen({ title, children, footer }: DrawerScreenProps) {
       overlayStyle={styles.overlay}
     >
       <View style={styles.screen}>
-        <CustomAppBar title={title} onMenu={() => setOpen(true)} />
+        <CustomAppBar title={title} onMenu={openDrawer} />
         <View style={styles.body}>
           {children}
-          {Platform.OS === 'web' ? <WebEdgeSwipe onOpen={() => setOpen(true)} /> : null}
+          {Platform.OS === 'web' ? <WebEdgeSwipe onOpen={openDrawer} /> : null}
         </View>
         {footer}
       </View>
@@ -47,8 +48,6 @@ const EDGE_WIDTH = 32;
  */
 function WebEdgeSwipe({ onOpen }: { onOpen: () => void }) {
   const strip = useRef<View>(null);
-  const open = useRef(onOpen);
-  open.current = onOpen;
   useEffect(() => {
     // On the web a View's ref is its DOM element.
     const element = strip.current as unknown as HTMLElement | null;
@@ -65,7 +64,7 @@ function WebEdgeSwipe({ onOpen }: { onOpen: () => void }) {
       const dx = event.clientX - start.x;
       if (dx > 40 && Math.abs(event.clientY - start.y) < dx) {
         start = null;
-        open.current();
+        onOpen();
       }
     };
     const up = () => {
@@ -81,7 +80,7 @@ function WebEdgeSwipe({ onOpen }: { onOpen: () => void }) {
       window.removeEventListener('pointerup', up);
       window.removeEventListener('pointercancel', up);
     };
-  }, []);
+  }, [onOpen]);
   return <View ref={strip} style={styles.edge} />;
 }
 

@@ -22,7 +22,9 @@ async function startHome() {
 }
 
 async function pageRequests(path: string) {
-  return (await backend.requests()).filter((r) => r.method === 'GET' && r.url.startsWith(`/api${path}?page=`)).map((r) => r.url);
+  return (await backend.requests())
+    .filter((r) => r.method === 'GET' && r.url.startsWith(`/api${path}?page=`))
+    .map((r) => r.url);
 }
 
 /** Lets a request that was wrongly started reach the backend before the test says none was. */
@@ -41,7 +43,9 @@ test('at exactly 100 before the end nothing is asked; just beyond, the reports t
   // More events of the same gesture while the page is in flight start nothing more.
   home.scrollController.update({ offset: 1150 });
   home.scrollController.update({ offset: 1200 });
-  await eventually(async () => expect(await pageRequests('/reports')).toEqual(['/api/reports?page=1', '/api/reports?page=2']));
+  await eventually(async () =>
+    expect(await pageRequests('/reports')).toEqual(['/api/reports?page=1', '/api/reports?page=2']),
+  );
   expect(backend.analytics.events).toContainEqual({ name: 'reports_pagination', params: { page: 2 } });
 });
 

@@ -19,7 +19,11 @@ export class ButtonNavigationController {
   currentIndex = 0;
   readonly scrollController = new ScrollController();
   /** Made once; every tab change shows one of these same pages. */
-  readonly pages: readonly ComponentType[] = [ReportsScreen, standInPage('Ajouter'), standInPage('Les societes')];
+  readonly pages: readonly ComponentType[] = [
+    ReportsScreen,
+    standInPage('Ajouter'),
+    standInPage('Les societes'),
+  ];
 
   constructor() {
     makeObservable(this, { currentIndex: observable, setCurrentIndex: action });

@@ -118,7 +118,12 @@ test('a revoked token lands on welcome with the error shown, and the token stays
 
 test('an answer of /auth/me that is not a user counts as no session', async () => {
   await backend.signIn();
-  await backend.fault({ method: 'GET', path: '/api/auth/me', status: 200, body: { data: { first_name: 'Sans' } } });
+  await backend.fault({
+    method: 'GET',
+    path: '/api/auth/me',
+    status: 200,
+    body: { data: { first_name: 'Sans' } },
+  });
   const splash = await startSplash();
 
   await eventually(() => expect(currentRoute()).toBe('/welcome'));

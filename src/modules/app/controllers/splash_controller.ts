@@ -76,7 +76,9 @@ export class SplashController {
   }
 
   async checkAppVersion(): Promise<void> {
-    const answer = await Api.client.post<{ should_update?: unknown }>('/version', { version: this.appVersion });
+    const answer = await Api.client.post<{ should_update?: unknown }>('/version', {
+      version: this.appVersion,
+    });
     if (answer.data?.should_update !== true) return;
     dialogs.open({
       title: 'Nouvelle version disponible',

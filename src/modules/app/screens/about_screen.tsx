@@ -21,9 +21,21 @@ export function AboutScreen() {
           <Text style={styles.text}>{about.bio}</Text>
           <Text style={[styles.text, styles.heading]}>Me Contacter :</Text>
           <View style={styles.buttons}>
-            <CustomButton label="WhatsApp" icon={{ name: 'whatsapp', set: 'brand' }} onPressed={() => void openWhatsApp()} />
-            <CustomButton label="Facebook" icon={{ name: 'facebook', set: 'brand' }} onPressed={() => void openFacebook()} />
-            <CustomButton label="Email" icon={{ name: 'envelope', set: 'solid' }} onPressed={() => void openEmail()} />
+            <CustomButton
+              label="WhatsApp"
+              icon={{ name: 'whatsapp', set: 'brand' }}
+              onPressed={() => void openWhatsApp()}
+            />
+            <CustomButton
+              label="Facebook"
+              icon={{ name: 'facebook', set: 'brand' }}
+              onPressed={() => void openFacebook()}
+            />
+            <CustomButton
+              label="Email"
+              icon={{ name: 'envelope', set: 'solid' }}
+              onPressed={() => void openEmail()}
+            />
           </View>
         </ScrollView>
       </AccentBackground>
@@ -35,7 +47,14 @@ const styles = StyleSheet.create({
   body: { paddingHorizontal: 16 },
   content: { paddingVertical: 24, alignItems: 'flex-start' },
   photo: { alignSelf: 'center' },
-  name: { alignSelf: 'stretch', textAlign: 'center', marginTop: 14, fontSize: 18, fontWeight: '700', color: '#1d1029' },
+  name: {
+    alignSelf: 'stretch',
+    textAlign: 'center',
+    marginTop: 14,
+    fontSize: 18,
+    fontWeight: '700',
+    color: '#1d1029',
+  },
   text: { marginTop: 14, fontSize: 18, color: '#1d1029' },
   heading: { fontWeight: '700', marginTop: 22 },
   buttons: { alignSelf: 'stretch', marginTop: 12, gap: 12 },

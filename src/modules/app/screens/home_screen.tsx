@@ -1,6 +1,12 @@
 import { observer } from 'mobx-react-lite';
 import { useCallback } from 'react';
-import { ScrollView, StyleSheet, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import {
+  ScrollView,
+  StyleSheet,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 
 import { useController } from '@/core/use_controller';
 import { AccentBackground } from '@/modules/app/components/accent_background';
@@ -41,7 +47,9 @@ function HomeScrollView({ controller }: { controller: ButtonNavigationController
       scrollEventThrottle={16}
       onScroll={onScroll}
       onContentSizeChange={(_width: number, height: number) => scroll.update({ contentHeight: height })}
-      onLayout={(event: LayoutChangeEvent) => scroll.update({ viewportHeight: event.nativeEvent.layout.height })}
+      onLayout={(event: LayoutChangeEvent) =>
+        scroll.update({ viewportHeight: event.nativeEvent.layout.height })
+      }
       keyboardShouldPersistTaps="handled"
     >
       <CurrentPage controller={controller} />
@@ -50,7 +58,11 @@ function HomeScrollView({ controller }: { controller: ButtonNavigationController
 }
 
 // The only part that follows `currentIndex`: a tab change redraws the page, not the shell.
-const CurrentPage = observer(function CurrentPage({ controller }: { controller: ButtonNavigationController }) {
+const CurrentPage = observer(function CurrentPage({
+  controller,
+}: {
+  controller: ButtonNavigationController;
+}) {
   const Page = controller.pages[controller.currentIndex];
   return Page ? <Page /> : null;
 });
