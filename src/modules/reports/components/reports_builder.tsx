@@ -24,7 +24,12 @@ type OpenReport = (report: Report) => void;
 
 const TechnologyStrip = memo(function TechnologyStrip({ report }: { report: Report }) {
   return (
-    <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.strip} contentContainerStyle={styles.stripContent}>
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      style={styles.strip}
+      contentContainerStyle={styles.stripContent}
+    >
       {report.technologies.map((technology, index) => (
         <View key={`${technology.id ?? technology.name}-${index}`} style={styles.technology}>
           <NetworkImage uri={technology.logo} size={30} round accessibilityLabel={technology.name} />
@@ -37,31 +42,48 @@ const TechnologyStrip = memo(function TechnologyStrip({ report }: { report: Repo
   );
 });
 
-/** One card; memoised so that appending a page leaves the cards already shown alone. */
-const ReportCard = memo(function ReportCard({ report, onOpen }: { report: Report; onOpen: OpenReport }) {
+/**
+ * One card with the divider above it; memoised, wrapper included, so that appending a page leaves
+ * the cards already shown alone (on the web every View drawn again costs its hooks and styles).
+ */
+const ReportCard = memo(function ReportCard({
+  report,
+  onOpen,
+  divided,
+}: {
+  report: Report;
+  onOpen: OpenReport;
+  divided: boolean;
+}) {
   return (
-    <Pressable
-      testID={`report-card-${report.id}`}
-      accessibilityRole="button"
-      accessibilityHint="Ouvrir le rapport"
-      onPress={() => onOpen(report)}
-      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
-    >
-      <View style={styles.content}>
-        <ReportTimeAgo created_at={report.created_at} />
-        <Text style={styles.title}>{report.title}</Text>
-        <ReportDetail icon={{ name: 'list', set: 'solid' }} text={`Stage ${report.internship_type.name}`} />
-        <ReportDetail icon={{ name: 'building-circle-arrow-right', set: 'solid' }} text={report.company.name} />
-        <ReportDetail icon={{ name: 'clock', set: 'solid' }} text={`${report.year} / ${report.year + 1}`} />
-        <View style={styles.stars}>
-          <StarRating rating={report.rating} size={25} />
+    <View>
+      {divided ? <View style={styles.divider} /> : null}
+      <Pressable
+        testID={`report-card-${report.id}`}
+        accessibilityRole="button"
+        accessibilityHint="Ouvrir le rapport"
+        onPress={() => onOpen(report)}
+        style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+      >
+        <View style={styles.content}>
+          <ReportTimeAgo created_at={report.created_at} />
+          <Text style={styles.title}>{report.title}</Text>
+          <ReportDetail icon={{ name: 'list', set: 'solid' }} text={`Stage ${report.internship_type.name}`} />
+          <ReportDetail
+            icon={{ name: 'building-circle-arrow-right', set: 'solid' }}
+            text={report.company.name}
+          />
+          <ReportDetail icon={{ name: 'clock', set: 'solid' }} text={`${report.year} / ${report.year + 1}`} />
+          <View style={styles.stars}>
+            <StarRating rating={report.rating} size={25} />
+          </View>
+          <TechnologyStrip report={report} />
         </View>
-        <TechnologyStrip report={report} />
-      </View>
-      <View accessible accessibilityLabel={`Ouvrir le rapport ${report.title}`} accessibilityRole="image">
-        <AppIcon icon={{ name: 'circle-chevron-right', set: 'solid' }} size={30} color={colors.accent} />
-      </View>
-    </Pressable>
+        <View accessible accessibilityLabel={`Ouvrir le rapport ${report.title}`} accessibilityRole="image">
+          <AppIcon icon={{ name: 'circle-chevron-right', set: 'solid' }} size={30} color={colors.accent} />
+        </View>
+      </Pressable>
+    </View>
   );
 });
 
@@ -99,10 +121,7 @@ export function ReportsBuilder({ reports, test }: ReportsBuilderProps) {
   return (
     <View style={styles.list}>
       {reports.map((report, index) => (
-        <View key={keys[index]}>
-          {index > 0 ? <View style={styles.divider} /> : null}
-          <ReportCard report={report} onOpen={open} />
-        </View>
+        <ReportCard key={keys[index]} report={report} onOpen={open} divided={index > 0} />
       ))}
     </View>
   );
