@@ -47,6 +47,8 @@ test('the splash shows the animation, the name and the version while the session
 }) => {
   await backend.fault({ method: 'GET', path: '/api/auth/me', delayMs: 1500 });
   await storeToken(page, await backend.login());
+  const hosts = new Set<string>();
+  page.on('request', (r) => hosts.add(new URL(r.url()).host));
   await page.goto('/');
   await expect(page.getByText('Kavrino', { exact: true })).toBeVisible();
   await expect(page.getByText(/^V\d+\.\d+\.\d+$/)).toBeVisible();
@@ -55,6 +57,8 @@ test('the splash shows the animation, the name and the version while the session
   await page.waitForTimeout(600);
   await page.screenshot({ path: '/tmp/splash.png' });
   await expect(page.getByText(REPORTS_HEADING)).toBeVisible();
+  // Nothing was fetched from anywhere but the app's own server and the backend.
+  expect([...hosts].sort()).toEqual([new URL(E2E_BACKEND).host, new URL(page.url()).host].sort());
 });
 
 test("a stored token opens home, with the user's photo and name in the drawer", async ({
@@ -209,3 +213,24 @@ test('the tabs switch the page and the drawer opens the about screen with its co
   await page.goBack();
   await expect(page.getByText(REPORTS_HEADING)).toBeVisible();
 });
+
+// Known fault of the web history: a whole-stack replacement leaves the earlier browser entries in
+// place, so back after signing out from a pushed screen restores the signed-in stack. Marked as
+// failing until the navigation layer drops those entries; it then passes and the mark goes.
+test.fail(
+  'back after signing out from a pushed screen does not reach home either',
+  async ({ page, backend }) => {
+    await openHome(page, await backend.login());
+    await page.getByRole('button', { name: 'Ouvrir le menu' }).click();
+    await page.getByRole('menuitem', { name: 'Le développeur' }).click();
+    await expect(page.getByText('Me Contacter :')).toBeVisible();
+    await page.getByRole('button', { name: 'Ouvrir le menu' }).last().click();
+    await page.getByRole('menuitem', { name: 'Se deconnecter' }).last().click();
+    await expect(page.getByText(WELCOME)).toBeVisible();
+
+    await page.goBack();
+    await page.waitForTimeout(500);
+    await expect(page.getByText(REPORTS_HEADING)).toHaveCount(0, { timeout: 1000 });
+    await expect(page).not.toHaveURL(/\/home$/, { timeout: 1000 });
+  },
+);
