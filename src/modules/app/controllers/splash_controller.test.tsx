@@ -62,6 +62,8 @@ async function untilVersionCheck(ms = 3000): Promise<SeenRequest[]> {
 }
 
 afterEach(() => {
+  // The snack bar's display timer would outlive the file.
+  snackbar.hide();
   for (const dialog of [...dialogs.stack]) dialogs.close(dialog.id);
 });
 
