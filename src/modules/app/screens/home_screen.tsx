@@ -1,12 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useCallback } from 'react';
-import {
-  ScrollView,
-  StyleSheet,
-  type LayoutChangeEvent,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import { ScrollView, StyleSheet, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
 import { useController } from '@/core/use_controller';
 import { AccentBackground } from '@/modules/app/components/accent_background';
@@ -29,6 +23,8 @@ export function HomeScreen() {
 function HomeScrollView({ controller }: { controller: ButtonNavigationController }) {
   const scroll = controller.scrollController;
   const attach = useCallback((view: ScrollView | null) => scroll.attach(view), [scroll]);
+  // Each scroll event carries the content and viewport heights too: no layout callbacks, which on
+  // the web measure the whole page again after every appended page.
   const onScroll = useCallback(
     ({ nativeEvent: e }: NativeSyntheticEvent<NativeScrollEvent>) =>
       scroll.update({
@@ -46,10 +42,6 @@ function HomeScrollView({ controller }: { controller: ButtonNavigationController
       contentContainerStyle={styles.content}
       scrollEventThrottle={16}
       onScroll={onScroll}
-      onContentSizeChange={(_width: number, height: number) => scroll.update({ contentHeight: height })}
-      onLayout={(event: LayoutChangeEvent) =>
-        scroll.update({ viewportHeight: event.nativeEvent.layout.height })
-      }
       keyboardShouldPersistTaps="handled"
     >
       <CurrentPage controller={controller} />
