@@ -14,8 +14,13 @@ function chromiumPath(): string {
   throw new Error('No chromium found on PATH; set CHROMIUM_PATH');
 }
 
-export const E2E_BACKEND = 'http://127.0.0.1:3100';
-export const E2E_WEB = 'http://127.0.0.1:4173';
+// Ports and build can be moved, so two runs on one machine keep apart; the build must point at the
+// backend's port (npm run build:e2e does, for the defaults).
+const apiPort = process.env.E2E_API_PORT ?? '3100';
+const webPort = process.env.E2E_WEB_PORT ?? '4173';
+const webDir = process.env.E2E_WEB_DIR ?? 'dist-e2e';
+export const E2E_BACKEND = `http://127.0.0.1:${apiPort}`;
+export const E2E_WEB = `http://127.0.0.1:${webPort}`;
 
 export default defineConfig({
   testDir: 'e2e',
@@ -38,14 +43,14 @@ export default defineConfig({
   },
   webServer: [
     {
-      command: 'node --import tsx backend/src/cli.ts --memory --test --port 3100',
+      command: `node --import tsx backend/src/cli.ts --memory --test --port ${apiPort}`,
       url: `${E2E_BACKEND}/api/internship_types`,
       env: { CORS_ORIGINS: E2E_WEB },
       reuseExistingServer: false,
       timeout: 60_000,
     },
     {
-      command: 'node --import tsx scripts/serve_web.ts dist-e2e 4173',
+      command: `node --import tsx scripts/serve_web.ts ${webDir} ${webPort}`,
       url: E2E_WEB,
       reuseExistingServer: false,
       timeout: 30_000,

@@ -214,10 +214,9 @@ test('the tabs switch the page and the drawer opens the about screen with its co
   await expect(page.getByText(REPORTS_HEADING)).toBeVisible();
 });
 
-// Known fault of the web history: a whole-stack replacement leaves the earlier browser entries in
-// place, so back after signing out from a pushed screen restores the signed-in stack. Marked as
-// failing until the navigation layer drops those entries; it then passes and the mark goes.
-test.fail(
+// A whole-stack replacement cannot delete the browser's earlier entries; the navigation layer turns
+// the browser away from them.
+test(
   'back after signing out from a pushed screen does not reach home either',
   async ({ page, backend }) => {
     await openHome(page, await backend.login());

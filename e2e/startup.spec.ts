@@ -4,9 +4,11 @@ test('the first screen is the splash, then a visitor lands on the welcome screen
   const lines: string[] = [];
   page.on('console', (m) => lines.push(m.text()));
   await page.goto('/');
-  await expect(page.getByText('Kavrino', { exact: true })).toBeVisible();
   await expect(page.getByText('Vous êtes au bon endroit .')).toBeVisible();
   await expect(page).toHaveURL(/\/welcome$/);
+  // The splash passes quickly; the screen reports tell that it came first.
+  const screens = lines.filter((l) => l.includes('Analytics screen:'));
+  expect(screens.slice(0, 2)).toEqual(['[kavrino] Analytics screen: /', '[kavrino] Analytics screen: /welcome']);
   // The outside services were brought up in their order, without holding up the root.
   expect(lines.find((l) => l.includes('Analytics event:'))).toContain('app_open');
   await expect.poll(() => lines.some((l) => /Accepted permission: (true|false)/.test(l))).toBe(true);

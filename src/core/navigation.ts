@@ -11,6 +11,7 @@ import {
 } from '@react-navigation/native';
 
 import { registry } from './registry';
+import { installWebHistoryGuard, type WebHistoryGuard } from './web_history_guard';
 
 export type RouteArguments = Record<string, unknown>;
 
@@ -27,6 +28,8 @@ export interface RouteParams {
 }
 
 export const navigationRef = createNavigationContainerRef<ParamListBase>();
+
+let webHistory: WebHistoryGuard | null = null;
 
 function paramsOf(options: NavigateOptions | undefined): RouteParams | undefined {
   if (!options?.query && !options?.arguments) return undefined;
@@ -46,6 +49,7 @@ export const navigation = {
     // Every route is about to leave: release their controllers now, so the new screens start
     // fresh ones instead of picking up instances that the state change would then close.
     registry.releaseRoutes(new Set());
+    webHistory?.seal();
     navigationRef.dispatch(
       CommonActions.reset({ index: 0, routes: [{ name, params: paramsOf(options) }] }),
     );
@@ -90,6 +94,7 @@ function withoutArguments<S extends AnyState>(state: S): S {
  */
 export function createWebLinking(routeNames: readonly string[]): LinkingOptions<ParamListBase> {
   let firstLoad = true;
+  webHistory ??= installWebHistoryGuard();
   const screens = Object.fromEntries(routeNames.map((name) => [name, name.replace(/^\//, '')]));
   return {
     prefixes: [],
