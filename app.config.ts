@@ -14,6 +14,8 @@ const schemes = [
   env.EXPO_PUBLIC_FACEBOOK_APP_ID ? `fb${env.EXPO_PUBLIC_FACEBOOK_APP_ID}` : null,
 ].filter((scheme): scheme is string => scheme !== null);
 
+const apiUrl = env.EXPO_PUBLIC_API_URL ?? 'http://127.0.0.1:3000/api';
+
 const config: ExpoConfig = {
   name: 'Kavrino',
   slug: 'kavrino',
@@ -35,10 +37,11 @@ const config: ExpoConfig = {
     './plugins/with_whatsapp_query',
   ],
   extra: {
-    apiUrl: env.EXPO_PUBLIC_API_URL ?? 'http://127.0.0.1:3000/api',
+    apiUrl,
     storeUrl: env.EXPO_PUBLIC_STORE_URL ?? 'https://play.google.com/store/apps/details?id=tn.kavrino.app',
     about: {
-      photo: env.EXPO_PUBLIC_ABOUT_PHOTO ?? 'http://127.0.0.1:3000/files/about/developer.svg',
+      // The demo backend serves a photo beside its API.
+      photo: env.EXPO_PUBLIC_ABOUT_PHOTO ?? `${new URL(apiUrl).origin}/files/about/developer.svg`,
       name: env.EXPO_PUBLIC_ABOUT_NAME ?? 'Yassine Trabelsi',
       bio:
         env.EXPO_PUBLIC_ABOUT_BIO ??

@@ -1,4 +1,6 @@
 import { observer } from 'mobx-react-lite';
+import type { ReactNode } from 'react';
+import { Text } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
 import { dialogs } from './dialogs';
@@ -18,7 +20,11 @@ export const DialogHost = observer(function DialogHost() {
         >
           <Dialog.Title>{dialog.title}</Dialog.Title>
           <Dialog.Content>
-            {typeof dialog.content === 'function' ? <DialogContent render={dialog.content} /> : dialog.content}
+            {typeof dialog.content === 'function' ? (
+              <DialogContent render={dialog.content} />
+            ) : (
+              <Plain content={dialog.content} />
+            )}
           </Dialog.Content>
           {dialog.actions?.length ? (
             <Dialog.Actions>
@@ -35,6 +41,11 @@ export const DialogHost = observer(function DialogHost() {
   );
 });
 
-const DialogContent = observer(function DialogContent({ render }: { render: () => React.ReactNode }) {
-  return <>{render()}</>;
+const DialogContent = observer(function DialogContent({ render }: { render: () => ReactNode }) {
+  return <Plain content={render()} />;
 });
+
+// A bare text must sit in a Text on a phone.
+function Plain({ content }: { content: ReactNode }) {
+  return typeof content === 'string' ? <Text style={{ fontSize: 16 }}>{content}</Text> : <>{content}</>;
+}
