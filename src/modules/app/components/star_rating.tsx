@@ -1,7 +1,7 @@
+import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
 import { memo } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { AppIcon } from './app_icon';
 import { colors } from './colors';
 
 const STARS = [0, 1, 2, 3, 4];
@@ -22,42 +22,50 @@ export interface StarRatingProps {
   rating: number;
   size?: number;
   color?: string;
+  style?: StyleProp<ViewStyle>;
 }
 
-/** Five read-only stars; a fraction is drawn by clipping a full star over an outlined one. */
-export const StarRating = memo(function StarRating({ rating, size = 25, color = colors.amber }: StarRatingProps) {
+// The star has the same code point in the regular and the solid sets.
+const MORE_STARS = String.fromCodePoint(0xf005).repeat(STARS.length - 1);
+
+/**
+ * Five read-only stars: a row of outlined stars, and over it the solid row clipped to the rating,
+ * so a fraction is a partly filled star. Two lines of text rather than a box per star: a card list
+ * draws hundreds of these.
+ */
+export const StarRating = memo(function StarRating({ rating, size = 25, color = colors.amber, style }: StarRatingProps) {
   const safe = Number.isFinite(rating) ? Math.min(5, Math.max(0, rating)) : 0;
   const width = Math.ceil(size * GLYPH_WIDTH);
+  // Each glyph in a cell `width` wide and 1.2 × size high, centred in it; wide enough for the
+  // trailing spacing too, so the clipped copy never wraps.
+  const line = {
+    width: width * STARS.length + 1,
+    lineHeight: size * 1.2,
+    letterSpacing: width - size * GLYPH_WIDTH,
+    paddingLeft: (width - size * GLYPH_WIDTH) / 2,
+  };
   return (
     <View
-      style={styles.row}
+      style={[styles.row, style]}
       accessible
       accessibilityRole="image"
       accessibilityLabel={`Note ${frenchRating(safe)} sur 5`}
     >
-      {STARS.map((index) => {
-        const fill = starFill(safe, index);
-        return (
-          <View key={index} style={{ width, height: size * 1.2 }}>
-            <View style={[StyleSheet.absoluteFill, styles.center]}>
-              <AppIcon icon={{ name: 'star', set: 'regular' }} size={size} color={color} />
-            </View>
-            {fill > 0 ? (
-              <View testID={`star-fill-${index}`} style={[styles.clip, { width: width * fill }]}>
-                <View style={[styles.center, { width, height: size * 1.2 }]}>
-                  <AppIcon icon={{ name: 'star', set: 'solid' }} size={size} color={color} />
-                </View>
-              </View>
-            ) : null}
-          </View>
-        );
-      })}
+      <FontAwesome6 name="star" size={size} color={color} style={line}>
+        {MORE_STARS}
+      </FontAwesome6>
+      {safe > 0 ? (
+        <View testID="star-fill" style={[styles.clip, { width: width * safe }]}>
+          <FontAwesome6 name="star" solid size={size} color={color} style={line}>
+            {MORE_STARS}
+          </FontAwesome6>
+        </View>
+      ) : null}
     </View>
   );
 });
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
-  center: { alignItems: 'center', justifyContent: 'center' },
   clip: { position: 'absolute', left: 0, top: 0, bottom: 0, overflow: 'hidden' },
 });

@@ -74,9 +74,7 @@ const ReportCard = memo(function ReportCard({
             text={report.company.name}
           />
           <ReportDetail icon={{ name: 'clock', set: 'solid' }} text={`${report.year} / ${report.year + 1}`} />
-          <View style={styles.stars}>
-            <StarRating rating={report.rating} size={25} />
-          </View>
+          <StarRating rating={report.rating} size={25} style={styles.stars} />
           <TechnologyStrip report={report} />
         </View>
         <View accessible accessibilityLabel={`Ouvrir le rapport ${report.title}`} accessibilityRole="image">
