@@ -1,10 +1,10 @@
+import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
 import { memo, useCallback, useEffect, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { debugLog } from '@/core/debug_log';
 import { navigation } from '@/core/navigation';
 import type { Report } from '@/models/report';
-import { AppIcon } from '@/modules/app/components/app_icon';
 import { colors } from '@/modules/app/components/colors';
 import { NetworkImage } from '@/modules/app/components/network_image';
 import { StarRating } from '@/modules/app/components/star_rating';
@@ -43,7 +43,7 @@ const TechnologyStrip = memo(function TechnologyStrip({ report }: { report: Repo
 });
 
 /**
- * One card with the divider above it; memoised, wrapper included, so that appending a page leaves
+ * One card with the divider line above it (the wrapper's top border); memoised, wrapper included, so that appending a page leaves
  * the cards already shown alone (on the web every View drawn again costs its hooks and styles).
  */
 const ReportCard = memo(function ReportCard({
@@ -56,8 +56,7 @@ const ReportCard = memo(function ReportCard({
   divided: boolean;
 }) {
   return (
-    <View>
-      {divided ? <View style={styles.divider} /> : null}
+    <View style={divided ? styles.divided : null}>
       <Pressable
         testID={`report-card-${report.id}`}
         accessibilityRole="button"
@@ -77,9 +76,15 @@ const ReportCard = memo(function ReportCard({
           <StarRating rating={report.rating} size={25} style={styles.stars} />
           <TechnologyStrip report={report} />
         </View>
-        <View accessible accessibilityLabel={`Ouvrir le rapport ${report.title}`} accessibilityRole="image">
-          <AppIcon icon={{ name: 'circle-chevron-right', set: 'solid' }} size={30} color={colors.accent} />
-        </View>
+        <FontAwesome6
+          name="circle-chevron-right"
+          solid
+          size={30}
+          color={colors.accent}
+          accessible
+          accessibilityLabel={`Ouvrir le rapport ${report.title}`}
+          accessibilityRole="image"
+        />
       </Pressable>
     </View>
   );
@@ -127,7 +132,8 @@ export function ReportsBuilder({ reports, test }: ReportsBuilderProps) {
 
 const styles = StyleSheet.create({
   list: { alignSelf: 'stretch' },
-  divider: { height: 1, backgroundColor: colors.white, marginVertical: 8 },
+  // The white line between two cards, 8 clear of each.
+  divided: { marginTop: 8, borderTopWidth: 1, borderTopColor: colors.white, paddingTop: 8 },
   card: {
     flexDirection: 'row',
     alignItems: 'center',
