@@ -1,6 +1,6 @@
 import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
 import { memo, useCallback, useEffect, useRef } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { debugLog } from '@/core/debug_log';
 import { navigation } from '@/core/navigation';
@@ -42,6 +42,9 @@ const TechnologyStrip = memo(function TechnologyStrip({ report }: { report: Repo
   );
 });
 
+// A card's layout and paint stay inside it: a page appended below leaves the cards above alone.
+const webCard = Platform.OS === 'web' ? ({ contain: 'layout paint style' } as unknown as ViewStyle) : null;
+
 /**
  * One card with the divider line above it (the wrapper's top border); memoised, wrapper included, so that appending a page leaves
  * the cards already shown alone (on the web every View drawn again costs its hooks and styles).
@@ -62,7 +65,7 @@ const ReportCard = memo(function ReportCard({
         accessibilityRole="button"
         accessibilityHint="Ouvrir le rapport"
         onPress={() => onOpen(report)}
-        style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+        style={({ pressed }) => [styles.card, webCard, pressed && styles.pressed]}
       >
         <View style={styles.content}>
           <ReportTimeAgo created_at={report.created_at} />
