@@ -42,6 +42,11 @@ const TechnologyStrip = memo(function TechnologyStrip({ report }: { report: Repo
   );
 });
 
+// On the web the list is block flow, not a flex column: appending to a column of hundreds of flex
+// items lays every item out again, a block only the new ones. The cards stretch either way and their
+// margins never meet (each divided card has a border between), so the look is the same.
+const webList = Platform.OS === 'web' ? ({ display: 'block' } as unknown as ViewStyle) : null;
+
 // A card's layout and paint stay inside it: a page appended below leaves the cards above alone.
 const webCard = Platform.OS === 'web' ? ({ contain: 'layout paint style' } as unknown as ViewStyle) : null;
 
@@ -125,7 +130,7 @@ export function ReportsBuilder({ reports, test }: ReportsBuilderProps) {
   }, []);
   const keys = cardKeys(reports);
   return (
-    <View style={styles.list}>
+    <View style={[styles.list, webList]}>
       {reports.map((report, index) => (
         <ReportCard key={keys[index]} report={report} onOpen={open} divided={index > 0} />
       ))}
