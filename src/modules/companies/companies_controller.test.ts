@@ -76,7 +76,12 @@ test('a failed later page keeps isLoadingMore and the companies already shown', 
 });
 
 test('a record that does not map keeps the companies before it and the loading flag', async () => {
-  const good = (id: number) => ({ id, slug: `s${id}`, name: `Société ${id}`, logo: `https://logo.test/${id}.png` });
+  const good = (id: number) => ({
+    id,
+    slug: `s${id}`,
+    name: `Société ${id}`,
+    logo: `https://logo.test/${id}.png`,
+  });
   await backend.fault({
     method: 'GET',
     path: '/api/companies',

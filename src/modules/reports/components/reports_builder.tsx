@@ -108,6 +108,28 @@ function cardKeys(reports: readonly Report[]): string[] {
   });
 }
 
+// Cards go in runs of one page: a grown list then compares a few runs, not every card shown.
+const RUN = 10;
+
+interface CardRunProps {
+  reports: readonly Report[];
+  keys: readonly string[];
+  first: number;
+  onOpen: OpenReport;
+}
+
+const sameItems = <T,>(a: readonly T[], b: readonly T[]) => a.length === b.length && a.every((item, i) => item === b[i]);
+
+// No wrapper of its own: the cards stay direct children of the list.
+const CardRun = memo(
+  function CardRun({ reports, keys, first, onOpen }: CardRunProps) {
+    return reports.map((report, i) => (
+      <ReportCard key={keys[i]} report={report} onOpen={onOpen} divided={first + i > 0} />
+    ));
+  },
+  (a, b) => a.first === b.first && a.onOpen === b.onOpen && sameItems(a.reports, b.reports) && sameItems(a.keys, b.keys),
+);
+
 /** The report cards of every list of the app, laid out at full height inside the page's scroll. */
 export function ReportsBuilder({ reports, test }: ReportsBuilderProps) {
   const latestTest = useRef(test);
@@ -129,13 +151,19 @@ export function ReportsBuilder({ reports, test }: ReportsBuilderProps) {
     navigation.toNamed('/report', { query: { id: String(report.id) }, arguments: { report } });
   }, []);
   const keys = cardKeys(reports);
-  return (
-    <View style={[styles.list, webList]}>
-      {reports.map((report, index) => (
-        <ReportCard key={keys[index]} report={report} onOpen={open} divided={index > 0} />
-      ))}
-    </View>
-  );
+  const runs = [];
+  for (let first = 0; first < reports.length; first += RUN) {
+    runs.push(
+      <CardRun
+        key={first}
+        first={first}
+        reports={reports.slice(first, first + RUN)}
+        keys={keys.slice(first, first + RUN)}
+        onOpen={open}
+      />,
+    );
+  }
+  return <View style={[styles.list, webList]}>{runs}</View>;
 }
 
 const styles = StyleSheet.create({

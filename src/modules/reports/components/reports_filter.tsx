@@ -16,6 +16,12 @@ import { TechnologiesController } from '@/modules/technologies/technologies_cont
 
 const MENU_MIN_WIDTH = 200;
 
+interface MenuPlace {
+  anchor: { x: number; y: number };
+  width: number;
+  opening: number;
+}
+
 /** "Tous" for 0, else "Stage " and the type's name (its id when the list no longer holds it). */
 export function internshipTypeLabel(id: number, types: readonly { id: number; name: string }[]): string {
   if (id === 0) return 'Tous';
@@ -33,12 +39,18 @@ export const ReportsFilter = observer(function ReportsFilter() {
   const internshipTypesController = useFind(InternshipTypesController);
 
   const box = useRef<View>(null);
-  const [menu, setMenu] = useState<{ x: number; y: number; width: number } | null>(null);
+  const [menu, setMenu] = useState<MenuPlace | null>(null);
+
+  const openings = useRef(0);
 
   const openMenu = () => {
     const node = box.current;
     if (!node) return;
-    node.measureInWindow((x, y, width) => setMenu({ x: x + 1, y: y + 46, width: Math.max(width, MENU_MIN_WIDTH) }));
+    openings.current += 1;
+    const opening = openings.current;
+    node.measureInWindow((x, y, width) =>
+      setMenu({ anchor: { x: x + 1, y: y + 46 }, width: Math.max(width, MENU_MIN_WIDTH), opening }),
+    );
   };
   const choose = (id: number) => {
     setMenu(null);
@@ -67,26 +79,40 @@ export const ReportsFilter = observer(function ReportsFilter() {
         </Text>
         <AppIcon icon={{ name: 'filter', set: 'solid' }} size={20} color={colors.deepPurple} />
       </Pressable>
-      <Menu
-        visible={menu !== null}
-        onDismiss={() => setMenu(null)}
-        anchor={menu ? { x: menu.x, y: menu.y } : { x: 0, y: 0 }}
-        contentStyle={styles.menu}
-      >
-        <Menu.Item title="Tous" onPress={() => choose(0)} style={itemStyle} contentStyle={styles.menuContent} />
-        {types.map((type) => (
+      {menu ? (
+        // A new menu for every opening: the library's menu can stay shut when it is reopened
+        // or redrawn while its opening animation runs.
+        <Menu
+          key={menu.opening}
+          visible
+          onDismiss={() => setMenu(null)}
+          anchor={menu.anchor}
+          contentStyle={styles.menu}
+        >
           <Menu.Item
-            key={type.id}
-            title={type.name}
-            onPress={() => choose(type.id)}
+            title="Tous"
+            onPress={() => choose(0)}
             style={itemStyle}
             contentStyle={styles.menuContent}
-            trailingIcon={() => (
-              <AppIcon icon={{ name: 'circle-chevron-right', set: 'solid' }} size={20} color={colors.accent} />
-            )}
           />
-        ))}
-      </Menu>
+          {types.map((type) => (
+            <Menu.Item
+              key={type.id}
+              title={type.name}
+              onPress={() => choose(type.id)}
+              style={itemStyle}
+              contentStyle={styles.menuContent}
+              trailingIcon={() => (
+                <AppIcon
+                  icon={{ name: 'circle-chevron-right', set: 'solid' }}
+                  size={20}
+                  color={colors.accent}
+                />
+              )}
+            />
+          ))}
+        </Menu>
+      ) : null}
 
       <Text style={[styles.caption, styles.spaced]}>Les Technologies utilisées:</Text>
       <MultiSelectField<Technologie>
@@ -148,6 +174,6 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.85 },
   choice: { flex: 1, fontSize: 16, color: 'rgba(0, 0, 0, 0.87)', marginRight: 8 },
   menu: { borderRadius: 25, backgroundColor: colors.white, paddingVertical: 8, overflow: 'hidden' },
-  menuContent: { flex: 1, maxWidth: undefined },
+  menuContent: { flex: 1, maxWidth: 9999 },
   search: { marginTop: 20 },
 });

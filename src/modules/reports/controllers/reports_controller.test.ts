@@ -12,7 +12,10 @@ const tech = (id: number, name: string) => new Technologie({ id, name, logo: `ht
 
 function makeController(): ReportsController {
   const types = registry.put(InternshipTypesController, () => new InternshipTypesController());
-  types.internshipTypes.push(new InternshipType({ id: 1, name: 'PFE' }), new InternshipType({ id: 3, name: 'Initiation' }));
+  types.internshipTypes.push(
+    new InternshipType({ id: 1, name: 'PFE' }),
+    new InternshipType({ id: 3, name: 'Initiation' }),
+  );
   return new ReportsController();
 }
 
@@ -23,7 +26,10 @@ async function reportRequests(): Promise<string[]> {
     .map((r) => decodeURIComponent(r.url).replace(/^\/api/, ''));
 }
 
-const pageAnswer = (lastPage: unknown, data: unknown[] = []) => ({ data, meta: { current_page: 1, last_page: lastPage } });
+const pageAnswer = (lastPage: unknown, data: unknown[] = []) => ({
+  data,
+  meta: { current_page: 1, last_page: lastPage },
+});
 
 test('start-up loads page 1 without filters, logging view_reports first', async () => {
   const controller = makeController();
@@ -40,23 +46,30 @@ test('start-up loads page 1 without filters, logging view_reports first', async 
 test.each([
   { typeId: 0, techs: [], query: '/reports?page=2' },
   { typeId: 3, techs: [], query: '/reports?page=2&internship_type_id=3' },
-  { typeId: 0, techs: [tech(4, 'Angular'), tech(2, 'Laravel')], query: '/reports?page=2&technologies[]=4&technologies[]=2' },
+  {
+    typeId: 0,
+    techs: [tech(4, 'Angular'), tech(2, 'Laravel')],
+    query: '/reports?page=2&technologies[]=4&technologies[]=2',
+  },
   {
     typeId: 3,
     techs: [tech(4, 'Angular'), tech(2, 'Laravel')],
     query: '/reports?page=2&internship_type_id=3&technologies[]=4&technologies[]=2',
   },
-])('a further page is asked with the filters of the moment: type $typeId', async ({ typeId, techs, query }) => {
-  const controller = makeController();
-  await controller.getAll();
-  // Chosen between two pages: nothing reloads, but the next page already carries them.
-  controller.updateInternshipTypeFilter(typeId);
-  controller.updateTechnologiesFilter(techs);
-  expect(controller.reports.length).toBe(10);
-  await controller.pagination();
-  await eventually(() => expect(controller.isLoadingMore).toBe(false));
-  expect((await reportRequests()).slice(1)).toEqual([query]);
-});
+])(
+  'a further page is asked with the filters of the moment: type $typeId',
+  async ({ typeId, techs, query }) => {
+    const controller = makeController();
+    await controller.getAll();
+    // Chosen between two pages: nothing reloads, but the next page already carries them.
+    controller.updateInternshipTypeFilter(typeId);
+    controller.updateTechnologiesFilter(techs);
+    expect(controller.reports.length).toBe(10);
+    await controller.pagination();
+    await eventually(() => expect(controller.isLoadingMore).toBe(false));
+    expect((await reportRequests()).slice(1)).toEqual([query]);
+  },
+);
 
 test('choosing "Tous" after a type sends no type again', async () => {
   const controller = makeController();
@@ -119,7 +132,11 @@ test('an empty first page leaves the list empty and stops loading', async () => 
 test.each([
   { typeId: 0, techs: [], terms: ['Tous les types de stage'] },
   { typeId: 3, techs: [], terms: ['Stage Initiation'] },
-  { typeId: 0, techs: [tech(1, 'Flutter'), tech(3, 'React')], terms: ['Tous les types de stage', 'Flutter', 'React'] },
+  {
+    typeId: 0,
+    techs: [tech(1, 'Flutter'), tech(3, 'React')],
+    terms: ['Tous les types de stage', 'Flutter', 'React'],
+  },
   {
     typeId: 1,
     techs: [tech(1, 'Flutter'), tech(3, 'React'), tech(6, 'Docker')],

@@ -49,7 +49,10 @@ export class ReportsController {
 
   constructor() {
     // Registered at start-up before this controller; `put` keeps that instance.
-    this.internshipTypesController = registry.put(InternshipTypesController, () => new InternshipTypesController());
+    this.internshipTypesController = registry.put(
+      InternshipTypesController,
+      () => new InternshipTypesController(),
+    );
     makeObservable<ReportsController, 'receive'>(this, {
       isLoading: observable,
       isLoadingMore: observable,
@@ -72,9 +75,7 @@ export class ReportsController {
     if (generation !== this.generation) return;
     const params: Record<string, number | number[]> = {};
     if (this.selectedInternshipTypeId > 0) params.internship_type_id = this.selectedInternshipTypeId;
-    const technologies = this.selectedTechnologies
-      .map((t) => t.id)
-      .filter((id): id is number => id !== null);
+    const technologies = this.selectedTechnologies.map((t) => t.id).filter((id): id is number => id !== null);
     if (technologies.length > 0) params.technologies = technologies;
     const answer = await Api.client.get<unknown>(`/reports?page=${this.currentPage}`, { params });
     if (generation !== this.generation) return;

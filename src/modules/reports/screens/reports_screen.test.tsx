@@ -41,13 +41,21 @@ test('while the first page loads: the filter and one loading indicator, no headi
   expect(loaders()).toBe(1);
   expect(screen.queryByText('Derniers rapports ajoutés :')).toBeNull();
   expect(screen.queryByText('Aucun rapport trouvé')).toBeNull();
-  await waitFor(() => expect(screen.getByText('Derniers rapports ajoutés :')).toBeTruthy(), { timeout: 3000 });
+  await waitFor(() => expect(screen.getByText('Derniers rapports ajoutés :')).toBeTruthy(), {
+    timeout: 3000,
+  });
   expect(loaders()).toBe(0);
   expect(cards()).toBe(10);
 });
 
 test('an empty answer shows the empty state and no heading', async () => {
-  await backend.fault({ method: 'GET', path: '/api/reports', status: 200, body: { data: [], meta: { last_page: 1 } }, times: 1 });
+  await backend.fault({
+    method: 'GET',
+    path: '/api/reports',
+    status: 200,
+    body: { data: [], meta: { last_page: 1 } },
+    times: 1,
+  });
   await showTab();
   await waitFor(() => expect(screen.getByText('Aucun rapport trouvé')).toBeTruthy());
   expect(screen.queryByText('Derniers rapports ajoutés :')).toBeNull();
