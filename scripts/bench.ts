@@ -122,27 +122,41 @@ async function main() {
     const metric = async (name: string) =>
       ((await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === name)?.value ?? 0);
     await page.waitForTimeout(500);
+
+    // One appended page, measured alone: its answer comes late, so the scrolling that asks for it is
+    // over first; the wait for the new cards is a mutation observer, not polling that would cost
+    // main-thread time of its own.
+    const appendOnce = async (): Promise<number> => {
+      await fetch(`${API}/__test/faults`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ method: 'GET', path: '/api/reports', delayMs: 1500, times: 1 }),
+      });
+      await scrollToEnd();
+      await page.evaluate(() => {
+        const w = window as unknown as { appended?: Promise<void> };
+        w.appended = new Promise<void>((resolve) => {
+          // Looks only at what was added, so the watching costs next to nothing.
+          const observer = new MutationObserver((mutations) => {
+            // (No named helpers in here: the page does not have tsx's __name.)
+            const added = mutations.flatMap((m) => [...m.addedNodes]);
+            const card = '[data-testid^="report-card-"]';
+            if (added.some((n) => n instanceof Element && (n.matches(card) || n.querySelector(card) !== null))) {
+              observer.disconnect();
+              resolve();
+            }
+          });
+          observer.observe(document.body, { childList: true, subtree: true });
+        });
+      });
+      await page.waitForTimeout(1000);
+      const before = await metric('TaskDuration');
+      await page.evaluate(() => (window as unknown as { appended: Promise<void> }).appended);
+      await page.waitForTimeout(300);
+      return ((await metric('TaskDuration')) - before) * 1000;
+    };
     const shown = await cards.count();
-    // The next page answers late, so the scrolling that asks for it is over before the answer comes:
-    // what is measured is the answer's arrival, its mapping and the drawing of the new cards.
-    await fetch(`${API}/__test/faults`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ method: 'GET', path: '/api/reports', delayMs: 1500, times: 1 }),
-    });
-    await scrollToEnd();
-    await page.waitForTimeout(1000);
-    const idleStart = await metric('TaskDuration');
-    await page.waitForTimeout(300);
-    console.log('idle 300 ms costs', (((await metric('TaskDuration')) - idleStart) * 1000).toFixed(1), 'ms');
-    const before = await metric('TaskDuration');
-    const parts = ['ScriptDuration', 'LayoutDuration', 'RecalcStyleDuration'];
-    const partsBefore = await Promise.all(parts.map(metric));
-    await page.waitForFunction((n) => document.querySelectorAll('[data-testid^="report-card-"]').length > n, shown);
-    await page.waitForTimeout(300);
-    const partsAfter = await Promise.all(parts.map(metric));
-    console.log(parts.map((p, i) => `${p} ${((partsAfter[i] - partsBefore[i]) * 1000).toFixed(1)}`).join(', '));
-    const appendMs = ((await metric('TaskDuration')) - before) * 1000;
+    const appendMs = await median(5, appendOnce);
     const heapMb = (await metric('JSHeapUsedSize')) / 1024 / 1024;
 
     const rows: [string, string, number, number][] = [
