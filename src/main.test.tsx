@@ -5,6 +5,7 @@ function load(platformAnalytics?: object): Loaded {
   let loaded!: Loaded;
   jest.isolateModules(() => {
     if (platformAnalytics) jest.doMock('@/platform/analytics', () => platformAnalytics);
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh module registry per start
     loaded = { ...require('./main'), capture: require('@/core/debug_log').captureDebugLog };
   });
   return loaded;
