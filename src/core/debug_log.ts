@@ -12,9 +12,9 @@ export function debugLog(line: string): void {
 }
 
 /** Replaces where lines go; returns a function that restores the previous sinks. */
-export function captureDebugLog(sink: Sink, { keepConsole = false } = {}): () => void {
+export function captureDebugLog(sink: Sink): () => void {
   const previous = sinks;
-  sinks = keepConsole ? [...previous, sink] : [sink];
+  sinks = [sink];
   return () => {
     sinks = previous;
   };

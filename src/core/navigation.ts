@@ -58,10 +58,6 @@ export const navigation = {
   back(): void {
     if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
   },
-
-  currentRouteName(): string | undefined {
-    return navigationRef.isReady() ? navigationRef.getCurrentRoute()?.name : undefined;
-  },
 };
 
 type AnyState = NavigationState | PartialState<NavigationState>;

@@ -63,14 +63,6 @@ class Registry {
     }
   }
 
-  /** Closes and removes one registered controller, whoever owns it. */
-  delete(type: ControllerType<unknown>): void {
-    const entry = this.entries.get(type);
-    if (!entry) return;
-    this.entries.delete(type);
-    this.close(entry.instance);
-  }
-
   /** Test helper: forgets everything without closing. */
   clear(): void {
     this.entries.clear();
@@ -100,4 +92,3 @@ class Registry {
 }
 
 export const registry = new Registry();
-export type { Registry };

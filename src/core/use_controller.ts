@@ -26,11 +26,3 @@ export function useRouteArguments(): RouteArguments {
   const route = useContext(NavigationRouteContext);
   return ((route?.params as RouteParams | undefined)?.arguments ?? {}) as RouteArguments;
 }
-
-export function useRouteQuery(): Record<string, string> {
-  const route = useContext(NavigationRouteContext);
-  const { arguments: _args, ...query } = (route?.params ?? {}) as RouteParams;
-  return Object.fromEntries(
-    Object.entries(query).filter((entry): entry is [string, string] => typeof entry[1] === 'string'),
-  );
-}

@@ -63,10 +63,7 @@ export class SplashController {
     try {
       const answer = await Api.client.get<{ data?: unknown }>('/auth/me');
       const user = User.fromJson(answer.data?.data);
-      runInAction(() => {
-        this.authController.user = user;
-        this.authController.isLoggedIn = true;
-      });
+      this.authController.restore(user);
       navigation.offAllNamed('/home');
     } catch (error) {
       // The stale token stays: the next login replaces it.
