@@ -37,6 +37,9 @@ test('the reports tab shows the first page of reports', async ({ page, backend }
   await expect(first.getByText(/^Stage /)).toBeVisible();
   await expect(first.getByText(/^\d{4} \/ \d{4}$/)).toBeVisible();
   await expect(first.getByRole('img', { name: /^Note [\d,]+ sur 5$/ })).toBeVisible();
+  const logo = first.locator('img').first();
+  await expect(logo).toHaveJSProperty('complete', true);
+  expect(await logo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
   expect(await reportQueries(backend)).toEqual(['/reports?page=1']);
   await expect(page.getByTestId('internship-type-menu')).toContainText('Tous');
   await page.waitForTimeout(600);
@@ -116,4 +119,29 @@ test('a filter without any report shows "Aucun rapport trouvé"', async ({ page,
   await page.getByRole('button', { name: 'Rechercher' }).click();
   await expect(cards(page)).toHaveCount(10);
   expect((await reportQueries(backend)).at(-1)).toBe('/reports?page=1');
+});
+
+test('a card opens its report from a click and from the keyboard', async ({ page, backend }) => {
+  await openReportsTab(page, backend);
+  const first = cards(page).first();
+  const id = (await first.getAttribute('data-testid'))?.replace('report-card-', '');
+  await expect(first.getByRole('img', { name: /^Ouvrir le rapport / })).toBeVisible();
+  await first.click();
+  await expect(page.getByText('/report', { exact: true })).toBeVisible();
+  expect(new URL(page.url()).searchParams.get('id')).toBe(id);
+
+  await page.goBack();
+  await expect(cards(page)).toHaveCount(10);
+  await cards(page).nth(1).focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByText('/report', { exact: true })).toBeVisible();
+});
+
+test('a technology logo that cannot load shows the error mark in its place', async ({ page, backend }) => {
+  await backend.fault({ method: 'GET', path: '/files/logos/technologies/*', status: 404 });
+  await openReportsTab(page, backend);
+  const first = cards(page).first();
+  await expect(first.locator('img')).toHaveCount(0);
+  await expect(first).toContainText(String.fromCodePoint(0xf06a));
+  await expect(first.getByText(/^Stage /)).toBeVisible();
 });

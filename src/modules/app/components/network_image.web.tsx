@@ -20,17 +20,23 @@ const shown = new Set<string>();
 
 const initial = (uri: string): LoadState => (shown.has(uri) ? 'loaded' : 'loading');
 
-/**
- * The browser's own image, cached by the browser: a long card list holds hundreds of these, and a
- * plain <img> costs far less per image than a general image component.
- */
-export function NetworkImage({ uri, size, round = true, accessibilityLabel }: NetworkImageProps) {
+/** Where the image at `uri` stands, and the handlers its <img> reports to. */
+export function useImageLoad(uri: string) {
   const [status, setStatus] = useState(() => ({ uri, state: initial(uri) }));
   const state = status.uri === uri ? status.state : initial(uri);
   const settle = (next: LoadState) => {
     if (next === 'loaded') shown.add(uri);
     if (next !== state) setStatus({ uri, state: next });
   };
+  return { state, onLoad: () => settle('loaded'), onError: () => settle('failed') };
+}
+
+/**
+ * The browser's own image, cached by the browser: a long card list holds hundreds of these, and a
+ * plain <img> costs far less per image than a general image component.
+ */
+export function NetworkImage({ uri, size, round = true, accessibilityLabel }: NetworkImageProps) {
+  const { state, onLoad, onError } = useImageLoad(uri);
   const box = { width: size, height: size, borderRadius: round ? size / 2 : 0 };
   return (
     <View style={[box, styles.frame]} accessibilityLabel={accessibilityLabel} accessibilityRole="image">
@@ -43,8 +49,8 @@ export function NetworkImage({ uri, size, round = true, accessibilityLabel }: Ne
           alt=""
           decoding="async"
           style={{ ...imageStyle, borderRadius: box.borderRadius }}
-          onLoad={() => settle('loaded')}
-          onError={() => settle('failed')}
+          onLoad={onLoad}
+          onError={onError}
         />
       )}
       {state === 'loading' ? <ActivityIndicator size={Math.min(24, size * 0.6)} color={colors.purple} /> : null}

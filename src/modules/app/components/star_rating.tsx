@@ -27,6 +27,29 @@ export interface StarRatingProps {
 
 // The star has the same code point in the regular and the solid sets.
 const MORE_STARS = String.fromCodePoint(0xf005).repeat(STARS.length - 1);
+/** The five stars as one line of text (the icon draws the first). */
+export const FIVE_STARS = String.fromCodePoint(0xf005).repeat(STARS.length);
+
+/** A rating held to 0..5; anything not a number reads as 0. */
+export const clampRating = (rating: number) => (Number.isFinite(rating) ? Math.min(5, Math.max(0, rating)) : 0);
+
+/**
+ * The geometry of a line of five stars: each glyph in a cell `cell` wide and 1.2 × size high,
+ * centred in it; wide enough for the trailing spacing too, so a clipped copy never wraps. The
+ * solid copy is clipped to `cell × rating`.
+ */
+export function starLine(size: number) {
+  const cell = Math.ceil(size * GLYPH_WIDTH);
+  return {
+    cell,
+    line: {
+      width: cell * STARS.length + 1,
+      lineHeight: size * 1.2,
+      letterSpacing: cell - size * GLYPH_WIDTH,
+      paddingLeft: (cell - size * GLYPH_WIDTH) / 2,
+    },
+  };
+}
 
 /**
  * Five read-only stars: a row of outlined stars, and over it the solid row clipped to the rating,
@@ -34,16 +57,8 @@ const MORE_STARS = String.fromCodePoint(0xf005).repeat(STARS.length - 1);
  * draws hundreds of these.
  */
 export const StarRating = memo(function StarRating({ rating, size = 25, color = colors.amber, style }: StarRatingProps) {
-  const safe = Number.isFinite(rating) ? Math.min(5, Math.max(0, rating)) : 0;
-  const width = Math.ceil(size * GLYPH_WIDTH);
-  // Each glyph in a cell `width` wide and 1.2 × size high, centred in it; wide enough for the
-  // trailing spacing too, so the clipped copy never wraps.
-  const line = {
-    width: width * STARS.length + 1,
-    lineHeight: size * 1.2,
-    letterSpacing: width - size * GLYPH_WIDTH,
-    paddingLeft: (width - size * GLYPH_WIDTH) / 2,
-  };
+  const safe = clampRating(rating);
+  const { cell, line } = starLine(size);
   return (
     <View
       style={[styles.row, style]}
@@ -55,7 +70,7 @@ export const StarRating = memo(function StarRating({ rating, size = 25, color = 
         {MORE_STARS}
       </FontAwesome6>
       {safe > 0 ? (
-        <View testID="star-fill" style={[styles.clip, { width: width * safe }]}>
+        <View testID="star-fill" style={[styles.clip, { width: cell * safe }]}>
           <FontAwesome6 name="star" solid size={size} color={color} style={line}>
             {MORE_STARS}
           </FontAwesome6>

@@ -3,7 +3,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { parseDateTime } from '@/core/date_time';
 import { timeAgo } from '@/core/time_ago';
 
-function ageOf(createdAt: string): string | null {
+/** "il y a ..." for a date-time, or null for one that does not parse. */
+export function ageOf(createdAt: string): string | null {
   try {
     return timeAgo(parseDateTime(createdAt));
   } catch {

@@ -1,16 +1,11 @@
-import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
 import { memo, useCallback, useEffect, useRef } from 'react';
-import { Platform, Pressable, ScrollView, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { debugLog } from '@/core/debug_log';
 import { navigation } from '@/core/navigation';
 import type { Report } from '@/models/report';
-import { colors } from '@/modules/app/components/colors';
-import { NetworkImage } from '@/modules/app/components/network_image';
-import { StarRating } from '@/modules/app/components/star_rating';
 
-import { ReportDetail } from './report_detail';
-import { ReportTimeAgo } from './report_time_ago';
+import { ReportCard } from './report_card';
 
 export interface ReportsBuilderProps {
   /** The caller's own list; the caller observes it and redraws this list. */
@@ -22,81 +17,10 @@ export interface ReportsBuilderProps {
 
 type OpenReport = (report: Report) => void;
 
-const TechnologyStrip = memo(function TechnologyStrip({ report }: { report: Report }) {
-  return (
-    <ScrollView
-      horizontal
-      showsHorizontalScrollIndicator={false}
-      style={styles.strip}
-      contentContainerStyle={styles.stripContent}
-    >
-      {report.technologies.map((technology, index) => (
-        <View key={`${technology.id ?? technology.name}-${index}`} style={styles.technology}>
-          <NetworkImage uri={technology.logo} size={30} round accessibilityLabel={technology.name} />
-          <Text style={styles.technologyName} numberOfLines={1}>
-            {technology.name}
-          </Text>
-        </View>
-      ))}
-    </ScrollView>
-  );
-});
-
 // On the web the list is block flow, not a flex column: appending to a column of hundreds of flex
 // items lays every item out again, a block only the new ones. The cards stretch either way and their
 // margins never meet (each divided card has a border between), so the look is the same.
 const webList = Platform.OS === 'web' ? ({ display: 'block' } as unknown as ViewStyle) : null;
-
-// A card's layout and paint stay inside it: a page appended below leaves the cards above alone.
-const webCard = Platform.OS === 'web' ? ({ contain: 'layout paint style' } as unknown as ViewStyle) : null;
-
-/**
- * One card with the divider line above it (the wrapper's top border); memoised, wrapper included, so that appending a page leaves
- * the cards already shown alone (on the web every View drawn again costs its hooks and styles).
- */
-const ReportCard = memo(function ReportCard({
-  report,
-  onOpen,
-  divided,
-}: {
-  report: Report;
-  onOpen: OpenReport;
-  divided: boolean;
-}) {
-  return (
-    <View style={divided ? styles.divided : null}>
-      <Pressable
-        testID={`report-card-${report.id}`}
-        accessibilityRole="button"
-        accessibilityHint="Ouvrir le rapport"
-        onPress={() => onOpen(report)}
-        style={({ pressed }) => [styles.card, webCard, pressed && styles.pressed]}
-      >
-        <View style={styles.content}>
-          <ReportTimeAgo created_at={report.created_at} />
-          <Text style={styles.title}>{report.title}</Text>
-          <ReportDetail icon={{ name: 'list', set: 'solid' }} text={`Stage ${report.internship_type.name}`} />
-          <ReportDetail
-            icon={{ name: 'building-circle-arrow-right', set: 'solid' }}
-            text={report.company.name}
-          />
-          <ReportDetail icon={{ name: 'clock', set: 'solid' }} text={`${report.year} / ${report.year + 1}`} />
-          <StarRating rating={report.rating} size={25} style={styles.stars} />
-          <TechnologyStrip report={report} />
-        </View>
-        <FontAwesome6
-          name="circle-chevron-right"
-          solid
-          size={30}
-          color={colors.accent}
-          accessible
-          accessibilityLabel={`Ouvrir le rapport ${report.title}`}
-          accessibilityRole="image"
-        />
-      </Pressable>
-    </View>
-  );
-});
 
 /** Keys by report id; a report sent twice (the pages shifted under us) gets a second key. */
 function cardKeys(reports: readonly Report[]): string[] {
@@ -168,26 +92,4 @@ export function ReportsBuilder({ reports, test }: ReportsBuilderProps) {
 
 const styles = StyleSheet.create({
   list: { alignSelf: 'stretch' },
-  // The white line between two cards, 8 clear of each.
-  divided: { marginTop: 8, borderTopWidth: 1, borderTopColor: colors.white, paddingTop: 8 },
-  card: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: colors.white,
-    borderRadius: 8,
-    padding: 10,
-    shadowColor: '#000',
-    shadowOffset: { width: 0, height: 1 },
-    shadowRadius: 3,
-    shadowOpacity: 0.15,
-    elevation: 2,
-  },
-  pressed: { opacity: 0.9 },
-  content: { flex: 1, alignItems: 'flex-start', marginRight: 8 },
-  title: { fontSize: 16, fontWeight: '500', marginTop: 8, color: 'rgba(0, 0, 0, 0.87)' },
-  stars: { marginTop: 6 },
-  strip: { height: 60, alignSelf: 'stretch', flexGrow: 0, marginTop: 6 },
-  stripContent: { alignItems: 'center', gap: 20 },
-  technology: { alignItems: 'center', maxWidth: 80 },
-  technologyName: { fontSize: 11, marginTop: 3, color: 'rgba(0, 0, 0, 0.75)' },
 });

@@ -1,0 +1,25 @@
+import type { Report } from '@/models/report';
+import type { Technologie } from '@/models/technologie';
+import type { IconSpec } from '@/modules/app/components/app_icon';
+
+export interface ReportCardProps {
+  report: Report;
+  onOpen: (report: Report) => void;
+  /** The white line above the card, on every card but the first. */
+  divided: boolean;
+}
+
+/** The three icon-and-text lines under a card's title, in their order. */
+export function reportDetails(report: Report): { icon: IconSpec; text: string }[] {
+  return [
+    { icon: { name: 'list', set: 'solid' }, text: `Stage ${report.internship_type.name}` },
+    { icon: { name: 'building-circle-arrow-right', set: 'solid' }, text: report.company.name },
+    { icon: { name: 'clock', set: 'solid' }, text: `${report.year} / ${report.year + 1}` },
+  ];
+}
+
+/** What a screen reader says of the arrow at the card's right. */
+export const openLabel = (report: Report) => `Ouvrir le rapport ${report.title}`;
+
+/** A technology's key in its strip; the same one twice keeps two keys. */
+export const technologyKey = (technology: Technologie, index: number) => `${technology.id ?? technology.name}-${index}`;
