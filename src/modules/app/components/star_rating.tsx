@@ -13,11 +13,6 @@ export function frenchRating(rating: number): string {
   return String(Math.round(rating * 10) / 10).replace('.', ',');
 }
 
-/** How much of the star at `index` (0 to 4) the rating fills, from 0 to 1. */
-export function starFill(rating: number, index: number): number {
-  return Math.min(1, Math.max(0, rating - index));
-}
-
 export interface StarRatingProps {
   rating: number;
   size?: number;
@@ -25,9 +20,10 @@ export interface StarRatingProps {
   style?: StyleProp<ViewStyle>;
 }
 
-// The star has the same code point in the regular and the solid sets.
+// The star has the same code point in the regular and the solid sets. The icon draws the first star
+// and its text the four others.
 const MORE_STARS = String.fromCodePoint(0xf005).repeat(STARS.length - 1);
-/** The five stars as one line of text (the icon draws the first). */
+/** All five stars as one line of text, for markup that draws the glyphs itself. */
 export const FIVE_STARS = String.fromCodePoint(0xf005).repeat(STARS.length);
 
 /** A rating held to 0..5; anything not a number reads as 0. */

@@ -1,11 +1,10 @@
 import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { Report } from '@/models/report';
 import { colors } from '@/modules/app/components/colors';
 import { NetworkImage } from '@/modules/app/components/network_image';
-import { SidewaysStrip } from '@/modules/app/components/sideways_strip';
 import { StarRating } from '@/modules/app/components/star_rating';
 
 import { openLabel, reportDetails, technologyKey, type ReportCardProps } from './report_card_content';
@@ -14,7 +13,12 @@ import { ReportTimeAgo } from './report_time_ago';
 
 const TechnologyStrip = memo(function TechnologyStrip({ report }: { report: Report }) {
   return (
-    <SidewaysStrip style={styles.strip} contentContainerStyle={styles.stripContent}>
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      style={styles.strip}
+      contentContainerStyle={styles.stripContent}
+    >
       {report.technologies.map((technology, index) => (
         <View key={technologyKey(technology, index)} style={styles.technology}>
           <NetworkImage uri={technology.logo} size={30} round accessibilityLabel={technology.name} />
@@ -23,7 +27,7 @@ const TechnologyStrip = memo(function TechnologyStrip({ report }: { report: Repo
           </Text>
         </View>
       ))}
-    </SidewaysStrip>
+    </ScrollView>
   );
 });
 
