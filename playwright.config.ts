@@ -1,18 +1,6 @@
 import { defineConfig } from '@playwright/test';
-import { execSync } from 'node:child_process';
 
-// Debian's chromium (or CHROMIUM_PATH); a browser is never downloaded.
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('No chromium found on PATH; set CHROMIUM_PATH');
-}
+import { BROWSER_ARGS, browserPathSync } from './scripts/browser';
 
 // Ports and build can be moved, so two runs on one machine keep apart; the build must point at the
 // backend's port (npm run build:e2e does, for the defaults).
@@ -36,8 +24,8 @@ export default defineConfig({
     viewport: { width: 390, height: 844 },
     locale: 'fr-FR',
     launchOptions: {
-      executablePath: chromiumPath(),
-      args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+      executablePath: browserPathSync(),
+      args: BROWSER_ARGS,
     },
     trace: 'retain-on-failure',
   },

@@ -1,9 +1,10 @@
+import AxeBuilder from '@axe-core/playwright';
 import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
 
 import { E2E_BACKEND } from '../playwright.config';
-import type { Fault, SeenRequest } from '../test/backend_switch';
+import type { Fault, HeldRequest, SeenRequest } from '../test/backend_switch';
 
-export type { Fault, SeenRequest };
+export type { Fault, HeldRequest, SeenRequest };
 
 export class Backend {
   constructor(private readonly request: APIRequestContext) {}
@@ -14,6 +15,30 @@ export class Backend {
   async fault(fault: Fault) {
     const res = await this.request.post(`${E2E_BACKEND}/__test/faults`, { data: fault });
     expect(res.ok()).toBe(true);
+  }
+  /**
+   * Holds the next matching request (one, unless `times` says otherwise) until `release`, so a
+   * test can look at the app while it is in flight without racing the clock.
+   */
+  async hold(fault: Omit<Fault, 'hold'>) {
+    await this.fault({ times: 1, ...fault, hold: true });
+  }
+  async held(): Promise<HeldRequest[]> {
+    const res = await this.request.get(`${E2E_BACKEND}/__test/held`);
+    return ((await res.json()) as { data: HeldRequest[] }).data;
+  }
+  /** Waits until a request to `path` (with "*" for one segment, no query) is being held. */
+  async waitHeld(method: string, path: string) {
+    const pattern = new RegExp(`^/api${path.split('*').map((p) => p.replace(/[.+?^${}()|[\]\\]/g, '\\$&')).join('[^/]+')}$`);
+    await expect
+      .poll(async () => (await this.held()).some((h) => h.method === method && pattern.test(h.url.split('?')[0])))
+      .toBe(true);
+  }
+  /** Lets every held request go on (or those of one method and path). */
+  async release(match: { method?: string; path?: string } = {}): Promise<number> {
+    const res = await this.request.post(`${E2E_BACKEND}/__test/release`, { data: match });
+    expect(res.ok()).toBe(true);
+    return ((await res.json()) as { released: number }).released;
   }
   async requests(): Promise<SeenRequest[]> {
     const res = await this.request.get(`${E2E_BACKEND}/__test/requests`);
@@ -39,6 +64,18 @@ export class Backend {
 /** Stores a session token before the app loads, as a previous sign-in would have. */
 export async function storeToken(page: Page, token: string) {
   await page.addInitScript((t) => window.localStorage.setItem('token', t), token);
+}
+
+/**
+ * The accessibility audit: WCAG 2 A and AA rules of axe-core on what the page shows now; any
+ * serious or critical violation fails the test, named with its rule and the nodes it found.
+ */
+export async function audit(page: Page, screen: string) {
+  const results = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
+  const grave = results.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  expect(grave, `accessibility of ${screen}`).toEqual([]);
 }
 
 export const test = base.extend<{ backend: Backend }>({

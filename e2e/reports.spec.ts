@@ -49,17 +49,17 @@ test('the reports tab shows the first page of reports', async ({ page, backend }
 test('scrolling to the end loads page 2 once, however many scroll events', async ({ page, backend }) => {
   await openReportsTab(page, backend);
   await expect(cards(page)).toHaveCount(10);
-  // Page 2 answers late, so the scroll events below all arrive while it is in flight.
-  await backend.fault({ method: 'GET', path: '/api/reports?page=2', delayMs: 1200, times: 1 });
+  // Page 2 is held on the backend, so every scroll event below arrives while it is in flight.
+  await backend.hold({ method: 'GET', path: '/api/reports?page=2' });
   const scroller = page.getByTestId('home-scroll');
   await scroller.hover();
-  for (let i = 0; i < 12; i += 1) {
-    await page.mouse.wheel(0, 4000);
-    await page.waitForTimeout(40);
-  }
+  await page.mouse.wheel(0, 4000);
+  await backend.waitHeld('GET', '/reports');
+  for (let i = 0; i < 12; i += 1) await page.mouse.wheel(0, 4000);
   await expect(page.getByLabel('Chargement')).toBeVisible();
-  await page.screenshot({ path: '/tmp/reports_loading_more.png' });
-  await expect(cards(page)).toHaveCount(20, { timeout: 5000 });
+  expect(await reportQueries(backend)).toEqual(['/reports?page=1', '/reports?page=2']);
+  await backend.release();
+  await expect(cards(page)).toHaveCount(20);
   await expect(page.getByLabel('Chargement')).toHaveCount(0);
   expect(await reportQueries(backend)).toEqual(['/reports?page=1', '/reports?page=2']);
 });

@@ -16,4 +16,11 @@ export interface Fault {
   body?: unknown;
   delayMs?: number;
   times?: number;
+  /** Keeps the matching request waiting until the test releases it (POST /__test/release). */
+  hold?: boolean;
+}
+
+export interface HeldRequest {
+  method: string;
+  url: string;
 }

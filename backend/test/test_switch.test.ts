@@ -33,6 +33,40 @@ describe('test switch', () => {
     );
   });
 
+  it('holds a request until the test releases it, then answers it as usual', async () => {
+    const fault = { method: 'GET', path: '/api/reports', hold: true, times: 1 };
+    assert.equal((await server.call('POST', '/__test/faults', { json: fault })).status, 201);
+    let answered = false;
+    const pending = server.call('GET', '/api/reports?page=2').then((res) => {
+      answered = true;
+      return res;
+    });
+    let held: { method: string; url: string }[] = [];
+    while (held.length === 0) held = (await server.call('GET', '/__test/held')).body.data;
+    assert.deepEqual(held, [{ method: 'GET', url: '/api/reports?page=2' }]);
+    // Other requests go by while it waits; a release for another path leaves it waiting.
+    assert.equal((await server.call('GET', '/api/reports?page=1')).status, 200);
+    assert.deepEqual((await server.call('POST', '/__test/release', { json: { path: '/api/companies' } })).body, {
+      released: 0,
+    });
+    assert.equal(answered, false);
+    assert.deepEqual((await server.call('POST', '/__test/release', { json: { method: 'get', path: '/api/reports' } })).body, {
+      released: 1,
+    });
+    const res = await pending;
+    assert.equal(res.status, 200);
+    assert.equal(res.body.meta.current_page, 2);
+    assert.deepEqual((await server.call('GET', '/__test/held')).body.data, []);
+  });
+
+  it('lets a held request go when the data is reset', async () => {
+    await server.call('POST', '/__test/faults', { json: { method: 'GET', path: '/api/technologies', hold: true } });
+    const pending = server.call('GET', '/api/technologies');
+    while ((await server.call('GET', '/__test/held')).body.data.length === 0);
+    await server.call('POST', '/__test/reset');
+    assert.equal((await pending).status, 200);
+  });
+
   it('fails chosen requests with a status and message, a given number of times', async () => {
     const fault = { method: 'GET', path: '/api/reports', status: 500, message: 'Serveur en panne', times: 2 };
     assert.equal((await server.call('POST', '/__test/faults', { json: fault })).status, 201);

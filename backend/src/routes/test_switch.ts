@@ -13,6 +13,13 @@ interface Fault {
   body: unknown;
   delayMs: number;
   times: number | null;
+  hold: boolean;
+}
+
+interface HeldRequest {
+  method: string;
+  url: string;
+  release: () => void;
 }
 
 interface LoggedRequest {
@@ -48,6 +55,16 @@ function defaultMessage(status: number): string {
 export function registerTestSwitch(app: FastifyInstance, ctx: Ctx): void {
   let faults: Fault[] = [];
   let requests: LoggedRequest[] = [];
+  let held: HeldRequest[] = [];
+  const releaseHeld = (which: (h: HeldRequest) => boolean) => {
+    const freed = held.filter(which);
+    held = held.filter((h) => !which(h));
+    for (const h of freed) h.release();
+    return freed.length;
+  };
+  app.addHook('onClose', async () => {
+    releaseHeld(() => true);
+  });
   const entries = new WeakMap<FastifyRequest, LoggedRequest>();
 
   app.addHook('onRequest', async (req) => {
@@ -70,6 +87,10 @@ export function registerTestSwitch(app: FastifyInstance, ctx: Ctx): void {
     const fault = faults.find((f) => f.method === req.method && (f.matcher.test(path) || f.path === req.url));
     if (!fault) return;
     if (fault.times !== null && --fault.times <= 0) faults = faults.filter((f) => f !== fault);
+    if (fault.hold) {
+      // Waits for POST /__test/release, so a test can look at the app while this request is in flight.
+      await new Promise<void>((release) => held.push({ method: req.method, url: req.url, release }));
+    }
     if (fault.delayMs > 0) await sleep(fault.delayMs);
     if (fault.status === null) return;
     const body =
@@ -81,6 +102,7 @@ export function registerTestSwitch(app: FastifyInstance, ctx: Ctx): void {
     await seed(ctx.db, ctx.settings.seedReports, ctx.settings.demoPassword);
     faults = [];
     requests = [];
+    releaseHeld(() => true);
     ctx.outbox.clear();
     return { ok: true };
   });
@@ -104,7 +126,10 @@ export function registerTestSwitch(app: FastifyInstance, ctx: Ctx): void {
     if (!Number.isInteger(delayMs) || (delayMs as number) < 0 || (delayMs as number) > 120000) {
       v.add('delayMs', 'Le délai doit être un entier entre 0 et 120000');
     }
-    if (status === undefined && delayMs === 0) v.add('status', 'Il faut un statut ou un délai');
+    const hold = body.hold ?? false;
+    if (typeof hold !== 'boolean') v.add('hold', 'hold doit être true ou false');
+    if (status === undefined && delayMs === 0 && hold !== true)
+      v.add('status', 'Il faut un statut, un délai ou hold');
     const times = body.times;
     if (times !== undefined && times !== null && (!Number.isInteger(times) || (times as number) < 1)) {
       v.add('times', 'Le nombre de fois doit être un entier positif');
@@ -121,10 +146,13 @@ export function registerTestSwitch(app: FastifyInstance, ctx: Ctx): void {
       body: body.body,
       delayMs: delayMs as number,
       times: (times as number | undefined) ?? null,
+      hold: hold === true,
     };
     faults.push(fault);
     reply.code(201);
-    return { data: { method, path, status: fault.status, delayMs: fault.delayMs, times: fault.times } };
+    return {
+      data: { method, path, status: fault.status, delayMs: fault.delayMs, times: fault.times, hold: fault.hold },
+    };
   });
 
   app.delete('/__test/faults', async () => {
@@ -133,6 +161,19 @@ export function registerTestSwitch(app: FastifyInstance, ctx: Ctx): void {
   });
 
   app.get('/__test/requests', async () => ({ data: requests }));
+
+  app.get('/__test/held', async () => ({ data: held.map(({ method, url }) => ({ method, url })) }));
+
+  // Lets held requests go on: all of them, or those of one method and path (without the query).
+  app.post('/__test/release', async (req) => {
+    const body = req.body === undefined || req.body === null ? {} : objectBody(req.body);
+    const method = typeof body.method === 'string' ? body.method.toUpperCase() : null;
+    const matcher = typeof body.path === 'string' ? pathMatcher(body.path) : null;
+    const released = releaseHeld(
+      (h) => (method === null || h.method === method) && (matcher === null || matcher.test(h.url.split('?')[0])),
+    );
+    return { released };
+  });
 
   app.get('/__test/outbox', async () => ({ data: ctx.outbox.messages }));
 
