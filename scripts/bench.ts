@@ -6,6 +6,7 @@ import { gzipSync } from 'node:zlib';
 
 import { chromium, type Page } from 'playwright-core';
 
+import { BROWSER_ARGS, browserPath } from './browser';
 import { serveWeb } from './serve_web';
 
 const API_PORT = 3200;
@@ -15,11 +16,6 @@ const WEB = `http://127.0.0.1:${WEB_PORT}`;
 const API = `http://127.0.0.1:${API_PORT}`;
 
 const budgets = { bundleKb: 900, welcomeMs: 1200, firstCardMs: 1500, appendMs: 50 };
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execSync('command -v chromium || command -v chromium-browser', { encoding: 'utf8', shell: '/bin/sh' }).trim();
-}
 
 function files(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {
@@ -81,8 +77,8 @@ async function main() {
   const stopBackend = await startBackend();
   const server = await serveWeb(OUT, WEB_PORT);
   const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+    executablePath: await browserPath(),
+    args: BROWSER_ARGS,
   });
   try {
     const visitor = await browser.newContext({ viewport: { width: 390, height: 844 } });

@@ -4,8 +4,9 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { chromium } from 'playwright-core';
 
+import { BROWSER_ARGS, browserPath } from './browser';
+
 const root = join(__dirname, '..');
-const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 
 // Each source SVG carries its pixel size (3x the logical size) in its width/height attributes.
 const bitmaps = [
@@ -24,7 +25,7 @@ function pixelSize(svg: string, source: string): { width: number; height: number
 }
 
 async function renderBitmaps(): Promise<void> {
-  const browser = await chromium.launch({ executablePath: chromiumPath });
+  const browser = await chromium.launch({ executablePath: await browserPath(), args: BROWSER_ARGS });
   try {
     const page = await browser.newPage({ deviceScaleFactor: 1 });
     for (const { source, target } of bitmaps) {
