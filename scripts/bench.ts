@@ -9,8 +9,9 @@ import { chromium, type Page } from 'playwright-core';
 import { BROWSER_ARGS, browserPath } from './browser';
 import { serveWeb } from './serve_web';
 
-const API_PORT = 3200;
-const WEB_PORT = 4273;
+// Movable, so two benchmarks on one machine keep apart.
+const API_PORT = Number(process.env.BENCH_API_PORT ?? 3200);
+const WEB_PORT = Number(process.env.BENCH_WEB_PORT ?? 4273);
 const OUT = 'dist-bench';
 const WEB = `http://127.0.0.1:${WEB_PORT}`;
 const API = `http://127.0.0.1:${API_PORT}`;
