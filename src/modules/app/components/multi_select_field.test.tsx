@@ -6,7 +6,8 @@ import { MultiSelectField } from './multi_select_field';
 
 // The dialog fades in and out frame by frame: on a clock of the test's own, each step plays its
 // animations to the end inside act.
-jest.useFakeTimers();
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
 const settle = () => act(async () => jest.runAllTimers());
 
 interface Item {
