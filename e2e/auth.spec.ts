@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, test } from './fixtures';
+import { audit, expect, test } from './fixtures';
 
 const RED = 'rgb(244, 67, 54)';
 const GREY = 'rgb(48, 48, 48)';
@@ -179,30 +179,38 @@ test('the forgotten-password request shows the grey confirmation and the message
   expect(outbox.map((m) => m.to)).toEqual(['etudiant@kavrino.test']);
 });
 
-test('screenshots of the three screens, empty and with their messages', async ({ page }) => {
+test('the three forms, empty, with their messages and with the chooser, pass the accessibility audit', async ({
+  page,
+}) => {
   await openLogin(page);
-  await page.waitForTimeout(500);
-  await page.screenshot({ path: '/tmp/auth-login.png' });
+  await audit(page, 'login');
+  await page.screenshot({ path: 'test-results/auth-login.png' });
   await page.getByRole('button', { name: 'Se connecter', exact: true }).click();
-  await page.screenshot({ path: '/tmp/auth-login-errors.png', fullPage: true });
+  await expect(page.getByText('Entrer votre Email')).toBeVisible();
+  await expect(page.getByText('Entrer votre mot de passe')).toBeVisible();
+  await audit(page, 'login with its messages');
+  await page.screenshot({ path: 'test-results/auth-login-errors.png', fullPage: true });
   await page.getByRole('button', { name: 'Se connecter avec gmail' }).click();
   await expect(page.getByText('Ben Amor Skander')).toBeVisible();
-  await page.screenshot({ path: '/tmp/auth-chooser.png' });
+  await audit(page, 'the demo account chooser');
   await page.getByRole('button', { name: 'Annuler' }).click();
+
   await page.getByRole('link', { name: "J'ai oublié mon mot de passe" }).click();
   await expect(page).toHaveURL(/\/forget-password$/);
-  await page.waitForTimeout(500);
-  await page.screenshot({ path: '/tmp/auth-forget.png' });
+  await expect(page.getByRole('button', { name: 'Continuer' })).toBeVisible();
+  await audit(page, 'forgotten password');
+  await page.screenshot({ path: 'test-results/auth-forget.png' });
   await page.getByLabel('Adresse e-mail').filter({ visible: true }).fill('etudiant@kavrino.test');
   await page.getByRole('button', { name: 'Continuer' }).click();
   await expect(snackbar(page)).toBeVisible();
-  await page.screenshot({ path: '/tmp/auth-forget-sent.png' });
+  await audit(page, 'forgotten password, sent');
 
   await openRegister(page);
-  await page.waitForTimeout(500);
-  await page.screenshot({ path: '/tmp/auth-register.png' });
+  await audit(page, 'registration');
+  await page.screenshot({ path: 'test-results/auth-register.png' });
   await page.getByRole('button', { name: 'Créer un compte', exact: true }).click();
-  await page.mouse.wheel(0, 2000);
-  await page.waitForTimeout(300);
-  await page.screenshot({ path: '/tmp/auth-register-errors.png' });
+  await expect(page.getByText('Entrer votre Nom')).toBeVisible();
+  await expect(page.getByText('Entrer votre prenom')).toBeVisible();
+  await audit(page, 'registration with its messages');
+  await page.screenshot({ path: 'test-results/auth-register-errors.png', fullPage: true });
 });

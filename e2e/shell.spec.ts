@@ -1,7 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
 import { E2E_BACKEND } from '../playwright.config';
-import { expect, storeToken, test } from './fixtures';
+import { audit, expect, storeToken, test } from './fixtures';
 
 const WELCOME = 'Vous êtes au bon endroit .';
 const REPORTS_HEADING = 'Derniers rapports ajoutés :';
@@ -37,16 +37,23 @@ test('a visitor lands on the welcome screen after the splash, without a session 
   const art = page.locator('img[src*="login"]');
   await expect(art).toBeVisible();
   expect(await art.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+  // Told in words to a screen reader; the two corner images are decoration and say nothing.
+  await expect(art).toHaveAttribute('alt', "Un étudiant à son ordinateur, à côté d'une pile de rapports de stage");
+  await expect(page.locator('img[src*="main_top"], img[src*="main_bottom"]')).toHaveCount(2);
+  for (const corner of await page.locator('img[src*="main_top"], img[src*="main_bottom"]').all()) {
+    await expect(corner).toHaveAttribute('alt', '');
+  }
   expect(await backend.requestsTo('GET', '/auth/me')).toHaveLength(0);
-  await page.screenshot({ path: '/tmp/welcome.png' });
+  await audit(page, 'welcome');
+  await page.screenshot({ path: 'test-results/welcome.png' });
 });
 
 test('the splash shows the animation, the name and the version while the session is restored', async ({
   page,
   backend,
 }) => {
-  await backend.fault({ method: 'GET', path: '/api/auth/me', delayMs: 1500 });
   await storeToken(page, await backend.login());
+  await backend.hold({ method: 'GET', path: '/api/auth/me' });
   const hosts = new Set<string>();
   page.on('request', (r) => hosts.add(new URL(r.url()).host));
   await page.goto('/');
@@ -54,8 +61,11 @@ test('the splash shows the animation, the name and the version while the session
   await expect(page.getByText(/^V\d+\.\d+\.\d+$/)).toBeVisible();
   // The animation plays from the bundle: an svg drawn by the player, no extra script fetched.
   await expect(page.locator('svg g').first()).toBeAttached();
-  await page.waitForTimeout(600);
-  await page.screenshot({ path: '/tmp/splash.png' });
+  await backend.waitHeld('GET', '/auth/me');
+  await expect(page.getByText('Kavrino', { exact: true })).toBeVisible();
+  await audit(page, 'splash');
+  await page.screenshot({ path: 'test-results/splash.png' });
+  await backend.release();
   await expect(page.getByText(REPORTS_HEADING)).toBeVisible();
   // Nothing was fetched from anywhere but the app's own server and the backend.
   expect([...hosts].sort()).toEqual([new URL(E2E_BACKEND).host, new URL(page.url()).host].sort());
@@ -71,8 +81,9 @@ test("a stored token opens home, with the user's photo and name in the drawer", 
   await openHome(page, token);
   await expect(page).toHaveURL(/\/home$/);
   await expect(page.getByRole('tab', { name: 'Acceuil' })).toHaveAttribute('aria-selected', 'true');
-  await page.waitForTimeout(500);
-  await page.screenshot({ path: '/tmp/home.png' });
+  await expect(page.locator('[data-testid^="report-card-"]')).toHaveCount(10);
+  await audit(page, 'home with the reports tab');
+  await page.screenshot({ path: 'test-results/home.png' });
 
   await page.getByRole('button', { name: 'Ouvrir le menu' }).click();
   await expect(page.getByText(`${user.first_name} ${user.last_name}`)).toBeVisible();
@@ -88,8 +99,9 @@ test("a stored token opens home, with the user's photo and name in the drawer", 
   ]) {
     await expect(page.getByRole('menuitem', { name: entry })).toBeVisible();
   }
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: '/tmp/drawer.png' });
+  await expect(page.getByRole('menuitem', { name: 'Se deconnecter' })).toBeInViewport();
+  await audit(page, 'the open drawer');
+  await page.screenshot({ path: 'test-results/drawer.png' });
 });
 
 test('a swipe from the start edge opens the drawer', async ({ page, backend }) => {
@@ -109,22 +121,18 @@ test('the update dialog comes over the signed-in screens and cannot be closed', 
   backend,
   context,
 }) => {
-  // A late answer, so that a screen can be pushed first and the browser's back has somewhere to go.
-  await backend.fault({
-    method: 'POST',
-    path: '/api/version',
-    status: 200,
-    body: { should_update: true },
-    delayMs: 2500,
-  });
+  // Held until a screen is pushed, so that the browser's back has somewhere to go.
+  await backend.hold({ method: 'POST', path: '/api/version', status: 200, body: { should_update: true } });
   await context.route('https://play.google.com/**', (route) => route.fulfill({ body: 'store' }));
   await openHome(page, await backend.login());
   await page.getByRole('button', { name: 'Ouvrir le menu' }).click();
   await page.getByRole('menuitem', { name: 'Le développeur' }).click();
   await expect(page.getByText('Me Contacter :')).toBeVisible();
+  await backend.waitHeld('POST', '/version');
+  await backend.release();
 
   const dialog = page.getByText('Nouvelle version disponible');
-  await expect(dialog).toBeVisible({ timeout: 5000 });
+  await expect(dialog).toBeVisible();
   await expect(page.getByText("Veuillez mettre à jour l'application")).toBeVisible();
   await page.keyboard.press('Escape');
   await page.mouse.click(20, 820);
@@ -133,7 +141,8 @@ test('the update dialog comes over the signed-in screens and cannot be closed', 
   await expect(page).toHaveURL(/\/home$/);
   await expect(page.getByText(REPORTS_HEADING)).toBeAttached();
   await expect(dialog).toBeVisible();
-  await page.screenshot({ path: '/tmp/update_dialog.png' });
+  await audit(page, 'the update dialog');
+  await page.screenshot({ path: 'test-results/update_dialog.png' });
 
   const popup = page.waitForEvent('popup');
   await page.getByRole('button', { name: 'Mettre à jour' }).click();
@@ -170,10 +179,9 @@ test('"Se deconnecter" returns to the welcome screen, and back does not reach ho
   await expect(page).toHaveURL(/\/welcome$/);
   expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull();
 
+  // Every screen replaced the one before: back leaves the app for the page before it.
   await page.goBack();
-  await page.waitForTimeout(500);
-  await expect(page.getByText(REPORTS_HEADING)).toHaveCount(0);
-  await expect(page).not.toHaveURL(/\/home$/);
+  await expect(page).toHaveURL('about:blank');
 });
 
 test('the tabs switch the page and the drawer opens the about screen with its contact links', async ({
@@ -195,8 +203,8 @@ test('the tabs switch the page and the drawer opens the about screen with its co
   await page.getByRole('menuitem', { name: 'Le développeur' }).click();
   await expect(page.getByText('à propos')).toBeVisible();
   await expect(page.getByText('Me Contacter :')).toBeVisible();
-  await page.waitForTimeout(500);
-  await page.screenshot({ path: '/tmp/about.png' });
+  await audit(page, 'about');
+  await page.screenshot({ path: 'test-results/about.png' });
 
   let popup = page.waitForEvent('popup');
   await page.getByRole('button', { name: 'WhatsApp' }).click();
@@ -228,8 +236,9 @@ test(
     await expect(page.getByText(WELCOME)).toBeVisible();
 
     await page.goBack();
-    await page.waitForTimeout(500);
-    await expect(page.getByText(REPORTS_HEADING)).toHaveCount(0, { timeout: 1000 });
-    await expect(page).not.toHaveURL(/\/home$/, { timeout: 1000 });
+    await expect(page).toHaveURL(/\/welcome$/);
+    await expect(page.getByText(WELCOME)).toBeVisible();
+    await expect(page.getByText(REPORTS_HEADING)).toHaveCount(0);
+    await expect(page.getByText('Me Contacter :')).toHaveCount(0);
   },
 );

@@ -18,8 +18,9 @@ export interface DemoIdentity {
 
 export const DEMO_CHOOSER_TITLE = 'Démo : choisissez un compte de test';
 
+// White initials stand on these: each gives at least 4.5:1.
 const PROVIDER_LABELS: Record<SocialProviderName, { name: string; color: string }> = {
-  google: { name: 'Google', color: '#F44336' },
+  google: { name: 'Google', color: '#D32F2F' },
   facebook: { name: 'Facebook', color: '#6617B6' },
 };
 

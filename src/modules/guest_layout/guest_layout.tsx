@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native'
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AccentBackground } from '@/modules/app/components/accent_background';
+import { DECORATIVE } from '@/modules/app/components/decorative';
 
 // Both corner images are drawn 360 x 420.
 const CORNER_RATIO = 420 / 360;
@@ -20,13 +21,13 @@ export function GuestLayout({ child }: { child: ReactNode }) {
           source={require('../../../assets/images/main_top.png')}
           style={[styles.top, corner]}
           contentFit="contain"
-          accessible={false}
+          {...DECORATIVE}
         />
         <Image
           source={require('../../../assets/images/main_bottom.png')}
           style={[styles.bottom, corner]}
           contentFit="contain"
-          accessible={false}
+          {...DECORATIVE}
         />
         <ScrollView
           style={styles.scroll}

@@ -27,7 +27,8 @@ export function WelcomeScreen() {
             source={require('../../../../assets/icons/login.svg')}
             style={{ width: illustrationWidth, height: illustrationWidth * ILLUSTRATION_RATIO }}
             contentFit="contain"
-            accessible={false}
+            accessible
+            accessibilityLabel="Un étudiant à son ordinateur, à côté d'une pile de rapports de stage"
           />
           <View style={styles.buttons}>
             <CustomButton

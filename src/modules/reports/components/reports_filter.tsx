@@ -89,28 +89,31 @@ export const ReportsFilter = observer(function ReportsFilter() {
           anchor={menu.anchor}
           contentStyle={styles.menu}
         >
-          <Menu.Item
-            title="Tous"
-            onPress={() => choose(0)}
-            style={itemStyle}
-            contentStyle={styles.menuContent}
-          />
-          {types.map((type) => (
+          {/* The library's menu draws its items in a plain box: this one tells what they are. */}
+          <View accessibilityRole="menu" accessibilityLabel="Type de stage">
             <Menu.Item
-              key={type.id}
-              title={type.name}
-              onPress={() => choose(type.id)}
+              title="Tous"
+              onPress={() => choose(0)}
               style={itemStyle}
               contentStyle={styles.menuContent}
-              trailingIcon={() => (
-                <AppIcon
-                  icon={{ name: 'circle-chevron-right', set: 'solid' }}
-                  size={20}
-                  color={colors.accent}
-                />
-              )}
             />
-          ))}
+            {types.map((type) => (
+              <Menu.Item
+                key={type.id}
+                title={type.name}
+                onPress={() => choose(type.id)}
+                style={itemStyle}
+                contentStyle={styles.menuContent}
+                trailingIcon={() => (
+                  <AppIcon
+                    icon={{ name: 'circle-chevron-right', set: 'solid' }}
+                    size={20}
+                    color={colors.accent}
+                  />
+                )}
+              />
+            ))}
+          </View>
         </Menu>
       ) : null}
 
