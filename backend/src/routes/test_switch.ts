@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { idParam, notFound, objectBody, Validation, type Ctx } from '../context';
+import type { AuthLimits } from '../rate_limits';
 import { seed } from '../seed';
 import { sleep } from '../util';
 import { approveReport } from './submission';
@@ -52,7 +53,7 @@ function defaultMessage(status: number): string {
  * Switches for the app's browser tests: canned failures and delays, a log of the requests to /api
  * and the reset messages. Registered only when the server runs with the test flag.
  */
-export function registerTestSwitch(app: FastifyInstance, ctx: Ctx): void {
+export function registerTestSwitch(app: FastifyInstance, ctx: Ctx, limits: AuthLimits): void {
   let faults: Fault[] = [];
   let requests: LoggedRequest[] = [];
   let held: HeldRequest[] = [];
@@ -104,6 +105,8 @@ export function registerTestSwitch(app: FastifyInstance, ctx: Ctx): void {
     requests = [];
     releaseHeld(() => true);
     ctx.outbox.clear();
+    // Each test starts with fresh counts, so a suite that signs in many times never meets a limit.
+    limits.clear();
     return { ok: true };
   });
 
