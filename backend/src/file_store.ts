@@ -38,8 +38,9 @@ export class IncomingFile {
   readonly id: number;
   size = 0;
   private seq = 0;
-  private pending: Buffer[] = [];
-  private pendingBytes = 0;
+  // One slice is filled in place and written when full: no garbage per piece received.
+  private readonly slice = Buffer.allocUnsafe(CHUNK_BYTES);
+  private filled = 0;
 
   constructor(
     private readonly db: Db,
@@ -53,23 +54,25 @@ export class IncomingFile {
 
   write(piece: Buffer): void {
     this.size += piece.length;
-    this.pending.push(piece);
-    this.pendingBytes += piece.length;
-    if (this.pendingBytes >= CHUNK_BYTES) this.flush(false);
+    for (let at = 0; at < piece.length; ) {
+      const copied = piece.copy(this.slice, this.filled, at);
+      this.filled += copied;
+      at += copied;
+      if (this.filled === CHUNK_BYTES) this.flush();
+    }
   }
 
-  /** Writes what is buffered; whole slices only unless this is the end. */
-  private flush(end: boolean): void {
-    const data = Buffer.concat(this.pending, this.pendingBytes);
-    const whole = end ? data.length : data.length - (data.length % CHUNK_BYTES);
-    this.seq = insertChunks(this.db, this.id, data.subarray(0, whole), this.seq);
-    const rest = data.subarray(whole);
-    this.pending = rest.length > 0 ? [Buffer.from(rest)] : [];
-    this.pendingBytes = rest.length;
+  private flush(): void {
+    if (this.filled === 0) return;
+    // The slice is copied as it is bound, so it can be filled again at once.
+    this.db
+      .prepare('INSERT INTO file_chunks (file_id, seq, data) VALUES (?, ?, ?)')
+      .run(this.id, this.seq++, this.slice.subarray(0, this.filled));
+    this.filled = 0;
   }
 
   end(): void {
-    this.flush(true);
+    this.flush();
     this.db.prepare('UPDATE files SET size = ? WHERE id = ?').run(this.size, this.id);
   }
 
@@ -102,10 +105,17 @@ export function fileHead(db: Db, id: number, bytes: number): Buffer {
   return (first ?? Buffer.alloc(0)).subarray(0, bytes);
 }
 
-/** The whole content, for the few checks that need it (one file at a time). */
-export function fileBytes(db: Db, id: number): Buffer {
-  const chunks = db.prepare('SELECT data FROM file_chunks WHERE file_id = ? ORDER BY seq').pluck().all(id) as Buffer[];
-  return Buffer.concat(chunks);
+/**
+ * The whole content, for the few checks that need it, read into `into` when it is large enough
+ * (a caller that checks one file at a time keeps one buffer for all of them).
+ */
+export function fileBytes(db: Db, id: number, into?: Buffer): Buffer {
+  const size = db.prepare('SELECT size FROM files WHERE id = ?').pluck().get(id) as number;
+  const whole = into && into.length >= size ? into : Buffer.allocUnsafeSlow(size);
+  let at = 0;
+  for (const data of db.prepare('SELECT data FROM file_chunks WHERE file_id = ? ORDER BY seq').pluck().iterate(id))
+    at += (data as Buffer).copy(whole, at);
+  return whole.subarray(0, at);
 }
 
 /** The content slice by slice, read from the database only as the client takes it. */

@@ -98,6 +98,15 @@ describe('GET /api/reports', () => {
         (r) => r.company.id === 1 && r.id !== all.find((x) => x.company.id === 1).id,
       ],
       ['internship_type_id=99', () => false],
+      // Every way of writing the list is read, none is silently dropped.
+      [
+        'technologies=1&technologies[]=11',
+        (r) => [1, 11].every((id) => r.technologies.some((t: any) => t.id === id)),
+      ],
+      [
+        'technologies[0]=1&technologies[1]=11',
+        (r) => [1, 11].every((id) => r.technologies.some((t: any) => t.id === id)),
+      ],
     ];
     for (const [query, keep] of cases) {
       const expected = all.filter(keep).map((r) => r.id);
@@ -139,6 +148,8 @@ describe('GET /api/reports', () => {
       ['page=1&page=2', ['page']],
       ['internship_type_id=x', ['internship_type_id']],
       ['technologies[]=1&technologies[]=a', ['technologies']],
+      ['technologies[a]=1', ['technologies']],
+      ['technologies[]=1&technologies=0', ['technologies']],
       ['company_id=-1&exclude_report_id=1.5', ['company_id', 'exclude_report_id']],
     ];
     for (const [query, fields] of cases) {
@@ -189,7 +200,7 @@ describe('one report', () => {
 });
 
 describe('counters', () => {
-  it('counts a download only for the app\'s requests, not for a form or text another site can post', async () => {
+  it("counts a download only for the app's requests, not for a form or text another site can post", async () => {
     const id = 60;
     const downloads = () =>
       server.backend.ctx.db.prepare('SELECT downloads FROM reports WHERE id = ?').pluck().get(id) as number;

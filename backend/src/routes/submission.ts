@@ -54,15 +54,21 @@ async function readForm(req: FastifyRequest, db: Db, keepFile: boolean): Promise
   }
 }
 
-// One PDF is parsed at a time: the check needs the whole file in memory, and only one at once.
+// One PDF is parsed at a time, in one buffer kept for all: the check needs the whole file in
+// memory, and this way never more than one, with no large garbage left for the collector.
 let pdfChecks: Promise<unknown> = Promise.resolve();
+let pdfBuffer: Buffer | undefined;
 
 /** True when the stored file is a PDF that a reader can open: it parses and has a page. */
-function isReadablePdf(db: Db, fileId: number): Promise<boolean> {
+function isReadablePdf(db: Db, fileId: number, maxBytes: number): Promise<boolean> {
   const check = pdfChecks.then(async () => {
     if (!fileHead(db, fileId, PDF_MAGIC.length).equals(PDF_MAGIC)) return false;
+    if (!pdfBuffer || pdfBuffer.length < maxBytes) pdfBuffer = Buffer.allocUnsafeSlow(maxBytes);
     try {
-      const doc = await PDFDocument.load(fileBytes(db, fileId), { updateMetadata: false, ignoreEncryption: true });
+      const doc = await PDFDocument.load(fileBytes(db, fileId, pdfBuffer), {
+        updateMetadata: false,
+        ignoreEncryption: true,
+      });
       return doc.getPageCount() > 0;
     } catch {
       return false;
@@ -184,7 +190,7 @@ export function registerSubmissionRoutes(app: FastifyInstance, ctx: Ctx): void {
     const file = form.file;
     if (file === null || file.stored.size === 0) v.add('file', 'Le fichier est obligatoire');
     else if (file.truncated) v.add('file', `Le fichier ne doit pas dépasser ${maxMb} Mo`);
-    else if (!(await isReadablePdf(db, file.stored.id))) v.add('file', 'Le fichier doit être un document PDF');
+    else if (!(await isReadablePdf(db, file.stored.id, ctx.settings.maxUploadBytes))) v.add('file', 'Le fichier doit être un document PDF');
 
     v.throwIfAny();
 

@@ -180,6 +180,26 @@ export function registerTestSwitch(app: FastifyInstance, ctx: Ctx, limits: AuthL
 
   app.get('/__test/outbox', async () => ({ data: ctx.outbox.messages }));
 
+  // The process's memory, and its highest point since the last POST: for the memory tests.
+  let peak = 0;
+  let sampler: NodeJS.Timeout | undefined;
+  const sample = () => {
+    peak = Math.max(peak, process.memoryUsage.rss());
+  };
+  app.addHook('onClose', async () => clearInterval(sampler));
+  app.post('/__test/memory', async () => {
+    clearInterval(sampler);
+    peak = 0;
+    sample();
+    sampler = setInterval(sample, 5);
+    sampler.unref();
+    return { rss: process.memoryUsage.rss(), peak_rss: peak };
+  });
+  app.get('/__test/memory', async () => {
+    sample();
+    return { rss: process.memoryUsage.rss(), peak_rss: peak };
+  });
+
   app.post('/__test/approve/:id', async (req: FastifyRequest<{ Params: { id: string } }>) => {
     const id = idParam(req.params.id, 'Rapport en attente introuvable');
     if (!approveReport(ctx.db, id)) throw notFound('Rapport en attente introuvable');
