@@ -1,5 +1,5 @@
-// Serves an exported web build with the app's own address rules: any unknown path gets index.html,
-// so a reload on /home still loads the app (which then starts again at the splash screen).
+// Serves an exported web build with the app's own address rules: any unknown page address gets
+// index.html, so a reload on /home still loads the app (which then starts again at the splash screen).
 // Text files go out compressed (brotli, else gzip); content-hashed files are cached for a year and
 // the rest (index.html, the service worker, the manifest) is checked again on every visit.
 import { existsSync, readFileSync, statSync } from 'node:fs';
@@ -75,7 +75,14 @@ export function serveWeb(root: string, port: number, host = '127.0.0.1') {
       res.writeHead(403).end();
       return;
     }
-    if (!existsSync(file) || statSync(file).isDirectory()) file = join(base, 'index.html');
+    if (!existsSync(file) || statSync(file).isDirectory()) {
+      // A missing file (an old build's chunk) is not the page: a script must not get HTML.
+      if (extname(path) !== '') {
+        res.writeHead(404, { 'Cache-Control': CACHE_NONE }).end();
+        return;
+      }
+      file = join(base, 'index.html');
+    }
     const ext = extname(file);
     const stat = statSync(file);
     const etag = `"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}"`;
