@@ -3,7 +3,7 @@
 // Text files go out compressed (brotli, else gzip); content-hashed files are cached for a year and
 // the rest (index.html, the service worker, the manifest) is checked again on every visit.
 import { existsSync, readFileSync, statSync } from 'node:fs';
-import { createServer, type IncomingMessage } from 'node:http';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
@@ -62,12 +62,13 @@ export function serveWeb(root: string, port: number, host = '127.0.0.1') {
         : gzipSync(plain, { level: 9 }));
   };
 
-  const server = createServer((req, res) => {
+  const handle = (req: IncomingMessage, res: ServerResponse) => {
     let path: string;
     try {
       path = decodeURIComponent((req.url ?? '/').split('?')[0]);
     } catch {
-      res.writeHead(400).end();
+      // A broken escape (/%E0%A4%A) names no file: refuse it and keep serving.
+      res.writeHead(400, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Adresse invalide');
       return;
     }
     let file = normalize(join(base, path));
@@ -102,6 +103,16 @@ export function serveWeb(root: string, port: number, host = '127.0.0.1') {
     headers['Content-Length'] = String(payload.length);
     res.writeHead(200, headers);
     res.end(req.method === 'HEAD' ? undefined : payload);
+  };
+
+  const server = createServer((req, res) => {
+    try {
+      handle(req, res);
+    } catch {
+      // A file that went away between the look and the read: this request fails, the server goes on.
+      if (res.headersSent) res.destroy();
+      else res.writeHead(500).end();
+    }
   });
   return new Promise<typeof server>((ok) => server.listen(port, host, () => ok(server)));
 }
