@@ -85,7 +85,8 @@ class FailedScreenBoundary extends Component<{ onRetry: () => void; children: Re
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: '#FFFFFF' },
+  // On whatever background the screen or the tab would have drawn.
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   message: { fontSize: 16, color: '#000000', textAlign: 'center' },
   retry: { marginTop: 16, paddingVertical: 10, paddingHorizontal: 20, borderRadius: 20, backgroundColor: '#6617B6' },
   retryLabel: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
