@@ -63,7 +63,8 @@ let pdfBuffer: Buffer | undefined;
 function isReadablePdf(db: Db, fileId: number, maxBytes: number): Promise<boolean> {
   const check = pdfChecks.then(async () => {
     if (!fileHead(db, fileId, PDF_MAGIC.length).equals(PDF_MAGIC)) return false;
-    if (!pdfBuffer || pdfBuffer.length < maxBytes) pdfBuffer = Buffer.allocUnsafeSlow(maxBytes);
+    // Filled once, so the process holds its pages from the first check on, not a little more each time.
+    if (!pdfBuffer || pdfBuffer.length < maxBytes) pdfBuffer = Buffer.allocUnsafeSlow(maxBytes).fill(0);
     try {
       const doc = await PDFDocument.load(fileBytes(db, fileId, pdfBuffer), {
         updateMetadata: false,
