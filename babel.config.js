@@ -1,9 +1,9 @@
 module.exports = function (api) {
-  api.cache(true);
+  const test = api.env('test');
   return {
     presets: ['babel-preset-expo'],
-    // Jest runs the code as CommonJS, where a split-off import() must become a require; the
-    // bundler keeps it as a chunk of its own.
-    env: { test: { plugins: ['@babel/plugin-transform-dynamic-import'] } },
+    // Jest runs modules as CommonJS without Node's VM module flag, so a screen's `import()` becomes a
+    // require there; the app's builds keep it, so each lazy screen stays a chunk of its own.
+    plugins: test ? ['@babel/plugin-transform-dynamic-import'] : [],
   };
 };

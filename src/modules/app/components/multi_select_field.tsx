@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { Button, Dialog, Portal, Text as PaperText, TouchableRipple, useTheme } from 'react-native-paper';
+import { Button, Dialog, Portal } from 'react-native-paper';
 
 import { AppIcon } from './app_icon';
+import { CheckRow } from './check_row';
 import { colors } from './colors';
 
 export interface MultiSelectFieldProps<T> {
@@ -44,7 +44,6 @@ export function MultiSelectField<T>({
 }: MultiSelectFieldProps<T>) {
   const [open, setOpen] = useState(false);
   // Ticks live in the dialog until it is confirmed; cancelling forgets them.
-  const theme = useTheme();
   const [ticked, setTicked] = useState<ReadonlySet<string | number>>(new Set());
 
   const show = () => {
@@ -73,14 +72,8 @@ export function MultiSelectField<T>({
         onPress={show}
         style={({ pressed }) => [styles.field, fieldStyle, pressed && styles.pressed]}
       >
-        <Text style={[styles.fieldText, fieldTextColor ? { color: fieldTextColor } : null]}>
-          {buttonText}
-        </Text>
-        <AppIcon
-          icon={{ name: 'chevron-down', set: 'solid' }}
-          size={16}
-          color={fieldTextColor ?? 'rgba(0, 0, 0, 0.6)'}
-        />
+        <Text style={[styles.fieldText, fieldTextColor ? { color: fieldTextColor } : null]}>{buttonText}</Text>
+        <AppIcon icon={{ name: 'chevron-down', set: 'solid' }} size={16} color={fieldTextColor ?? 'rgba(0, 0, 0, 0.6)'} />
       </Pressable>
       {selected.length > 0 ? (
         <View style={styles.chips} testID={`${testID ?? 'multi-select'}-chips`}>
@@ -101,32 +94,16 @@ export function MultiSelectField<T>({
               {items.length === 0 ? <Text style={styles.none}>Aucun élément</Text> : null}
               {items.map((item) => {
                 const key = keyOf(item);
-                const label = labelOf(item);
-                const isTicked = ticked.has(key);
-                // The library's checkbox row hides its ticked state from the browser; this row
-                // draws the same and says it on every platform.
                 return (
-                  <TouchableRipple
+                  <CheckRow
                     key={key}
-                    role="checkbox"
-                    aria-checked={isTicked}
-                    aria-label={label}
+                    label={labelOf(item)}
+                    status={ticked.has(key) ? 'checked' : 'unchecked'}
                     onPress={() => toggle(key)}
-                  >
-                    <View style={styles.item} pointerEvents="none" aria-hidden>
-                      <View style={styles.box}>
-                        <MaterialCommunityIcons
-                          name={isTicked ? 'checkbox-marked' : 'checkbox-blank-outline'}
-                          size={24}
-                          color={isTicked ? colors.deepPurple : theme.colors.onSurfaceVariant}
-                          allowFontScaling={false}
-                        />
-                      </View>
-                      <PaperText variant="bodyLarge" style={styles.itemLabel}>
-                        {label}
-                      </PaperText>
-                    </View>
-                  </TouchableRipple>
+                    color={colors.deepPurple}
+                    labelStyle={styles.itemLabel}
+                    style={styles.item}
+                  />
                 );
               })}
             </ScrollView>
@@ -169,15 +146,7 @@ const styles = StyleSheet.create({
   dialogTitle: { color: 'rgba(0, 0, 0, 0.87)' },
   scrollArea: { paddingHorizontal: 0 },
   list: { maxHeight: 420 },
-  item: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingVertical: 4,
-    paddingHorizontal: 16,
-  },
-  // The library's checkbox: its glyph in a round 36-point target.
-  box: { borderRadius: 18, width: 36, height: 36, padding: 6 },
-  itemLabel: { flexShrink: 1, flexGrow: 1, textAlign: 'left', fontSize: 16 },
+  item: { paddingVertical: 4 },
+  itemLabel: { textAlign: 'left', fontSize: 16 },
   none: { padding: 24, color: 'rgba(0, 0, 0, 0.6)' },
 });
