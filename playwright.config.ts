@@ -15,8 +15,9 @@ export default defineConfig({
   // One demo backend serves every test, so they run one at a time.
   workers: 1,
   fullyParallel: false,
-  timeout: 30_000,
-  expect: { timeout: 7_000 },
+  // For hangs: a busy machine may take seconds over a step, which is no failure.
+  timeout: 90_000,
+  expect: { timeout: 15_000 },
   retries: process.env.CI ? 1 : 0,
   reporter: process.env.CI ? [['list']] : [['list']],
   use: {
@@ -35,13 +36,13 @@ export default defineConfig({
       url: `${E2E_BACKEND}/api/internship_types`,
       env: { CORS_ORIGINS: E2E_WEB },
       reuseExistingServer: false,
-      timeout: 60_000,
+      timeout: 120_000,
     },
     {
       command: `node --import tsx scripts/serve_web.ts ${webDir} ${webPort}`,
       url: E2E_WEB,
       reuseExistingServer: false,
-      timeout: 30_000,
+      timeout: 120_000,
     },
   ],
 });

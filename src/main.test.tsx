@@ -31,7 +31,7 @@ test('start-up logs the app opening, answers the permission prompt and shows the
   expect(app.hasStarted()).toBe(true);
   expect(lines[0]).toBe('Analytics event: app_open');
   expect(lines.some((l) => /^Accepted permission: (true|false)$/.test(l))).toBe(true);
-}, 60_000);
+});
 
 test('a Firebase that fails to start leaves the app on the debug-log sink instead of a blank screen', async () => {
   const app = load({
@@ -49,4 +49,4 @@ test('a Firebase that fails to start leaves the app on the debug-log sink instea
     'Analytics unavailable, using the debug log: Error: no analytics',
     'Analytics event: app_open',
   ]);
-}, 60_000);
+});

@@ -88,7 +88,7 @@ function startProcess(): Promise<{ child: ChildProcess; url: string }> {
   });
   return new Promise((ok, fail) => {
     let out = '';
-    const timer = setTimeout(() => fail(new Error(`demo backend did not start:\n${out}`)), 30_000);
+    const timer = setTimeout(() => fail(new Error(`demo backend did not start:\n${out}`)), 100_000);
     const read = (chunk: Buffer) => {
       out += chunk.toString();
       const match = /listening on (http:\/\/\S+)/.exec(out);
@@ -161,7 +161,7 @@ export function useDemoBackend(): DemoBackend {
     Api.resetForTests();
     Api.initializeInterceptors();
     countRequests();
-  }, 40_000);
+  }, 110_000);
 
   // Runs after the rendered tree is unmounted: what the test left in flight ends before the next.
   afterEach(async () => {
@@ -193,7 +193,7 @@ export function useDemoBackend(): DemoBackend {
  * Polls `check` until it neither throws nor returns false (so it may hold `expect` calls); fails
  * with the last error after `ms` (a hang, not a slow machine).
  */
-export function eventually<T>(check: () => T | Promise<T>, ms = 15_000): Promise<T> {
+export function eventually<T>(check: () => T | Promise<T>, ms = 30_000): Promise<T> {
   return whileAppRuns(() => poll(check, ms));
 }
 

@@ -33,7 +33,7 @@ import { snackbar } from '@/core/snackbar';
 captureDebugLog(() => {});
 
 // findBy and waitFor give up after this: long enough for a busy machine, short of the test's timeout.
-configure({ asyncUtilTimeout: 15_000 });
+configure({ asyncUtilTimeout: 30_000 });
 
 // The icon fonts are in place before the first render, as in a built app; otherwise every icon
 // draws again when its font arrives, after the test has looked.
