@@ -9,8 +9,13 @@ const MAC_APPS = [
   '/Applications/Google Chrome.app/Contents/MacOS/Google Chrome',
   '/Applications/Chromium.app/Contents/MacOS/Chromium',
 ];
+// Where the Windows installers put them, for every user or for one.
+const WINDOWS_APPS = [process.env.PROGRAMFILES, process.env['PROGRAMFILES(X86)'], process.env.LOCALAPPDATA]
+  .filter((root): root is string => Boolean(root))
+  .flatMap((root) => [`${root}\\Google\\Chrome\\Application\\chrome.exe`, `${root}\\Chromium\\Application\\chrome.exe`]);
 
 function installedBrowser(): string | null {
+  if (process.platform === 'win32') return WINDOWS_APPS.find((path) => existsSync(path)) ?? null;
   for (const name of INSTALLED) {
     try {
       const found = execSync(`command -v ${name}`, { encoding: 'utf8', shell: '/bin/sh', stdio: 'pipe' }).trim();
