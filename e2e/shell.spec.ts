@@ -92,6 +92,42 @@ test("a stored token opens home, with the user's photo and name in the drawer", 
   await page.screenshot({ path: '/tmp/drawer.png' });
 });
 
+test('every request of a start carries Accept and Content-type "application/json" and the bearer token', async ({
+  page,
+  backend,
+}) => {
+  const token = await backend.login();
+  await openHome(page, token);
+  const seen = await backend.requests();
+  const app = seen.filter((r) => r.authorization !== null);
+  // GETs have no body, and still carry the content type.
+  expect(app.filter((r) => r.method === 'GET').map((r) => r.url.split('?')[0])).toEqual(
+    expect.arrayContaining(['/api/auth/me', '/api/technologies', '/api/internship_types', '/api/reports']),
+  );
+  expect(app.map((r) => [r.method, r.url.split('?')[0], r.accept, r.content_type, r.authorization])).toEqual(
+    app.map((r) => [r.method, r.url.split('?')[0], 'application/json', 'application/json', `Bearer ${token}`]),
+  );
+});
+
+test('"Acceuil" in the drawer of the home screen opens a fresh home, reported as a screen again', async ({
+  page,
+  backend,
+}) => {
+  const screens: string[] = [];
+  page.on('console', (m) => {
+    const match = /Analytics screen: (\S+)$/.exec(m.text());
+    if (match) screens.push(match[1]);
+  });
+  await openHome(page, await backend.login());
+  await expect.poll(() => screens).toEqual(['/', '/home']);
+  await page.getByRole('button', { name: 'Ouvrir le menu' }).click();
+  await page.getByRole('menuitem', { name: 'Acceuil' }).click();
+  await expect.poll(() => screens).toEqual(['/', '/home', '/home']);
+  await expect(page.getByText(REPORTS_HEADING)).toBeVisible();
+  // The new home starts with its drawer closed.
+  await expect(page.getByRole('menuitem', { name: 'Se deconnecter' })).not.toBeInViewport();
+});
+
 test('a swipe from the start edge opens the drawer', async ({ page, backend }) => {
   await openHome(page, await backend.login());
   const logout = page.getByRole('menuitem', { name: 'Se deconnecter' });
