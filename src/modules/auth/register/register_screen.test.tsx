@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { useDemoBackend } from '../../../../test/demo_backend';
-import { cleanUpGuestApp, currentRoute, openGuestScreen } from '../../../../test/guest_app';
+import { cleanUpGuestApp, openGuestScreen, routeStack } from '../../../../test/guest_app';
 
 const backend = useDemoBackend();
 afterEach(cleanUpGuestApp);
@@ -60,7 +60,7 @@ test.each([
 
 test('a valid form opens the home screen as the new user', async () => {
   await fillAndPress(['Gharbi', 'Sami', 'sami.gharbi@kavrino.test', 'secret-6', 'secret-6']);
-  await waitFor(() => expect(currentRoute()).toBe('/home'), { timeout: 3000 });
+  await waitFor(() => expect(routeStack()).toEqual(['/home']), { timeout: 3000 });
   expect(await registerRequests()).toHaveLength(1);
 });
 
@@ -71,6 +71,6 @@ test('a second press while the request is in flight sends nothing', async () => 
   fireEvent.press(screen.getByRole('button', { name: 'Créer un compte' }));
   await waitFor(() => expect(screen.queryByTestId('button-busy')).toBeNull(), { timeout: 3000 });
   expect(await registerRequests()).toHaveLength(1);
-  expect(currentRoute()).toBe('/register');
+  expect(routeStack()).toEqual(['/register']);
   expect(screen.getByText('Cette adresse e-mail est déjà utilisée')).toBeTruthy();
 });
