@@ -1,10 +1,11 @@
 type Loaded = typeof import('./main') & { capture: typeof import('@/core/debug_log').captureDebugLog };
 
 // Each start gets a module registry of its own, as a fresh process would.
-function load(platformAnalytics?: object): Loaded {
+function load(platformAnalytics?: object, secureStore?: object): Loaded {
   let loaded!: Loaded;
   jest.isolateModules(() => {
     if (platformAnalytics) jest.doMock('@/platform/analytics', () => platformAnalytics);
+    if (secureStore) jest.doMock('expo-secure-store', () => secureStore);
     // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh module registry per start
     loaded = { ...require('./main'), capture: require('@/core/debug_log').captureDebugLog };
   });
@@ -20,7 +21,10 @@ async function start(app: Loaded): Promise<string[]> {
   return lines;
 }
 
-afterEach(() => jest.dontMock('@/platform/analytics'));
+afterEach(() => {
+  jest.dontMock('@/platform/analytics');
+  jest.dontMock('expo-secure-store');
+});
 
 test('start-up logs the app opening, answers the permission prompt and shows the root', async () => {
   const app = load();
@@ -46,4 +50,15 @@ test('a Firebase that fails to start leaves the app on the debug-log sink instea
     'Analytics unavailable, using the debug log: Error: no analytics',
     'Analytics event: app_open',
   ]);
+}, 60_000);
+
+test('a key-value store that cannot be opened stops the start before the root: nothing is shown', async () => {
+  const locked = async () => {
+    throw new Error('keychain locked');
+  };
+  const app = load(undefined, { getItemAsync: locked, setItemAsync: locked, deleteItemAsync: locked });
+  const lines = await start(app);
+  expect(app.hasStarted()).toBe(false);
+  expect(lines[0]).toBe('Analytics event: app_open');
+  expect(lines).toContain('Key-value store unavailable: Error: keychain locked');
 }, 60_000);
