@@ -26,3 +26,16 @@ export interface HeldRequest {
   method: string;
   url: string;
 }
+
+/** A submitted report waiting for review, as GET /__test/pending gives it. */
+export interface StoredPendingReport {
+  id: number;
+  title: string;
+  year: number;
+  company_name: string;
+  internship_type_id: number;
+  user_id: number;
+  file_path: string;
+  technologies: number[];
+  file_base64: string | null;
+}
