@@ -1,4 +1,8 @@
+import { settle } from '../../test/demo_backend';
 import { registry, type Controller } from './registry';
+
+/** Ends the onInit of the Counter made last, when the test says so. */
+let finishInit = () => {};
 
 class Counter implements Controller {
   static made = 0;
@@ -8,7 +12,9 @@ class Counter implements Controller {
   }
   async onInit() {
     this.events.push('init:start');
-    await new Promise((r) => setTimeout(r, 20));
+    await new Promise<void>((r) => {
+      finishInit = r;
+    });
     this.events.push('init:end');
   }
   onReady() {
@@ -21,9 +27,8 @@ class Counter implements Controller {
 
 class Other {}
 
-const flush = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
-afterAll(() => flush(100));
+// The frame that brings onReady comes after a test that does not wait for it.
+afterEach(settle);
 
 beforeEach(() => {
   registry.clear();
@@ -60,9 +65,6 @@ function stubFrames() {
     },
   };
 }
-
-// Lets every pending promise callback run, and nothing that waits for a frame.
-const settle = () => new Promise((r) => setImmediate(r));
 
 test('onReady comes in the frame after onInit has finished, not before, even when the route left meanwhile', async () => {
   const { runFrames, restore } = stubFrames();
@@ -132,7 +134,8 @@ test('a failing onInit never reaches onReady', async () => {
     }
   }
   const b = registry.put(Broken, () => new Broken());
-  await flush(50);
+  // Frames go by: none brings onReady.
+  await settle();
   expect(b.ready).toBe(false);
 });
 

@@ -58,8 +58,10 @@ test('the drawer header follows the user; the app bar keeps the photo it was bui
   expect(screen.getByText('Kavrino')).toBeTruthy();
   expect(photos()).toEqual([`${backend.url}/files/avatars/1.svg`, `${backend.url}/files/avatars/1.svg`]);
 
-  runInAction(() => {
-    auth.user = user('Nour', `${backend.url}/files/avatars/2.svg`);
+  act(() => {
+    runInAction(() => {
+      auth.user = user('Nour', `${backend.url}/files/avatars/2.svg`);
+    });
   });
   expect(await screen.findByText('Nour Trabelsi')).toBeTruthy();
   expect(photos()).toEqual([`${backend.url}/files/avatars/1.svg`, `${backend.url}/files/avatars/2.svg`]);
