@@ -95,6 +95,8 @@ test('two internship types with the same id each keep their row in the type menu
     times: 1,
   });
   const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+  // The menu's rounded, clipped surface: the library's advice about its shadow is not this test's.
+  const warnings = jest.spyOn(console, 'warn').mockImplementation(() => {});
   try {
     const controller = await showTab();
     await waitFor(() => expect(cards()).toBe(10));
@@ -116,7 +118,11 @@ test('two internship types with the same id each keep their row in the type menu
     await act(async () => {});
     expect(controller.selectedInternshipTypeId).toBe(4);
     expect(errors.mock.calls.filter(([message]) => /same key/.test(String(message)))).toEqual([]);
+    expect(warnings.mock.calls.filter(([message]) => !/^When setting overflow to hidden/.test(String(message)))).toEqual(
+      [],
+    );
   } finally {
     errors.mockRestore();
+    warnings.mockRestore();
   }
 });
