@@ -1,8 +1,9 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
-import { Button, Checkbox, Dialog, Portal } from 'react-native-paper';
+import { Button, Dialog, Portal } from 'react-native-paper';
 
 import { AppIcon } from './app_icon';
+import { CheckRow } from './check_row';
 import { colors } from './colors';
 
 export interface MultiSelectFieldProps<T> {
@@ -94,10 +95,8 @@ export function MultiSelectField<T>({
             <ScrollView style={styles.list}>
               {items.length === 0 ? <Text style={styles.none}>Aucun élément</Text> : null}
               {items.map((item, position) => (
-                <Checkbox.Item
+                <CheckRow
                   key={position}
-                  mode="android"
-                  position="leading"
                   label={labelOf(item)}
                   status={ticked.has(position) ? 'checked' : 'unchecked'}
                   onPress={() => toggle(position)}
