@@ -141,7 +141,10 @@ test('a cancelled chooser leaves the button idle', async ({ page, backend }) => 
   await expect(page).toHaveURL(/\/login$/);
 });
 
-test('a refused token leaves the provider signed in: the next press reuses the account', async ({ page, backend }) => {
+test('a refused token leaves the provider signed in: the next press reuses the account', async ({
+  page,
+  backend,
+}) => {
   await backend.fault({
     method: 'POST',
     path: '/api/auth/provider',
@@ -201,7 +204,9 @@ for (const [form, typed] of [
     }
     const email = page.getByLabel('Adresse e-mail').filter({ visible: true });
     await email.fill(typed);
-    const button = { login: 'Se connecter', register: 'Créer un compte', 'forget-password': 'Continuer' }[form];
+    const button = { login: 'Se connecter', register: 'Créer un compte', 'forget-password': 'Continuer' }[
+      form
+    ];
     await page.getByRole('button', { name: button, exact: true }).filter({ visible: true }).click();
     await expect(page.getByText('Entrer un Email valide', { exact: true })).toBeVisible();
     await expect(email).toHaveValue(typed);

@@ -59,7 +59,9 @@ test('a key-value store that cannot be opened stops the start before the root: n
   const locked = async () => {
     throw new Error('keychain locked');
   };
-  const app = load(undefined, { keyValueStore: { open: locked, read: locked, write: locked, remove: locked } });
+  const app = load(undefined, {
+    keyValueStore: { open: locked, read: locked, write: locked, remove: locked },
+  });
   const lines = await start(app);
   expect(app.hasStarted()).toBe(false);
   expect(lines[0]).toBe('Analytics event: app_open');
