@@ -6,7 +6,8 @@ const cards = (page: Page) => page.locator('[data-testid^="report-card-"]');
 
 async function openReportsTab(page: Page, backend: Backend) {
   await storeToken(page, await backend.login());
-  await page.goto('/');
+  // Not until "load": where the cards come before it, a held logo would hold the load event too.
+  await page.goto('/', { waitUntil: 'domcontentloaded' });
   await expect(page.getByText('Derniers rapports ajoutés :')).toBeVisible();
 }
 
