@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, storeToken, test, type Backend } from './fixtures';
+import { audit, expect, storeToken, test, type Backend } from './fixtures';
 
 const cards = (page: Page) => page.locator('[data-testid^="report-card-"]');
 
@@ -43,8 +43,7 @@ test('the reports tab shows the first page of reports', async ({ page, backend }
   expect(await logo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
   expect(await reportQueries(backend)).toEqual(['/reports?page=1']);
   await expect(page.getByTestId('internship-type-menu')).toContainText('Tous');
-  await page.waitForTimeout(600);
-  await page.screenshot({ path: '/tmp/reports_tab.png' });
+  await page.screenshot({ path: 'test-results/reports_tab.png' });
 });
 
 test('scrolling to the end loads page 2 once, however many scroll events', async ({ page, backend }) => {
@@ -72,8 +71,8 @@ test('a type and two technologies then "Rechercher" send the filtered request an
   await openReportsTab(page, backend);
   await page.getByTestId('internship-type-menu').click();
   await expect(page.getByRole('menuitem', { name: 'Tous' })).toBeVisible();
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: '/tmp/reports_type_menu.png' });
+  await audit(page, 'the internship type menu');
+  await page.screenshot({ path: 'test-results/reports_type_menu.png' });
   await page.getByRole('menuitem', { name: 'PFE' }).click();
   await expect(page.getByTestId('internship-type-menu')).toContainText('Stage PFE');
 
@@ -81,8 +80,9 @@ test('a type and two technologies then "Rechercher" send the filtered request an
   await expect(page.getByRole('checkbox', { name: 'React', exact: true })).toBeVisible();
   await page.getByRole('checkbox', { name: 'React', exact: true }).click();
   await page.getByRole('checkbox', { name: 'Node.js', exact: true }).click();
-  await page.waitForTimeout(300);
-  await page.screenshot({ path: '/tmp/reports_technologies_dialog.png' });
+  await expect(page.getByRole('checkbox', { name: 'Node.js', exact: true })).toBeChecked();
+  await audit(page, 'the technologies dialog');
+  await page.screenshot({ path: 'test-results/reports_technologies_dialog.png' });
   await page.getByText('Confirmer', { exact: true }).click();
   await expect(page.getByText('Confirmer', { exact: true })).toHaveCount(0);
 
@@ -100,8 +100,7 @@ test('a type and two technologies then "Rechercher" send the filtered request an
     '/reports?page=1',
     '/reports?page=1&internship_type_id=1&technologies[]=3&technologies[]=7',
   ]);
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: '/tmp/reports_filtered.png', fullPage: true });
+  await page.screenshot({ path: 'test-results/reports_filtered.png', fullPage: true });
 });
 
 test('a filter without any report shows "Aucun rapport trouvé"', async ({ page, backend }) => {
@@ -112,8 +111,8 @@ test('a filter without any report shows "Aucun rapport trouvé"', async ({ page,
   await expect(page.getByText('Aucun rapport trouvé')).toBeVisible();
   await expect(page.getByText('Derniers rapports ajoutés :')).toHaveCount(0);
   await expect(cards(page)).toHaveCount(0);
-  await page.waitForTimeout(300);
-  await page.screenshot({ path: '/tmp/reports_empty.png' });
+  await audit(page, 'the reports tab without reports');
+  await page.screenshot({ path: 'test-results/reports_empty.png' });
   // Every type again and both technologies unticked: the whole list comes back.
   await chooseType(page, 'Tous');
   await chooseTechnologies(page, ['Flutter', 'Firebase']);
