@@ -151,6 +151,33 @@ for (const [entry, route] of [
   });
 }
 
+test('photos that cannot load show the error mark in the app bar, the drawer and the about screen; the rest works', async ({
+  page,
+  backend,
+}) => {
+  await backend.fault({ method: 'GET', path: '/files/avatars/*', status: 404 });
+  await backend.fault({ method: 'GET', path: '/files/about/*', status: 404 });
+  await openHome(page, await backend.login());
+  const failed = String.fromCodePoint(0xf06a);
+  // The app bar's photo and the drawer header's.
+  const photos = page.getByRole('img', { name: 'Votre photo', exact: true });
+  await expect(photos).toHaveCount(2);
+  for (const photo of await photos.all()) {
+    await expect(photo).toHaveText(failed);
+    await expect(photo.locator('img')).toHaveCount(0);
+  }
+  await page.getByRole('button', { name: 'Ouvrir le menu' }).click();
+  await expect(photos).toHaveCount(1);
+  await expect(photos).toHaveText(failed);
+  await expect(photos).toBeInViewport();
+  await page.getByRole('menuitem', { name: 'Le développeur' }).click();
+  const developer = page.getByRole('img', { name: /^Photo de / });
+  await expect(developer).toHaveText(failed);
+  await expect(developer.locator('img')).toHaveCount(0);
+  await expect(page.getByText('Me Contacter :')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Email' })).toBeVisible();
+});
+
 test('a swipe from the start edge opens the drawer', async ({ page, backend }) => {
   await openHome(page, await backend.login());
   const logout = page.getByRole('menuitem', { name: 'Se deconnecter' });
