@@ -51,12 +51,16 @@ test('the splash shows the animation, the name and the version while the session
   page.on('request', (r) => hosts.add(new URL(r.url()).host));
   await page.goto('/');
   await expect(page.getByText('Kavrino', { exact: true })).toBeVisible();
-  await expect(page.getByText(/^V\d+\.\d+\.\d+$/)).toBeVisible();
+  // The version name of the build (app.config.ts), shown and then sent for the update check.
+  await expect(page.getByText('V1.0.0', { exact: true })).toBeVisible();
   // The animation plays: an svg drawn by the player, which comes from the app's own server.
   await expect(page.locator('svg g').first()).toBeAttached();
   await page.waitForTimeout(600);
   await page.screenshot({ path: '/tmp/splash.png' });
   await expect(page.getByText(REPORTS_HEADING)).toBeVisible();
+  await expect.poll(async () => (await backend.requestsTo('POST', '/version')).map((r) => r.body)).toEqual([
+    { version: '1.0.0' },
+  ]);
   // Nothing was fetched from anywhere but the app's own server and the backend.
   expect([...hosts].sort()).toEqual([new URL(E2E_BACKEND).host, new URL(page.url()).host].sort());
 });
