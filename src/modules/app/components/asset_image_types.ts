@@ -1,0 +1,12 @@
+import type { ImageStyle, StyleProp } from 'react-native';
+
+export interface AssetImageProps {
+  /** A bundled image (`require` of a .png or .svg). */
+  source: number;
+  style: StyleProp<ImageStyle>;
+  /**
+   * What the image shows, in a few French words, for screen readers; without it the image is
+   * decoration and is left out of what they read.
+   */
+  description?: string;
+}
