@@ -1,9 +1,6 @@
 import { settle } from '../../test/demo_backend';
 import { registry, type Controller } from './registry';
 
-/** Ends the onInit of the Counter made last, when the test says so. */
-let finishInit = () => {};
-
 class Counter implements Controller {
   static made = 0;
   events: string[] = [];
@@ -12,9 +9,8 @@ class Counter implements Controller {
   }
   async onInit() {
     this.events.push('init:start');
-    await new Promise<void>((r) => {
-      finishInit = r;
-    });
+    // Still starting when these tests look; the frame-driven ordering has its own controller below.
+    await new Promise<void>(() => {});
     this.events.push('init:end');
   }
   onReady() {
