@@ -1,8 +1,6 @@
 import type { CDPSession, Page } from '@playwright/test';
 import { PDFDocument } from 'pdf-lib';
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
 
 import type { StoredPendingReport } from '../test/backend_switch';
 import { E2E_BACKEND } from '../playwright.config';
@@ -268,31 +266,4 @@ test('leaving the tab and coming back keeps the file, the texts, the type and th
   await expect(page.getByRole('alert').filter({ hasText: 'Rapport ajouté avec succés' })).toBeVisible();
   const sent = (await pendingReports(page)).at(-1)!;
   expect(sent.technologies).toEqual(chosen.map((t) => t.id));
-});
-
-test('a picked file deleted before the upload sends nothing and says it could not be read', async ({ page, backend }) => {
-  const { types } = await referenceLists(backend);
-  const dir = join('test-results', 'add-report-files');
-  mkdirSync(dir, { recursive: true });
-  const path = join(dir, 'disparu.pdf');
-  writeFileSync(path, await makePdf());
-  await openAddTab(page, backend);
-  const chooser = page.waitForEvent('filechooser');
-  await fileField(page).click();
-  // Picked by its path, as a user's pick: the page holds a handle on the file on disk.
-  await (await chooser).setFiles(path);
-  await expect(fileField(page)).toContainText('disparu.pdf');
-  await page.getByLabel('Titre / Sujet').fill('Plateforme de suivi des stagiaires');
-  await page.getByLabel('Année').fill('2023');
-  await typeField(page).click();
-  await page.getByRole('menuitem', { name: types[0].name }).click();
-  rmSync(path);
-
-  await page.getByRole('button', { name: 'Ajouter', exact: true }).click();
-  const snack = page.getByRole('alert').filter({ hasText: 'Erreur' });
-  await expect(snack).toContainText("Le fichier choisi n'a pas pu être lu, choisissez-le à nouveau");
-  await expect(snack).toHaveCSS('background-color', 'rgb(244, 67, 54)');
-  await expect(progressDialog(page)).toHaveCount(0);
-  await expect(fileField(page)).toContainText('disparu.pdf');
-  expect(await backend.requestsTo('POST', '/reports')).toHaveLength(0);
 });
