@@ -20,6 +20,11 @@ export interface DemoBackend {
   analytics: MemoryAnalytics;
   requests(): Promise<SeenRequest[]>;
   fault(fault: Fault): Promise<void>;
+  /** Keeps the next matching request waiting until `release`. */
+  hold(fault: Omit<Fault, 'hold'>): Promise<void>;
+  /** Resolves once a request to `path` (with the /api prefix, no query) is being held. */
+  waitHeld(method: string, path: string): Promise<void>;
+  release(): Promise<void>;
   /** Signs the demo account in through the API and returns its token (stored for the app too). */
   signIn(email?: string, password?: string): Promise<string>;
   call<T = unknown>(method: string, path: string, body?: unknown, token?: string): Promise<T>;
@@ -77,6 +82,18 @@ export function useDemoBackend(): DemoBackend {
     },
     async fault(fault: Fault) {
       await backend.call('POST', '/__test/faults', fault);
+    },
+    async hold(fault: Omit<Fault, 'hold'>) {
+      await backend.fault({ times: 1, ...fault, hold: true });
+    },
+    async waitHeld(method: string, path: string) {
+      await eventually(async () => {
+        const answer = await backend.call<{ data: { method: string; url: string }[] }>('GET', '/__test/held');
+        return answer.data.some((h) => h.method === method && h.url.split('?')[0] === path);
+      });
+    },
+    async release() {
+      await backend.call('POST', '/__test/release', {});
     },
     async signIn(email = 'etudiant@kavrino.test', password = 'kavrino-demo') {
       const answer = await backend.call<{ token: string }>('POST', '/api/auth/login', { email, password });

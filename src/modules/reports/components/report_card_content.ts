@@ -9,12 +9,15 @@ export interface ReportCardProps {
   divided: boolean;
 }
 
+/** "2022 / 2023" for an internship of 2022. */
+export const academicYear = (year: number) => `${year} / ${year + 1}`;
+
 /** The three icon-and-text lines under a card's title, in their order. */
 export function reportDetails(report: Report): { icon: IconSpec; text: string }[] {
   return [
     { icon: { name: 'list', set: 'solid' }, text: `Stage ${report.internship_type.name}` },
     { icon: { name: 'building-circle-arrow-right', set: 'solid' }, text: report.company.name },
-    { icon: { name: 'clock', set: 'solid' }, text: `${report.year} / ${report.year + 1}` },
+    { icon: { name: 'clock', set: 'solid' }, text: academicYear(report.year) },
   ];
 }
 
@@ -22,4 +25,5 @@ export function reportDetails(report: Report): { icon: IconSpec; text: string }[
 export const openLabel = (report: Report) => `Ouvrir le rapport ${report.title}`;
 
 /** A technology's key in its strip; the same one twice keeps two keys. */
-export const technologyKey = (technology: Technologie, index: number) => `${technology.id ?? technology.name}-${index}`;
+export const technologyKey = (technology: Technologie, index: number) =>
+  `${technology.id ?? technology.name}-${index}`;
