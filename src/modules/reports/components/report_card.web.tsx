@@ -92,14 +92,7 @@ function Logo({ technology }: { technology: Technologie }) {
       {state === 'failed' ? (
         <span className="kv-rc-icon">{FAILED}</span>
       ) : (
-        <img
-          key={technology.logo}
-          src={technology.logo}
-          alt=""
-          decoding="async"
-          onLoad={onLoad}
-          onError={onError}
-        />
+        <img key={technology.logo} src={technology.logo} alt="" decoding="async" onLoad={onLoad} onError={onError} />
       )}
       {state === 'loading' ? <div className="kv-rc-spin" /> : null}
     </div>
