@@ -7,7 +7,8 @@ let lastObjectUrl: string | null = null;
 
 /**
  * A blank tab, opened while the press is still going on (afterwards the browser would block it),
- * and pointed at the file once it is in. It cannot reach back into the app.
+ * and pointed at the file once it is in. It keeps its opener: a browser refuses to send a tab
+ * without one to a file held in the app's memory, and the only page it ever shows is that file.
  */
 function openWaitingTab(): Window | null {
   let tab: Window | null = null;
@@ -18,7 +19,6 @@ function openWaitingTab(): Window | null {
   }
   if (!tab) return null;
   try {
-    tab.opener = null;
     tab.document.title = WAITING_TEXT;
     tab.document.body.textContent = WAITING_TEXT;
     tab.document.body.style.font = '16px sans-serif';
@@ -58,7 +58,7 @@ async function fetchWithProgress(url: string, onProgress: (percent: number) => v
   return new Blob(parts as BlobPart[], { type });
 }
 
-/** Without a tab (the browser refused one), the file is saved instead of shown. */
+/** Without a tab (no viewer, or the browser refused one), the file is saved instead of shown. */
 function saveFile(path: string, name: string) {
   const link = document.createElement('a');
   link.href = path;
@@ -71,7 +71,9 @@ function saveFile(path: string, name: string) {
 
 export const downloader = {
   prepare(): DownloadTask {
-    const tab = openWaitingTab();
+    // A browser without a PDF viewer (most phones' browsers) would only save the file from the
+    // tab and leave it blank: it saves the file straight away instead.
+    const tab = navigator.pdfViewerEnabled === false ? null : openWaitingTab();
     let name = 'rapport.pdf';
     const closeTab = () => {
       if (tab && !tab.closed) tab.close();
