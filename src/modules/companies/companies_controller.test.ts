@@ -1,4 +1,4 @@
-import { eventually, useDemoBackend } from '../../../test/demo_backend';
+import { eventually, settle, useDemoBackend } from '../../../test/demo_backend';
 import { CompaniesController } from './companies_controller';
 
 const backend = useDemoBackend();
@@ -42,10 +42,12 @@ test('with last_page 1 pagination sends nothing and logs nothing', async () => {
 test('three scroll calls while page 2 loads send one request and log page 2 once', async () => {
   const controller = new CompaniesController();
   await controller.getAll();
-  await backend.fault({ method: 'GET', path: '/api/companies?page=2', delayMs: 300, times: 1 });
+  await backend.hold({ method: 'GET', path: '/api/companies?page=2' });
   await Promise.all([controller.pagination(), controller.pagination(), controller.pagination()]);
   expect(backend.analytics.events).toEqual([{ name: 'companies_pagination', params: { page: 2 } }]);
   expect(controller.isLoadingMore).toBe(true);
+  await backend.waitHeld('GET', '/companies');
+  await backend.release();
   await eventually(() => expect(controller.isLoadingMore).toBe(false));
   expect(await companyRequests()).toEqual(['/api/companies?page=1', '/api/companies?page=2']);
   expect(controller.companies.length).toBe(20);
@@ -67,7 +69,7 @@ test('a failed later page keeps isLoadingMore and the companies already shown', 
   await backend.fault({ method: 'GET', path: '/api/companies?page=2', status: 503, times: 1 });
   await controller.pagination();
   await eventually(async () => expect(await companyRequests()).toHaveLength(2));
-  await new Promise((r) => setTimeout(r, 100));
+  await settle();
   expect(controller.isLoadingMore).toBe(true);
   expect(controller.currentPage).toBe(2);
   expect(controller.companies.length).toBe(10);

@@ -66,7 +66,7 @@ test('while a further page is in flight, more scrolling asks for nothing more', 
   const controller = await signedInController();
   await backend.hold({ method: 'GET', path: '/api/reports/favorites' });
   const scroll = scrolledToEnd(controller);
-  await backend.waitHeld('GET', '/api/reports/favorites');
+  await backend.waitHeld('GET', '/reports/favorites');
   scroll.update({ offset: 1260 });
   scroll.update({ offset: 1280 });
   await controller.pagination();
@@ -82,7 +82,7 @@ test('a further page that arrives after the list was reloaded from page 1 is dro
   const firstPage = controller.reports.map((r) => r.id);
   await backend.hold({ method: 'GET', path: '/api/reports/favorites' });
   const further = controller.pagination();
-  await backend.waitHeld('GET', '/api/reports/favorites');
+  await backend.waitHeld('GET', '/reports/favorites');
   const reload = controller.getAll();
   await backend.release();
   await Promise.all([further, reload]);

@@ -46,7 +46,7 @@ test('getOne shows the card, logs the view, then loads the report, its comments 
   await fromHere();
   const done = controller.getOne({ cachedReport: cached });
   expect(controller.report).toBe(cached);
-  await backend.waitHeld('GET', '/api/reports/60');
+  await backend.waitHeld('GET', '/reports/60');
   expect(backend.analytics.events).toEqual([
     { name: 'view_report', params: { report_id: 60, report_title: cached.title } },
   ]);
@@ -56,7 +56,7 @@ test('getOne shows the card, logs the view, then loads the report, its comments 
 
   await backend.hold({ method: 'GET', path: '/api/reports/60/comments' });
   await backend.release();
-  await backend.waitHeld('GET', '/api/reports/60/comments');
+  await backend.waitHeld('GET', '/reports/60/comments');
   // The backend's own copy, counting this view.
   expect(controller.report).not.toBe(cached);
   expect(controller.report.views).toBe((cached.views ?? 0) + 1);
@@ -115,7 +115,7 @@ test('an earlier run still loading never overwrites the report opened after it',
   await backend.hold({ method: 'GET', path: '/api/reports/60/comments' });
   await fromHere();
   const older = controller.getOne({ cachedReport: first });
-  await backend.waitHeld('GET', '/api/reports/60/comments');
+  await backend.waitHeld('GET', '/reports/60/comments');
   await controller.getOne({ cachedReport: second });
   expect(controller.report.id).toBe(55);
   const secondComments = controller.comments.map((c) => c.created_at);
@@ -154,7 +154,7 @@ test('the toggle logs, shows its message before the request, then flips the flag
   await backend.hold({ method: 'POST', path: '/api/reports/59/favorites' });
   await fromHere();
   const toggle = controller.makeAsfavorite();
-  await backend.waitHeld('POST', '/api/reports/59/favorites');
+  await backend.waitHeld('POST', '/reports/59/favorites');
   expect(backend.analytics.events).toEqual([
     { name: 'add_to_favorites', params: { report_id: 59, report_title: cached.title } },
   ]);
