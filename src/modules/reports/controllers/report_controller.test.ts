@@ -270,3 +270,26 @@ test('an accepted comment is sent as typed, appended with the signed-in user, an
     { name: 'add_comment', params: { report_id: 60, report_title: controller.report.title } },
   ]);
 });
+
+test('a page drawn again loads nothing; a page opened over another one without a related tap shows its own report', async () => {
+  await backend.signIn();
+  const first = await listed(60);
+  const other = await listed(55);
+  const controller = new ReportController(first);
+  await controller.onInit();
+  await fromHere();
+  // The page that made the controller, drawn once and then again.
+  await controller.openPage('page-1', first);
+  await controller.openPage('page-1', first);
+  // A related card hands its report to getOne before its page opens.
+  await controller.getOne({ cachedReport: other });
+  await controller.openPage('page-2', other);
+  expect((await appRequests()).filter((r) => /^GET \/reports\/\d+$/.test(r))).toEqual(['GET /reports/55']);
+  // Opened from elsewhere (the favourites over a report page): it shows its own report.
+  await controller.openPage('page-3', first);
+  expect(controller.report.id).toBe(60);
+  expect((await appRequests()).filter((r) => /^GET \/reports\/\d+$/.test(r))).toEqual([
+    'GET /reports/55',
+    'GET /reports/60',
+  ]);
+});

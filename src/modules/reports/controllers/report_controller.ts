@@ -67,6 +67,9 @@ export class ReportController {
    * was opened on the same controller, are dropped instead of overwriting the newer report's.
    */
   private run = 0;
+  /** The report last handed to `getOne`, and the pages that have shown their own report. */
+  private lastCached: Report | null = null;
+  private pages = new Set<string>();
   /** Set from the press until the toggle is done, the analytics wait included. */
   private isToggling = false;
   /** Set from the press until the downloader has called back. */
@@ -109,12 +112,25 @@ export class ReportController {
     this.report = report;
   }
 
+  /**
+   * Called by each report page with its route's key and argument. A page opened over another one
+   * by a related card finds its report already being shown; one opened some other way (from the
+   * favourites, say) shows its own. A page drawn again later changes nothing.
+   */
+  openPage(pageKey: string, cachedReport: Report | null): Promise<void> {
+    if (this.pages.has(pageKey)) return Promise.resolve();
+    this.pages.add(pageKey);
+    if (cachedReport === null || cachedReport === this.lastCached) return Promise.resolve();
+    return this.getOne({ cachedReport });
+  }
+
   private isCurrent(run: number): boolean {
     return run === this.run;
   }
 
   async getOne({ cachedReport }: { cachedReport: Report }): Promise<void> {
     const run = ++this.run;
+    this.lastCached = cachedReport;
     this.show(cachedReport);
     // The lists below belong to the report shown before; they come back with this one's.
     runInAction(() => {

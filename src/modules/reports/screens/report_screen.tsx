@@ -1,5 +1,6 @@
+import { NavigationRouteContext } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { useContext, useEffect } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { debugLog } from '@/core/debug_log';
@@ -29,15 +30,12 @@ function useCachedReport(): Report | null {
 export function ReportScreen() {
   const cached = useCachedReport();
   const controller = useController(ReportController, () => new ReportController(cached));
-  useState(() => {
-    // A page opened over another one without a related card's tap (through the favourites, say)
-    // finds the controller showing another report: it shows its own.
-    if (cached && controller.report !== cached) {
-      controller
-        .getOne({ cachedReport: cached })
-        .catch((error: unknown) => debugLog(`Report not loaded: ${String(error)}`));
-    }
-  });
+  const pageKey = useContext(NavigationRouteContext)?.key ?? 'page';
+  useEffect(() => {
+    controller
+      .openPage(pageKey, cached)
+      .catch((error: unknown) => debugLog(`Report not loaded: ${String(error)}`));
+  }, [controller, pageKey, cached]);
   return (
     <DrawerScreen>
       <AccentBackground style={styles.body}>
