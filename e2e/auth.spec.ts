@@ -260,8 +260,7 @@ test('the three forms, empty, with their messages and with the chooser, pass the
   await audit(page, 'login');
   await page.screenshot({ path: 'test-results/auth-login.png' });
   await page.getByRole('button', { name: 'Se connecter', exact: true }).click();
-  await expect(page.getByText('Entrer votre Email')).toBeVisible();
-  await expect(page.getByText('Entrer votre mot de passe')).toBeVisible();
+  await expect(page.getByRole('alert')).toHaveText(['Entrer votre Email', 'Entrer votre mot de passe']);
   await audit(page, 'login with its messages');
   await page.screenshot({ path: 'test-results/auth-login-errors.png', fullPage: true });
   await page.getByRole('button', { name: 'Se connecter avec gmail' }).click();
@@ -271,20 +270,25 @@ test('the three forms, empty, with their messages and with the chooser, pass the
 
   await page.getByRole('link', { name: "J'ai oublié mon mot de passe" }).click();
   await expect(page).toHaveURL(/\/forget-password$/);
-  await expect(page.getByRole('button', { name: 'Continuer' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Réinitialiser votre mot de passe' })).toBeInViewport();
   await audit(page, 'forgotten password');
   await page.screenshot({ path: 'test-results/auth-forget.png' });
   await page.getByLabel('Adresse e-mail').filter({ visible: true }).fill('etudiant@kavrino.test');
   await page.getByRole('button', { name: 'Continuer' }).click();
-  await expect(snackbar(page)).toBeVisible();
+  await expect(snackbar(page)).toHaveText('Un email a été envoyé à votre adresse email');
   await audit(page, 'forgotten password, sent');
 
   await openRegister(page);
   await audit(page, 'registration');
   await page.screenshot({ path: 'test-results/auth-register.png' });
   await page.getByRole('button', { name: 'Créer un compte', exact: true }).click();
-  await expect(page.getByText('Entrer votre Nom')).toBeVisible();
-  await expect(page.getByText('Entrer votre prenom')).toBeVisible();
+  // Every field shows its own first message at once.
+  await expect(page.getByRole('alert').filter({ visible: true })).toHaveText([
+    'Entrer votre Nom',
+    'Entrer votre prenom',
+    'Entrer votre Email',
+    'Choisir un mot de passe',
+  ]);
   await audit(page, 'registration with its messages');
   await page.screenshot({ path: 'test-results/auth-register-errors.png', fullPage: true });
 });
