@@ -10,9 +10,9 @@ import { Api, TOKEN_KEY } from '@/modules/app/services/api';
 import { keyValueStore } from '@/platform/key_value_store';
 
 import { MemoryAnalytics } from './memory_analytics';
-import type { Fault, SeenRequest } from './backend_switch';
+import { isHeldAt, type Fault, type HeldRequest, type SeenRequest } from './backend_switch';
 
-export type { Fault, SeenRequest };
+export type { Fault, HeldRequest, SeenRequest };
 
 /** The demo backend, run for real in memory with its test switch, one per test file. */
 export interface DemoBackend {
@@ -23,6 +23,16 @@ export interface DemoBackend {
   /** Signs the demo account in through the API and returns its token (stored for the app too). */
   signIn(email?: string, password?: string): Promise<string>;
   call<T = unknown>(method: string, path: string, body?: unknown, token?: string): Promise<T>;
+  /**
+   * Holds the next matching request (one, unless `times` says otherwise) until `release`, so a
+   * test can look at the app while it is in flight without racing the clock.
+   */
+  hold(fault: Omit<Fault, 'hold'>): Promise<void>;
+  held(): Promise<HeldRequest[]>;
+  /** Waits until a request to `path` (without the /api prefix and the query; "*" for one segment) is held. */
+  waitHeld(method: string, path: string): Promise<void>;
+  /** Lets every held request go on (or those of one method and path); gives how many went. */
+  release(match?: { method?: string; path?: string }): Promise<number>;
 }
 
 function startProcess(): Promise<{ child: ChildProcess; url: string }> {
@@ -77,6 +87,18 @@ export function useDemoBackend(): DemoBackend {
     },
     async fault(fault: Fault) {
       await backend.call('POST', '/__test/faults', fault);
+    },
+    async hold(fault: Omit<Fault, 'hold'>) {
+      await backend.fault({ times: 1, ...fault, hold: true });
+    },
+    async held() {
+      return (await backend.call<{ data: HeldRequest[] }>('GET', '/__test/held')).data;
+    },
+    async waitHeld(method: string, path: string) {
+      await eventually(async () => (await backend.held()).some((h) => isHeldAt(h, method, path)));
+    },
+    async release(match: { method?: string; path?: string } = {}) {
+      return (await backend.call<{ released: number }>('POST', '/__test/release', match)).released;
     },
     async signIn(email = 'etudiant@kavrino.test', password = 'kavrino-demo') {
       const answer = await backend.call<{ token: string }>('POST', '/api/auth/login', { email, password });

@@ -177,6 +177,15 @@ export function registerTestSwitch(app: FastifyInstance, ctx: Ctx): void {
 
   app.get('/__test/outbox', async () => ({ data: ctx.outbox.messages }));
 
+  // The suggestions and complaints received, oldest first, with their sender's address.
+  app.get('/__test/messages', async () => ({
+    data: ctx.db
+      .prepare(
+        'SELECT u.email AS sender, m.title, m.message FROM messages m JOIN users u ON u.id = m.user_id ORDER BY m.id',
+      )
+      .all(),
+  }));
+
   app.post('/__test/approve/:id', async (req: FastifyRequest<{ Params: { id: string } }>) => {
     const id = idParam(req.params.id, 'Rapport en attente introuvable');
     if (!approveReport(ctx.db, id)) throw notFound('Rapport en attente introuvable');

@@ -59,22 +59,25 @@ export function CustomDrawer() {
   useController(ButtonNavigationController, () => new ButtonNavigationController());
   const auth = useFind(AuthController);
   return (
-    <ScrollView style={styles.drawer} accessibilityRole="menu">
+    <ScrollView style={styles.drawer}>
       <DrawerHeader auth={auth} />
-      {ENTRIES.map((entry) => (
-        <Pressable
-          key={entry.label}
-          accessibilityRole="menuitem"
-          accessibilityLabel={entry.label}
-          onPress={() => entry.onPress(auth)}
-          style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
-        >
-          <View style={styles.icon}>
-            <AppIcon icon={entry.icon} size={20} color={colors.accent} />
-          </View>
-          <Text style={[styles.label, entry.tall && styles.tall]}>{entry.label}</Text>
-        </Pressable>
-      ))}
+      {/* The menu holds its entries only: the header's photo is no entry. */}
+      <View accessibilityRole="menu">
+        {ENTRIES.map((entry) => (
+          <Pressable
+            key={entry.label}
+            accessibilityRole="menuitem"
+            accessibilityLabel={entry.label}
+            onPress={() => entry.onPress(auth)}
+            style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
+          >
+            <View style={styles.icon}>
+              <AppIcon icon={entry.icon} size={20} color={colors.accent} />
+            </View>
+            <Text style={[styles.label, entry.tall && styles.tall]}>{entry.label}</Text>
+          </Pressable>
+        ))}
+      </View>
     </ScrollView>
   );
 }

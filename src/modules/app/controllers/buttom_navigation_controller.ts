@@ -7,6 +7,7 @@ import { registry } from '@/core/registry';
 import { Analytics } from '@/modules/app/analytics';
 import { standInPage } from '@/modules/app/components/stand_in_page';
 import { CompaniesController } from '@/modules/companies/companies_controller';
+import { CompaniesScreen } from '@/modules/companies/companies_screen';
 import { ReportsController } from '@/modules/reports/controllers/reports_controller';
 import { ReportsScreen } from '@/modules/reports/screens/reports_screen';
 
@@ -22,7 +23,7 @@ export class ButtonNavigationController {
   readonly pages: readonly ComponentType[] = [
     ReportsScreen,
     standInPage('Ajouter'),
-    standInPage('Les societes'),
+    CompaniesScreen,
   ];
 
   constructor() {
