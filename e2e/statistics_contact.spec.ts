@@ -75,7 +75,8 @@ test('the drawer opens the statistics: the indicator, then both tables and the t
   ]);
   await audit(page, 'statistics');
   await page.screenshot({ path: 'test-results/statistics.png' });
-  await page.screenshot({ path: 'test-results/statistics_full.png', fullPage: true });
+  await totalsTable(page).scrollIntoViewIfNeeded();
+  await page.screenshot({ path: 'test-results/statistics_totals.png' });
 });
 
 test.describe('statistics from other answers', () => {

@@ -136,7 +136,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   headingRow: { flexDirection: 'row', minHeight: 52, backgroundColor: colors.deepPurple },
-  headingCell: { justifyContent: 'center', paddingHorizontal: 12 },
+  headingCell: { paddingHorizontal: 12 },
   headingText: { color: colors.white, fontWeight: '700', fontSize: 15 },
   row: {
     flexDirection: 'row',
