@@ -3,7 +3,7 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = [
   ...expoConfig,
   {
-    ignores: ['**/*.json', 'dist/*', 'dist-e2e/*', 'dist-bench/*', 'backend/outbox/*', 'node_modules/*', '.expo/*', 'test-results/*', 'playwright-report/*', 'backend/data/*'],
+    ignores: ['**/*.json', 'dist/*', 'dist-e2e/*', 'dist-bench/*', 'backend/outbox/*', 'node_modules/*', '.expo/*', 'test-results/*', 'playwright-report/*', 'backend/data/*', '.tmp/*'],
   },
   {
     files: ['**/*.ts', '**/*.tsx'],
