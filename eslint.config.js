@@ -5,6 +5,8 @@ module.exports = [
   {
     ignores: ['**/*.json', 'dist/*', 'dist-e2e/*', 'dist-bench/*', 'backend/outbox/*', 'node_modules/*', '.expo/*', 'test-results/*', 'playwright-report/*', 'backend/data/*', '.tmp/*'],
   },
+  // Each worktree's own temporary folder (caches of the browser tests and the builds).
+  { ignores: ['.tmp/*'] },
   {
     files: ['**/*.ts', '**/*.tsx'],
     rules: {

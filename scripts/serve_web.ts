@@ -20,7 +20,14 @@ const TYPES: Record<string, string> = {
 export function serveWeb(root: string, port: number, host = '127.0.0.1') {
   const base = resolve(root);
   const server = createServer((req, res) => {
-    const path = decodeURIComponent((req.url ?? '/').split('?')[0]);
+    let path: string;
+    try {
+      path = decodeURIComponent((req.url ?? '/').split('?')[0]);
+    } catch {
+      // A broken escape (/%E0%A4%A) names no file: refuse it and keep serving.
+      res.writeHead(400, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Adresse invalide');
+      return;
+    }
     let file = normalize(join(base, path));
     if (file !== base && !file.startsWith(base + sep)) {
       res.writeHead(403).end();
@@ -33,7 +40,9 @@ export function serveWeb(root: string, port: number, host = '127.0.0.1') {
       'Content-Type': type,
       'Cache-Control': cache ? 'public, max-age=31536000, immutable' : 'no-cache',
     });
-    createReadStream(file).pipe(res);
+    createReadStream(file)
+      .on('error', () => res.destroy())
+      .pipe(res);
   });
   return new Promise<typeof server>((ok) => server.listen(port, host, () => ok(server)));
 }

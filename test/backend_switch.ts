@@ -30,3 +30,16 @@ export function isHeldAt(held: HeldRequest, method: string, path: string): boole
   const pattern = new RegExp(`^/api${path.split('*').map((p) => p.replace(/[.+?^${}()|[\]\\]/g, '\\$&')).join('[^/]+')}$`);
   return held.method === method && pattern.test(held.url.split('?')[0]);
 }
+
+/** A submitted report waiting for review, as GET /__test/pending gives it. */
+export interface StoredPendingReport {
+  id: number;
+  title: string;
+  year: number;
+  company_name: string;
+  internship_type_id: number;
+  user_id: number;
+  file_path: string;
+  technologies: number[];
+  file_base64: string | null;
+}

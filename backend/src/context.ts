@@ -11,6 +11,8 @@ export interface Settings {
   demoPassword: string;
   minAppVersion: string;
   maxUploadBytes: number;
+  /** How long a session token stays valid after sign-in. */
+  sessionTtlMs: number;
 }
 
 export interface OutboxMessage {
@@ -98,19 +100,28 @@ export interface UserRow {
 
 export type Session = { state: 'guest' } | { state: 'invalid' } | { state: 'user'; user: UserRow };
 
-/** "Bearer null" is what the app sends before any sign-in: a guest, not a wrong token. */
-export function readSession(ctx: Ctx, req: FastifyRequest): Session {
+/**
+ * The bearer token of the request: null when there is none ("Bearer null" is what the app sends
+ * before any sign-in), undefined when the header is not a bearer token at all.
+ */
+export function bearerToken(req: FastifyRequest): string | null | undefined {
   const header = req.headers.authorization;
-  if (typeof header !== 'string') return { state: 'guest' };
+  if (typeof header !== 'string') return null;
   const match = /^Bearer\s+(\S*)\s*$/i.exec(header);
-  if (!match) return { state: 'invalid' };
+  if (!match) return undefined;
   const token = match[1];
-  if (token === '' || token === 'null' || token === 'undefined') return { state: 'guest' };
+  return token === '' || token === 'null' || token === 'undefined' ? null : token;
+}
+
+export function readSession(ctx: Ctx, req: FastifyRequest): Session {
+  const token = bearerToken(req);
+  if (token === null) return { state: 'guest' };
+  if (token === undefined) return { state: 'invalid' };
   const user = ctx.db
     .prepare(
-      'SELECT u.id, u.first_name, u.last_name, u.email, u.password_hash, u.photo_path FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ?',
+      'SELECT u.id, u.first_name, u.last_name, u.email, u.password_hash, u.photo_path FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ? AND t.created_at > ?',
     )
-    .get(sha256(token)) as UserRow | undefined;
+    .get(sha256(token), Date.now() - ctx.settings.sessionTtlMs) as UserRow | undefined;
   return user ? { state: 'user', user } : { state: 'invalid' };
 }
 

@@ -1,6 +1,7 @@
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+import { STATUS_CODES } from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ApiError, Outbox, type Ctx, type Settings } from './context';
@@ -34,6 +35,8 @@ export interface ServerOptions {
   demoPassword?: string;
   minAppVersion?: string;
   maxUploadMb?: number;
+  /** Days a session token stays valid (KAVRINO_SESSION_DAYS, 30). */
+  sessionDays?: number;
 }
 
 function envNumber(name: string): number | undefined {
@@ -44,8 +47,8 @@ function envNumber(name: string): number | undefined {
   return n;
 }
 
-/** A French answer for every failure, whatever part of the server raised it. */
-function errorAnswer(error: FastifyError | ApiError | Error): {
+/** A French answer for every failure, whatever part of the server raised it; never an echo of the request. */
+export function errorAnswer(error: FastifyError | ApiError | Error): {
   status: number;
   body: Record<string, unknown>;
 } {
@@ -68,14 +71,46 @@ function errorAnswer(error: FastifyError | ApiError | Error): {
     FST_PARTS_LIMIT: [413, 'Le formulaire contient trop de parties'],
     FST_PROTO_VIOLATION: [400, "Le corps de la requête n'est pas un JSON valide"],
     FST_INVALID_MULTIPART_CONTENT_TYPE: [415, "Le formulaire n'est pas au format multipart/form-data"],
+    FST_ERR_BAD_URL: [400, "L'adresse demandée n'est pas valide"],
+    FST_ERR_MAX_PARAM_LENGTH: [414, "L'adresse demandée est trop longue"],
+    HPE_HEADER_OVERFLOW: [431, "L'adresse ou les en-têtes de la requête sont trop longs"],
+    ERR_HTTP_REQUEST_TIMEOUT: [408, 'La requête a mis trop de temps à arriver'],
   };
   if (code && known[code]) return { status: known[code][0], body: { message: known[code][1] } };
   if (status >= 400 && status < 500) return { status, body: { message: 'La requête est invalide' } };
+  if ((error as { code?: string }).code?.startsWith('HPE_'))
+    return { status: 400, body: { message: 'La requête est mal formée' } };
   return { status: 500, body: { message: 'Une erreur interne est survenue' } };
 }
 
 export async function buildApp(ctx: Ctx, corsOrigins: string[]): Promise<FastifyInstance> {
-  const app = Fastify({ logger: false, bodyLimit: JSON_BODY_LIMIT, routerOptions: { maxParamLength: 300 } });
+  const allowOrigin = (origin: unknown) => typeof origin === 'string' && corsOrigins.includes(origin);
+  const app = Fastify({
+    logger: false,
+    bodyLimit: JSON_BODY_LIMIT,
+    routerOptions: { maxParamLength: 300 },
+    // Addresses the router cannot read (a broken escape, a parameter too long) answer like any failure.
+    frameworkErrors: (error, req, res) => {
+      const { status, body } = errorAnswer(error);
+      const reply = res as unknown as FastifyReply;
+      if (allowOrigin(req.headers.origin))
+        reply.header('Access-Control-Allow-Origin', req.headers.origin).header('Vary', 'Origin');
+      reply.code(status).send(body);
+    },
+    // Requests Node itself cannot parse (NUL in the path, headers too large) never reach a route.
+    clientErrorHandler: (error, socket) => {
+      if ((error as { code?: string }).code === 'ECONNRESET' || socket.destroyed) return;
+      const { status, body } = errorAnswer(error);
+      const json = JSON.stringify(body);
+      if (socket.writable) {
+        socket.write(
+          `HTTP/1.1 ${status} ${STATUS_CODES[status] ?? ''}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+            `Content-Length: ${Buffer.byteLength(json)}\r\nConnection: close\r\n\r\n${json}`,
+        );
+      }
+      socket.destroy();
+    },
+  });
   await app.register(cors, {
     origin: corsOrigins,
     methods: ['GET', 'HEAD', 'POST', 'DELETE', 'OPTIONS'],
@@ -150,6 +185,7 @@ export async function createBackend(opts: ServerOptions = {}): Promise<Backend> 
     demoPassword: opts.demoPassword ?? process.env.KAVRINO_DEMO_PASSWORD ?? 'kavrino-demo',
     minAppVersion: opts.minAppVersion ?? process.env.KAVRINO_MIN_APP_VERSION ?? '1.0.0',
     maxUploadBytes: Math.round((opts.maxUploadMb ?? envNumber('KAVRINO_MAX_UPLOAD_MB') ?? 20) * 1024 * 1024),
+    sessionTtlMs: Math.round((opts.sessionDays ?? envNumber('KAVRINO_SESSION_DAYS') ?? 30) * 24 * 3600 * 1000),
   };
   if (!Number.isInteger(settings.seedReports) || settings.seedReports < 1) {
     throw new Error('Le nombre de rapports du jeu de données doit être un entier positif');

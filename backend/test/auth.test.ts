@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { beforeEach, describe, it } from 'node:test';
+import { sha256 } from '../src/crypto';
 import { seed } from '../src/seed';
 import { DEMO_EMAIL, DEMO_PASSWORD, useServer } from './helpers';
 
@@ -142,7 +143,92 @@ describe('register and login', () => {
   });
 });
 
+describe('session lifetime', () => {
+  const DAY = 24 * 3600 * 1000;
+  const age = (token: string, ms: number) =>
+    server.backend.ctx.db
+      .prepare('UPDATE tokens SET created_at = ? WHERE token_hash = ?')
+      .run(Date.now() - ms, sha256(token));
+
+  it('refuses a token older than 30 days with the session message, and drops expired rows', async () => {
+    const fresh = await server.login();
+    const old = await server.login();
+    age(fresh, 29 * DAY);
+    age(old, 31 * DAY);
+    assert.equal((await server.call('GET', '/api/auth/me', { token: fresh })).status, 200);
+    const refused = await server.call('GET', '/api/auth/me', { token: old });
+    assert.equal(refused.status, 401);
+    assert.deepEqual(refused.body, { message: 'Session invalide ou expirée, veuillez vous reconnecter' });
+    // A public route reads an expired token as a guest.
+    const list = await server.call('GET', '/api/reports?page=1', { token: old });
+    assert.ok(list.body.data.every((r: any) => !('is_favorite' in r)));
+    await server.login();
+    const rows = server.backend.ctx.db.prepare('SELECT token_hash FROM tokens').all() as { token_hash: string }[];
+    assert.ok(!rows.some((r) => r.token_hash === sha256(old)), 'the expired row is gone');
+    assert.ok(rows.some((r) => r.token_hash === sha256(fresh)));
+  });
+
+  it('ends one session on logout, leaving the others open', async () => {
+    const phone = await server.login();
+    const laptop = await server.login();
+    const res = await server.call('POST', '/api/auth/logout', { token: phone });
+    assert.equal(res.status, 200);
+    assert.deepEqual(res.body, { message: 'Vous êtes déconnecté' });
+    assert.equal((await server.call('GET', '/api/auth/me', { token: phone })).status, 401);
+    assert.equal((await server.call('GET', '/api/auth/me', { token: laptop })).status, 200);
+    assert.equal((await server.call('POST', '/api/auth/logout', { token: phone })).status, 401);
+  });
+
+  describe('with a shorter lifetime', () => {
+    const short = useServer({ sessionDays: 1 });
+    it('follows the setting', async () => {
+      const token = await short.login();
+      short.backend.ctx.db
+        .prepare('UPDATE tokens SET created_at = ? WHERE token_hash = ?')
+        .run(Date.now() - 25 * 3600 * 1000, sha256(token));
+      assert.equal((await short.call('GET', '/api/auth/me', { token })).status, 401);
+    });
+  });
+});
+
 describe('forgotten password', () => {
+  const codes = async () =>
+    ((await server.call('GET', '/__test/outbox')).body.data as { text: string }[]).map(
+      (m) => /\n\n(\S{43})\n\n/.exec(m.text)![1],
+    );
+  const reset = (token: string, password: string) =>
+    server.call('POST', '/api/auth/reset-password', {
+      json: { token, password, password_confirmation: password },
+    });
+
+  it('keeps only the newest code, and a reset ends every code of the account', async () => {
+    for (let i = 0; i < 3; i++)
+      assert.equal((await server.call('POST', '/api/auth/forget-password', { json: { email: DEMO_EMAIL } })).status, 200);
+    const [first, second, newest] = await codes();
+    assert.equal((await reset(newest, 'nouveau-mdp')).status, 200);
+    for (const older of [first, second, newest]) {
+      const again = await reset(older, 'pirate-mdp');
+      assert.equal(again.status, 422);
+      assert.deepEqual(again.body.errors, { token: ['Le code de réinitialisation est invalide ou expiré'] });
+    }
+    await server.login(DEMO_EMAIL, 'nouveau-mdp');
+    assert.equal(
+      server.backend.ctx.db.prepare('SELECT COUNT(*) AS n FROM password_resets').pluck().get(),
+      0,
+      'no code of the account is left',
+    );
+  });
+
+  it('checks the code first and lists its error before the password errors', async () => {
+    const before = server.fingerprint();
+    const res = await server.call('POST', '/api/auth/reset-password', {
+      json: { token: 'x'.repeat(43), password: '123', password_confirmation: '456' },
+    });
+    assert.equal(res.status, 422);
+    assert.deepEqual(Object.keys(res.body.errors), ['token', 'password', 'password_confirmation']);
+    assert.equal(server.fingerprint(), before);
+  });
+
   it('writes the reset message to the outbox; its code sets a new password once', async () => {
     const res = await server.call('POST', '/api/auth/forget-password', { json: { email: DEMO_EMAIL } });
     assert.equal(res.status, 200);

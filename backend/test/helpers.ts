@@ -1,3 +1,4 @@
+import net from 'node:net';
 import { after, before } from 'node:test';
 import { createBackend, type Backend, type ServerOptions } from '../src/server';
 import { TABLES } from '../src/db';
@@ -110,4 +111,42 @@ export function reportForm(
       file.name ?? 'rapport.pdf',
     );
   return form;
+}
+
+/**
+ * Sends bytes as they are over one connection and answers what came back: for requests that fetch
+ * would refuse to send or would mend (NUL in the path, a body cut short).
+ */
+export function rawRequest(
+  url: string,
+  bytes: string | Buffer,
+  options: { endAfterWrite?: boolean } = {},
+): Promise<{ status: number; head: string; body: string }> {
+  const { hostname, port } = new URL(url);
+  return new Promise((ok, fail) => {
+    const socket = net.connect(Number(port), hostname, () => {
+      socket.write(bytes);
+      if (options.endAfterWrite) socket.end();
+    });
+    const chunks: Buffer[] = [];
+    socket.on('data', (d: Buffer) => {
+      chunks.push(d);
+      const text = Buffer.concat(chunks).toString();
+      const split = text.indexOf('\r\n\r\n');
+      const length = /content-length:\s*(\d+)/i.exec(text.slice(0, split));
+      // One answer is all a test needs: stop once its body is complete.
+      if (split >= 0 && length && Buffer.byteLength(text.slice(split + 4)) >= Number(length[1])) socket.end();
+    });
+    socket.on('error', fail);
+    socket.on('close', () => {
+      const text = Buffer.concat(chunks).toString();
+      const split = text.indexOf('\r\n\r\n');
+      const head = split >= 0 ? text.slice(0, split) : text;
+      ok({
+        status: Number(/^HTTP\/1\.1 (\d{3})/.exec(head)?.[1] ?? 0),
+        head,
+        body: split >= 0 ? text.slice(split + 4) : '',
+      });
+    });
+  });
 }

@@ -6,7 +6,7 @@ import path from 'node:path';
 import { beforeEach, describe, it } from 'node:test';
 import { promisify } from 'node:util';
 import { seed } from '../src/seed';
-import { DEMO_PASSWORD, pdfBytes, reportForm, useServer } from './helpers';
+import { DEMO_PASSWORD, pdfBytes, rawRequest, reportForm, useServer } from './helpers';
 
 const MAX_MB = 0.05;
 const server = useServer({ maxUploadMb: MAX_MB });
@@ -154,6 +154,70 @@ describe('POST /api/reports', () => {
       form: reportForm(VALID, { bytes: pdfBytes() }),
     });
     assert.equal(guest.status, 401);
+    assert.equal(server.fingerprint(), before);
+  });
+});
+
+describe('broken multipart bodies', () => {
+  /** Runs `body` with console.warn and console.error collected, and answers what they printed. */
+  const printing: string[] = [];
+  async function logged(body: () => Promise<void>): Promise<string[]> {
+    printing.length = 0;
+    const { warn, error } = console;
+    console.warn = console.error = (...args: unknown[]) => printing.push(args.map(String).join(' '));
+    try {
+      await body();
+    } finally {
+      Object.assign(console, { warn, error });
+    }
+    return [...printing];
+  }
+  const head = (token: string, type: string, length: number) =>
+    `POST /api/reports HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer ${token}\r\n` +
+    `Content-Type: ${type}\r\nContent-Length: ${length}\r\n\r\n`;
+  const part = (name: string, value: string) =>
+    `--XX\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`;
+
+  it('answers 400 in French to a body without boundary or cut short, logging one line each', async () => {
+    const token = await server.login();
+    const before = server.fingerprint();
+    const whole = `${part('title', VALID.title)}${part('year', '2024')}--XX--\r\n`;
+    const cut =
+      `${part('title', VALID.title)}--XX\r\nContent-Disposition: form-data; name="file"; filename="r.pdf"\r\n` +
+      'Content-Type: application/pdf\r\n\r\n%PDF-1.4 le début seulement';
+    const cases: [string, string][] = [
+      ['multipart/form-data', whole],
+      ['multipart/form-data; boundary=XX', cut],
+    ];
+    for (const [type, body] of cases) {
+      let res: Awaited<ReturnType<typeof rawRequest>> | undefined;
+      const lines = await logged(async () => {
+        res = await rawRequest(server.url, head(token, type, Buffer.byteLength(body)) + body);
+      });
+      assert.equal(res!.status, 400, type);
+      assert.deepEqual(JSON.parse(res!.body), { message: 'Le formulaire envoyé est incomplet ou mal formé' });
+      assert.equal(lines.length, 1, lines.join('\n'));
+      assert.ok(!lines[0].includes('\n') && !/\bat /.test(lines[0]), 'one line, no stack');
+    }
+    assert.equal(server.fingerprint(), before);
+  });
+
+  it('logs one line for an upload the client gives up, stores nothing and keeps serving', async () => {
+    const token = await server.login();
+    const before = server.fingerprint();
+    const started = `${part('title', VALID.title)}--XX\r\nContent-Disposition: form-data; name="file"; filename="r.pdf"\r\n\r\n%PDF-1.4`;
+    const lines = await logged(async () => {
+      // Announces far more than it sends, then hangs up.
+      await rawRequest(server.url, head(token, 'multipart/form-data; boundary=XX', 1_000_000) + started, {
+        endAfterWrite: true,
+      });
+      // The hang-up reaches the route a moment after the socket closes on a busy machine.
+      for (const end = Date.now() + 10_000; printing.length === 0 && Date.now() < end; )
+        await new Promise((r) => setTimeout(r, 10));
+    });
+    assert.equal(lines.length, 1, lines.join('\n'));
+    assert.ok(!lines[0].includes('\n') && !/\bat /.test(lines[0]), 'one line, no stack');
+    assert.equal((await server.call('GET', '/api/internship_types')).status, 200);
     assert.equal(server.fingerprint(), before);
   });
 });

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { ApiError, objectBody, requireUser, userJson, Validation, type Ctx, type UserRow } from '../context';
+import { ApiError, bearerToken, objectBody, requireUser, userJson, Validation, type Ctx, type UserRow } from '../context';
 import { hashPassword, newToken, sha256, verifyPassword } from '../crypto';
 import { DEMO_IDENTITIES } from '../seed_data';
 import { DEFAULT_AVATAR } from '../seed';
@@ -42,9 +42,12 @@ export function text(
 
 function issueToken(ctx: Ctx, userId: number): string {
   const token = newToken();
+  const now = Date.now();
+  // Expired sessions go as new ones come, so the table never outgrows the live sessions.
+  ctx.db.prepare('DELETE FROM tokens WHERE created_at <= ?').run(now - ctx.settings.sessionTtlMs);
   ctx.db
     .prepare('INSERT INTO tokens (token_hash, user_id, created_at) VALUES (?, ?, ?)')
-    .run(sha256(token), userId, Date.now());
+    .run(sha256(token), userId, now);
   return token;
 }
 
@@ -157,6 +160,13 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.get('/api/auth/me', async (req) => ({ data: userJson(ctx, requireUser(ctx, req)) }));
 
+  // Ends the session of the token sent; the others of the same account stay open.
+  app.post('/api/auth/logout', async (req) => {
+    requireUser(ctx, req);
+    db.prepare('DELETE FROM tokens WHERE token_hash = ?').run(sha256(bearerToken(req)!));
+    return { message: 'Vous êtes déconnecté' };
+  });
+
   app.post('/api/auth/forget-password', async (req) => {
     const body = objectBody(req.body);
     const v = new Validation();
@@ -175,11 +185,16 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
       });
     }
     const code = newToken();
-    db.prepare('INSERT INTO password_resets (code_hash, user_id, expires_at) VALUES (?, ?, ?)').run(
-      sha256(code),
-      user.id,
-      Date.now() + RESET_TTL_MS,
-    );
+    const now = Date.now();
+    // Only the newest code of an account is good; expired codes of every account go.
+    db.transaction(() => {
+      db.prepare('DELETE FROM password_resets WHERE user_id = ? OR expires_at <= ?').run(user.id, now);
+      db.prepare('INSERT INTO password_resets (code_hash, user_id, expires_at) VALUES (?, ?, ?)').run(
+        sha256(code),
+        user.id,
+        now + RESET_TTL_MS,
+      );
+    })();
     ctx.outbox.write({
       to: user.email,
       subject: 'Réinitialisation de votre mot de passe Kavrino',
@@ -200,22 +215,31 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
       required: 'Le code de réinitialisation est obligatoire',
       max: [200, 'Le code de réinitialisation est invalide ou expiré'],
     });
+    const liveCode = (hash: string) =>
+      db
+        .prepare('SELECT user_id FROM password_resets WHERE code_hash = ? AND used = 0 AND expires_at > ?')
+        .get(hash, Date.now()) as { user_id: number } | undefined;
+    const codeHash = code === undefined ? undefined : sha256(code);
+    // The code is checked before the password is hashed: a wrong code costs the server nothing.
+    if (codeHash !== undefined && !liveCode(codeHash))
+      v.add('token', 'Le code de réinitialisation est invalide ou expiré');
     const password = passwordRules(body, v);
     v.throwIfAny();
     const hash = await hashPassword(password!);
-    const reset = db
-      .prepare(
-        'UPDATE password_resets SET used = 1 WHERE code_hash = ? AND used = 0 AND expires_at > ? RETURNING user_id',
-      )
-      .get(sha256(code!), Date.now()) as { user_id: number } | undefined;
-    if (!reset)
+    const done = db.transaction(() => {
+      // Looked up again: the code may have been used while the password was hashed.
+      const reset = liveCode(codeHash!);
+      if (!reset) return false;
+      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, reset.user_id);
+      // A reset ends every code and every session of the account.
+      db.prepare('DELETE FROM password_resets WHERE user_id = ?').run(reset.user_id);
+      db.prepare('DELETE FROM tokens WHERE user_id = ?').run(reset.user_id);
+      return true;
+    })();
+    if (!done)
       throw new ApiError(422, 'Le code de réinitialisation est invalide ou expiré', {
         token: ['Le code de réinitialisation est invalide ou expiré'],
       });
-    db.transaction(() => {
-      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, reset.user_id);
-      db.prepare('DELETE FROM tokens WHERE user_id = ?').run(reset.user_id);
-    })();
     return { message: 'Votre mot de passe a été modifié' };
   });
 

@@ -11,7 +11,27 @@ interface Form {
   file: { bytes: Buffer; truncated: boolean } | null;
 }
 
+const MALFORMED = 'Le formulaire envoyé est incomplet ou mal formé';
+
+/** The parser's own refusals (too many parts, files...) keep their answer; any other failure is a broken body. */
+function isKnownRefusal(error: unknown): boolean {
+  if (error instanceof ApiError) return true;
+  const code = (error as { code?: unknown }).code;
+  return typeof code === 'string' && /^FST_/.test(code) && code !== 'FST_PROTO_VIOLATION';
+}
+
 async function readForm(req: import('fastify').FastifyRequest): Promise<Form> {
+  try {
+    return await readParts(req);
+  } catch (error) {
+    if (isKnownRefusal(error)) throw error;
+    // A cut or garbled body, or an upload the client gave up: one line, no stack.
+    console.warn(`[POST /api/reports] formulaire refusé : ${(error as Error).message}`);
+    throw new ApiError(400, MALFORMED);
+  }
+}
+
+async function readParts(req: import('fastify').FastifyRequest): Promise<Form> {
   const form: Form = { fields: new Map(), file: null };
   for await (const part of req.parts()) {
     if (part.type === 'file') {

@@ -186,6 +186,27 @@ export function registerTestSwitch(app: FastifyInstance, ctx: Ctx): void {
       .all(),
   }));
 
+  // Reports waiting for review, with what was stored of them: their technologies in order and the
+  // file's bytes (base64), so a test can compare them with what it sent.
+  app.get('/__test/pending', async () => {
+    const reports = ctx.db
+      .prepare(
+        `SELECT r.id, r.title, r.year, r.company_name, r.internship_type_id, r.user_id, r.file_path, f.data AS file
+         FROM reports r LEFT JOIN files f ON f.path = r.file_path WHERE r.status = 'pending' ORDER BY r.id`,
+      )
+      .all() as { id: number; file: Buffer | null; file_path: string }[];
+    const technologies = ctx.db.prepare(
+      'SELECT technology_id FROM report_technologies WHERE report_id = ? ORDER BY position',
+    );
+    return {
+      data: reports.map(({ file, ...report }) => ({
+        ...report,
+        technologies: (technologies.all(report.id) as { technology_id: number }[]).map((t) => t.technology_id),
+        file_base64: file ? Buffer.from(file).toString('base64') : null,
+      })),
+    };
+  });
+
   app.post('/__test/approve/:id', async (req: FastifyRequest<{ Params: { id: string } }>) => {
     const id = idParam(req.params.id, 'Rapport en attente introuvable');
     if (!approveReport(ctx.db, id)) throw notFound('Rapport en attente introuvable');

@@ -58,7 +58,13 @@ export function CustomButton({
         ) : null}
         <Text style={styles.label}>{label}</Text>
         {loading ? (
-          <ActivityIndicator testID="button-busy" color={colors.white} size={15} style={styles.busy} />
+          <ActivityIndicator
+            testID="button-busy"
+            accessibilityLabel="Chargement"
+            color={colors.white}
+            size={15}
+            style={styles.busy}
+          />
         ) : null}
       </View>
     </Pressable>

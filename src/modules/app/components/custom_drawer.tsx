@@ -61,7 +61,7 @@ export function CustomDrawer() {
   return (
     <ScrollView style={styles.drawer}>
       <DrawerHeader auth={auth} />
-      {/* The menu holds its entries only: the header's photo is no entry. */}
+      {/* The menu holds its entries only: a menu may own nothing but items. */}
       <View accessibilityRole="menu">
         {ENTRIES.map((entry) => (
           <Pressable

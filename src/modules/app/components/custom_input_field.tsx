@@ -83,8 +83,16 @@ export const CustomInputField = observer(function CustomInputField({
           <AppIcon icon={prefixIcon} size={18} color={colors.accent} />
         </View>
         {readOnly ? (
-          <Pressable accessibilityRole="button" accessibilityHint={label} onPress={onFieldTap} style={{ flex: 1 }}>
-            {input}
+          // The box is the control: a text field nested in a button would be a second one inside it.
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={`${label} : ${text || hint}`}
+            onPress={onFieldTap}
+            style={styles.readOnly}
+          >
+            <Text numberOfLines={maxLines} style={[styles.input, styles.shown, !text && styles.hint]}>
+              {text || hint}
+            </Text>
           </Pressable>
         ) : (
           input
@@ -116,5 +124,9 @@ const styles = StyleSheet.create({
   },
   prefix: { paddingLeft: 16, paddingRight: 4 },
   input: { flex: 1, padding: 21, fontSize: 16, color: '#000', outlineStyle: 'none' } as object,
+  readOnly: { flex: 1 },
+  shown: { lineHeight: 20 },
+  // A shown text, unlike a placeholder, must stand out from the white box enough to be read.
+  hint: { color: 'rgba(0, 0, 0, 0.6)' },
   error: { fontSize: 17, color: '#B00020', marginTop: 4, backgroundColor: 'rgba(255,255,255,0.85)', paddingHorizontal: 6, borderRadius: 4, alignSelf: 'flex-start' },
 });

@@ -20,6 +20,8 @@ export interface MultiSelectFieldProps<T> {
   title: string;
   chipColor?: string;
   chipTextColor?: string;
+  /** Colour of the text and the arrow inside the field. */
+  fieldTextColor?: string;
   fieldStyle?: StyleProp<ViewStyle>;
   testID?: string;
 }
@@ -35,6 +37,7 @@ export function MultiSelectField<T>({
   title,
   chipColor = colors.deepPurple,
   chipTextColor = colors.white,
+  fieldTextColor,
   fieldStyle,
   testID,
 }: MultiSelectFieldProps<T>) {
@@ -68,8 +71,8 @@ export function MultiSelectField<T>({
         onPress={show}
         style={({ pressed }) => [styles.field, fieldStyle, pressed && styles.pressed]}
       >
-        <Text style={styles.fieldText}>{buttonText}</Text>
-        <AppIcon icon={{ name: 'chevron-down', set: 'solid' }} size={16} color="rgba(0, 0, 0, 0.6)" />
+        <Text style={[styles.fieldText, fieldTextColor ? { color: fieldTextColor } : null]}>{buttonText}</Text>
+        <AppIcon icon={{ name: 'chevron-down', set: 'solid' }} size={16} color={fieldTextColor ?? 'rgba(0, 0, 0, 0.6)'} />
       </Pressable>
       {selected.length > 0 ? (
         <View style={styles.chips} testID={`${testID ?? 'multi-select'}-chips`}>

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Text, View } from 'react-native';
+import { Text, TextInput, View } from 'react-native';
 
 import { FormKey, TextController } from '@/core/forms';
 
@@ -69,7 +69,9 @@ test('a read-only field delivers taps and cannot be typed in', () => {
   render(
     <CustomInputField label="Le fichier (PDF)" hint="Choisir le fichier (PDF)" prefixIcon={envelope} readOnly onFieldTap={onFieldTap} />,
   );
-  expect(screen.getByLabelText('Le fichier (PDF)').props.editable).toBe(false);
+  // Nothing to type in: the box is one button that names the field and shows its hint.
+  expect(screen.UNSAFE_queryAllByType(TextInput)).toHaveLength(0);
+  expect(screen.getByRole('button', { name: 'Le fichier (PDF) : Choisir le fichier (PDF)' })).toBeTruthy();
   fireEvent.press(screen.getByRole('button'));
   expect(onFieldTap).toHaveBeenCalledTimes(1);
 });

@@ -5,10 +5,10 @@ import { debugLog } from '@/core/debug_log';
 import { ScrollController } from '@/core/scroll_controller';
 import { registry } from '@/core/registry';
 import { Analytics } from '@/modules/app/analytics';
-import { standInPage } from '@/modules/app/components/stand_in_page';
 import { CompaniesController } from '@/modules/companies/companies_controller';
 import { CompaniesScreen } from '@/modules/companies/companies_screen';
 import { ReportsController } from '@/modules/reports/controllers/reports_controller';
+import { AddReportScreen } from '@/modules/reports/screens/add_report_screen';
 import { ReportsScreen } from '@/modules/reports/screens/reports_screen';
 
 const TAB_EVENTS = ['view_reports', 'view_add_report', 'view_companies'] as const;
@@ -22,7 +22,7 @@ export class ButtonNavigationController {
   /** Made once; every tab change shows one of these same pages. */
   readonly pages: readonly ComponentType[] = [
     ReportsScreen,
-    standInPage('Ajouter'),
+    AddReportScreen,
     CompaniesScreen,
   ];
 

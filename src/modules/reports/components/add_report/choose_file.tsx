@@ -1,0 +1,20 @@
+import { observer } from 'mobx-react-lite';
+
+import { useController } from '@/core/use_controller';
+import { CustomInputField } from '@/modules/app/components/custom_input_field';
+import { AddReportController } from '@/modules/reports/controllers/add_report_controller';
+
+/** The PDF choice: a read-only field whose hint is the chosen file's name. */
+export const ChooseFile = observer(function ChooseFile() {
+  const controller = useController(AddReportController, () => new AddReportController());
+  return (
+    <CustomInputField
+      label="Le fichier (PDF)"
+      hint={controller.fileName !== '' ? controller.fileName : 'Choisir le fichier (PDF)'}
+      prefixIcon={{ name: 'file-pdf', set: 'regular' }}
+      readOnly
+      onFieldTap={() => void controller.chooseFile()}
+      validate={controller.validateFile}
+    />
+  );
+});

@@ -1,0 +1,237 @@
+import { action, makeObservable, observable } from 'mobx';
+import { createElement } from 'react';
+
+import { debugLog } from '@/core/debug_log';
+import { dialogs } from '@/core/dialogs';
+import { FormKey, TextController } from '@/core/forms';
+import { registry } from '@/core/registry';
+import { SNACKBAR_COLORS, snackbar } from '@/core/snackbar';
+import type { Technologie } from '@/models/technologie';
+import { Analytics } from '@/modules/app/analytics';
+import { Api } from '@/modules/app/services/api';
+import { UploadProgress } from '@/modules/reports/components/add_report/upload_progress';
+import { InternshipTypesController } from '@/modules/reports/controllers/internship_types_controller';
+import { filePicker } from '@/platform/file_picker';
+import { FileUnreadableError, type FilePicker } from '@/platform/file_picker_types';
+
+export const FILE_UNREADABLE_MESSAGE = "Le fichier choisi n'a pas pu être lu, choisissez-le à nouveau";
+export const TECHNOLOGY_UNREADABLE_MESSAGE = "Une des technologies choisies n'a pas pu être lue";
+
+/** How long a failure's snack bar stays readable before the progress dialog closes. */
+export const FAILURE_READING_MS = 5000;
+
+export function validateTitle(text: string | undefined): string | null {
+  const value = text ?? '';
+  if (value.length === 0) return 'Entre le titre/ Sujet de stage';
+  if (value.length < 6) return 'Le title contenir au moins 6 caractères';
+  return null;
+}
+
+export function validateYear(text: string | undefined): string | null {
+  const value = text ?? '';
+  if (value.length === 0) return "Entre l'année de stage";
+  if (value.length !== 4) return "L'année doit contenir 4 chiffres";
+  if (!/^[0-9]*$/.test(value)) return "L'année doit contenir que des chiffres";
+  return null;
+}
+
+class RequestNotBuilt extends Error {
+  constructor(readonly userMessage: string) {
+    super(userMessage);
+  }
+}
+
+export interface AddReportOptions {
+  picker?: FilePicker;
+  /** The pause before the dialog closes after a failure; tests drive it without a real wait. */
+  wait?: (ms: number) => Promise<void>;
+}
+
+const realWait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** The submission form of the "Ajouter" tab and its one multipart upload. */
+export class AddReportController {
+  readonly selectedTechnologies = observable.array<Technologie>([], { deep: false });
+  fileName = '';
+  filePath = '';
+  selectedInternshipTypeId = 0;
+  isLoading = false;
+  readonly formKey = new FormKey();
+  readonly titleController = new TextController();
+  readonly yearController = new TextController();
+  uploadProgress = 0.0;
+  canCloseDialog = false;
+
+  private readonly picker: FilePicker;
+  private readonly wait: (ms: number) => Promise<void>;
+  private dialog: { close: () => void } | null = null;
+
+  constructor({ picker = filePicker, wait = realWait }: AddReportOptions = {}) {
+    this.picker = picker;
+    this.wait = wait;
+    makeObservable(this, {
+      fileName: observable,
+      filePath: observable,
+      selectedInternshipTypeId: observable,
+      isLoading: observable,
+      uploadProgress: observable,
+      canCloseDialog: observable,
+      setFile: action,
+      setSelectedInternshipTypeId: action,
+      setSelectedTechnologies: action,
+      setLoading: action,
+      setCanCloseDialog: action,
+      reportProgress: action,
+      resetForm: action,
+    });
+  }
+
+  onClose(): void {
+    this.closeProcess();
+  }
+
+  // The form's own validators: the file and the type are not texts of their fields.
+  readonly validateFile = (): string | null =>
+    this.fileName === '' || this.filePath === '' ? 'Choisir le fichier' : null;
+
+  readonly validateInternshipType = (): string | null =>
+    this.selectedInternshipTypeId === 0 ? 'Choisir le type de stage' : null;
+
+  /** Opens the file picker; a cancel changes nothing. */
+  async chooseFile(): Promise<void> {
+    try {
+      const picked = await this.picker.pickPdf();
+      if (picked) this.setFile(picked.name, picked.path);
+    } catch (error) {
+      debugLog(`File picker failed: ${String(error)}`);
+    }
+  }
+
+  setFile(name: string, path: string): void {
+    this.fileName = name;
+    this.filePath = path;
+  }
+
+  setSelectedInternshipTypeId(id: number): void {
+    this.selectedInternshipTypeId = id;
+  }
+
+  /** The choice confirmed in the technologies dialog, in its order. */
+  setSelectedTechnologies(technologies: readonly Technologie[]): void {
+    this.selectedTechnologies.replace([...technologies]);
+  }
+
+  setLoading(value: boolean): void {
+    this.isLoading = value;
+  }
+
+  setCanCloseDialog(value: boolean): void {
+    this.canCloseDialog = value;
+  }
+
+  /** Progress of sending: `sent` of `total` bytes. A report without a total changes nothing. */
+  reportProgress(sent: number, total: number | undefined): void {
+    if (!total || total <= 0) return;
+    this.uploadProgress = (sent / total) * 100;
+  }
+
+  async upload(): Promise<void> {
+    // The busy button already swallows presses; this keeps any other caller to one upload.
+    if (this.isLoading) return;
+    this.setCanCloseDialog(false);
+    if (!this.formKey.validate()) return;
+    this.setLoading(true);
+    this.showProcess();
+    try {
+      let body: FormData;
+      try {
+        body = await this.buildBody();
+      } catch (error) {
+        // Nothing can be sent: the dialog, which the user cannot close, must not stay.
+        debugLog(`Report request not built: ${String(error)}`);
+        this.closeProcess();
+        const message = error instanceof RequestNotBuilt ? error.userMessage : FILE_UNREADABLE_MESSAGE;
+        snackbar.show({ title: 'Erreur', message, backgroundColor: SNACKBAR_COLORS.error, kind: 'error' });
+        return;
+      }
+      try {
+        await Api.client.post('/reports', body, {
+          onUploadProgress: (event) => this.reportProgress(event.loaded, event.total),
+        });
+      } catch {
+        // The API client has shown the backend's message; leave it readable under the dialog.
+        const shown = snackbar.current;
+        if (shown) {
+          await this.wait(FAILURE_READING_MS);
+          snackbar.hide(shown.id);
+        }
+        this.closeProcess();
+        return;
+      }
+      this.closeProcess();
+      try {
+        await Analytics.instance.logEvent('add_report');
+      } catch (error) {
+        // The report is sent: a lost event must not turn that into a failure.
+        debugLog(`add_report not logged: ${String(error)}`);
+      }
+      snackbar.show({
+        title: 'Rapport ajouté avec succés',
+        message: 'Il sera publier apres une verification par un administrateur',
+        backgroundColor: SNACKBAR_COLORS.success,
+        kind: 'success',
+      });
+      this.resetForm();
+    } finally {
+      this.setCanCloseDialog(true);
+      this.setLoading(false);
+    }
+  }
+
+  /** Opens the progress dialog and returns at once; only `upload` closes it. */
+  showProcess(): void {
+    this.closeProcess();
+    this.dialog = dialogs.open({
+      title: 'En cours',
+      content: createElement(UploadProgress, { controller: this }),
+      canDismiss: () => this.canCloseDialog,
+    });
+  }
+
+  resetForm(): void {
+    this.fileName = '';
+    this.filePath = '';
+    this.uploadProgress = 0.0;
+    // Type 1 when the list holds it; otherwise none, so the field never names a missing type.
+    const types = registry.isRegistered(InternshipTypesController)
+      ? registry.find(InternshipTypesController).internshipTypes
+      : [];
+    this.selectedInternshipTypeId = types.some((type) => type.id === 1) ? 1 : 0;
+    this.titleController.clear();
+    this.yearController.clear();
+  }
+
+  private closeProcess(): void {
+    this.dialog?.close();
+    this.dialog = null;
+  }
+
+  /** Text fields first, one part per technology in the chosen order, then the file. */
+  private async buildBody(): Promise<FormData> {
+    const ids = this.selectedTechnologies.map((technology) => technology.id);
+    if (ids.some((id) => id === null)) throw new RequestNotBuilt(TECHNOLOGY_UNREADABLE_MESSAGE);
+    const form = new FormData();
+    form.append('internship_type_id', String(this.selectedInternshipTypeId));
+    form.append('title', this.titleController.text);
+    form.append('year', this.yearController.text);
+    form.append('company_name', 'test');
+    for (const id of ids) form.append('technologies[]', String(id));
+    try {
+      await this.picker.appendFile(form, 'file', { name: this.fileName, path: this.filePath }, 'application/octet-stream');
+    } catch (error) {
+      if (error instanceof FileUnreadableError) throw new RequestNotBuilt(FILE_UNREADABLE_MESSAGE);
+      throw error;
+    }
+    return form;
+  }
+}
