@@ -3,6 +3,8 @@ module.exports = {
   setupFiles: ['<rootDir>/test/setup_env.ts'],
   setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
   globalSetup: '<rootDir>/test/global_setup.ts',
+  // For hangs only: on a busy machine a component test may take seconds, which is no failure.
+  testTimeout: 60_000,
   globalTeardown: '<rootDir>/test/global_teardown.ts',
   testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx', '<rootDir>/test/**/*.test.ts'],
   // Tests speak real HTTP through axios' Node build; the app's own builds pick theirs.

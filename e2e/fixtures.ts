@@ -2,7 +2,7 @@ import { AxeBuilder } from '@axe-core/playwright';
 import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
 
 import { E2E_BACKEND } from '../playwright.config';
-import type { Fault, HeldRequest, SeenRequest } from '../test/backend_switch';
+import { isHeldAt, type Fault, type HeldRequest, type SeenRequest } from '../test/backend_switch';
 
 export type { Fault, HeldRequest, SeenRequest };
 
@@ -29,10 +29,7 @@ export class Backend {
   }
   /** Waits until a request to `path` (with "*" for one segment, no query) is being held. */
   async waitHeld(method: string, path: string) {
-    const pattern = new RegExp(`^/api${path.split('*').map((p) => p.replace(/[.+?^${}()|[\]\\]/g, '\\$&')).join('[^/]+')}$`);
-    await expect
-      .poll(async () => (await this.held()).some((h) => h.method === method && pattern.test(h.url.split('?')[0])))
-      .toBe(true);
+    await expect.poll(async () => (await this.held()).some((h) => isHeldAt(h, method, path))).toBe(true);
   }
   /** Lets every held request go on (or those of one method and path). */
   async release(match: { method?: string; path?: string } = {}): Promise<number> {

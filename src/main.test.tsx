@@ -1,3 +1,5 @@
+import { eventually } from '../test/demo_backend';
+
 type Loaded = typeof import('./main') & { capture: typeof import('@/core/debug_log').captureDebugLog };
 
 // Each start gets a module registry of its own, as a fresh process would.
@@ -15,7 +17,8 @@ async function start(app: Loaded): Promise<string[]> {
   const lines: string[] = [];
   const restore = app.capture((l) => lines.push(l));
   await app.main();
-  await new Promise((r) => setTimeout(r, 20));
+  // The permission prompt is answered without holding up the start.
+  await eventually(() => lines.some((l) => /^Accepted permission: (true|false)$/.test(l)));
   restore();
   return lines;
 }

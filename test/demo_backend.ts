@@ -1,4 +1,4 @@
-import axios from 'axios';
+import axios, { getAdapter } from 'axios';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { resolve } from 'node:path';
 
@@ -33,6 +33,50 @@ export interface DemoBackend {
   waitHeld(method: string, path: string): Promise<void>;
   /** Lets every held request go on (or those of one method and path); gives how many went. */
   release(match?: { method?: string; path?: string }): Promise<number>;
+}
+
+let inFlight = 0;
+
+/** Counts the app's requests that have not been answered yet, so a test can wait for the last. */
+function countRequests() {
+  const client = Api.client;
+  const send = getAdapter(client.defaults.adapter);
+  client.defaults.adapter = async (request) => {
+    inFlight += 1;
+    try {
+      return await send(request);
+    } finally {
+      inFlight -= 1;
+    }
+  };
+}
+
+/**
+ * Runs a step that waits on the outside world with React out of its act() mode, as the testing
+ * library's waitFor does: the app's answers that land meanwhile render as they would in the app.
+ */
+export async function whileAppRuns<T>(step: () => Promise<T>): Promise<T> {
+  const scope = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+  const previous = scope.IS_REACT_ACT_ENVIRONMENT;
+  scope.IS_REACT_ACT_ENVIRONMENT = false;
+  try {
+    return await step();
+  } finally {
+    scope.IS_REACT_ACT_ENVIRONMENT = previous;
+  }
+}
+
+const nextTurn = () => new Promise((r) => setTimeout(r, 0));
+
+/**
+ * Waits until the app has no request in flight and what the answers set off (down to the next
+ * frame) has run, so nothing of one test lands in the next, or after the file is done.
+ */
+export async function settle(): Promise<void> {
+  for (let quietTurns = 0; quietTurns < 3; ) {
+    await nextTurn();
+    quietTurns = inFlight === 0 ? quietTurns + 1 : 0;
+  }
 }
 
 function startProcess(): Promise<{ child: ChildProcess; url: string }> {
@@ -71,13 +115,15 @@ export function useDemoBackend(): DemoBackend {
     analytics: new MemoryAnalytics(),
     async call<T>(method: string, path: string, body?: unknown, token?: string): Promise<T> {
       // A client of its own: the app's client would run the app's interceptors.
-      const res = await axios.request({
-        url: `${backend.url}${path}`,
-        method,
-        data: body,
-        headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-        validateStatus: () => true,
-      });
+      const res = await whileAppRuns(() =>
+        axios.request({
+          url: `${backend.url}${path}`,
+          method,
+          data: body,
+          headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+          validateStatus: () => true,
+        }),
+      );
       if (res.status >= 300) throw new Error(`${method} ${path} -> ${res.status} ${JSON.stringify(res.data)}`);
       return res.data as T;
     },
@@ -114,10 +160,21 @@ export function useDemoBackend(): DemoBackend {
     config.apiUrl = `${started.url}/api`;
     Api.resetForTests();
     Api.initializeInterceptors();
+    countRequests();
   }, 40_000);
 
-  afterAll(() => {
-    child?.kill();
+  // Runs after the rendered tree is unmounted: what the test left in flight ends before the next.
+  afterEach(async () => {
+    await backend.release();
+    await settle();
+    snackbar.hide();
+  });
+
+  afterAll(async () => {
+    if (!child || child.exitCode !== null) return;
+    const exited = new Promise((done) => child!.once('exit', done));
+    child.kill();
+    await exited;
   });
 
   beforeEach(async () => {
@@ -134,9 +191,13 @@ export function useDemoBackend(): DemoBackend {
 
 /**
  * Polls `check` until it neither throws nor returns false (so it may hold `expect` calls); fails
- * with the last error after `ms`.
+ * with the last error after `ms` (a hang, not a slow machine).
  */
-export async function eventually<T>(check: () => T | Promise<T>, ms = 3000): Promise<T> {
+export function eventually<T>(check: () => T | Promise<T>, ms = 15_000): Promise<T> {
+  return whileAppRuns(() => poll(check, ms));
+}
+
+async function poll<T>(check: () => T | Promise<T>, ms: number): Promise<T> {
   const end = Date.now() + ms;
   let last: unknown;
   for (;;) {

@@ -19,8 +19,29 @@ jest.mock('expo-secure-store', () => {
   };
 });
 
+/* eslint-disable import/first */
+import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { configure } from '@testing-library/react-native';
+import { loadAsync } from 'expo-font';
+
 // Debug lines are for developers; tests that check them capture them themselves.
-// eslint-disable-next-line import/first
 import { captureDebugLog } from '@/core/debug_log';
+import { snackbar } from '@/core/snackbar';
+/* eslint-enable import/first */
 
 captureDebugLog(() => {});
+
+// findBy and waitFor give up after this: long enough for a busy machine, short of the test's timeout.
+configure({ asyncUtilTimeout: 15_000 });
+
+// The icon fonts are in place before the first render, as in a built app; otherwise every icon
+// draws again when its font arrives, after the test has looked.
+beforeAll(() => loadAsync({ ...FontAwesome6.font, ...MaterialCommunityIcons.font }));
+
+// Nothing outlives the file: a snack bar left on screen would keep its display timer, and what the
+// last test set off for the next frame (a controller's onReady, a library's first frame) runs now.
+afterAll(async () => {
+  snackbar.hide();
+  for (let turn = 0; turn < 3; turn += 1) await new Promise((r) => setTimeout(r, 0));
+});

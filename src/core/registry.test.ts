@@ -1,4 +1,8 @@
+import { eventually, settle } from '../../test/demo_backend';
 import { registry, type Controller } from './registry';
+
+/** Ends the onInit of the Counter made last, when the test says so. */
+let finishInit = () => {};
 
 class Counter implements Controller {
   static made = 0;
@@ -8,7 +12,9 @@ class Counter implements Controller {
   }
   async onInit() {
     this.events.push('init:start');
-    await new Promise((r) => setTimeout(r, 20));
+    await new Promise<void>((r) => {
+      finishInit = r;
+    });
     this.events.push('init:end');
   }
   onReady() {
@@ -21,9 +27,8 @@ class Counter implements Controller {
 
 class Other {}
 
-const flush = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
-afterAll(() => flush(100));
+// The frame that brings onReady comes after a test that does not wait for it.
+afterEach(settle);
 
 beforeEach(() => {
   registry.clear();
@@ -47,10 +52,10 @@ test('onReady comes one frame after onInit has finished, even when the route lef
   const c = registry.put(Counter, () => new Counter(), 'route-a');
   registry.releaseRoutes(new Set());
   expect(c.events).toEqual(['init:start', 'close']);
-  await flush(10);
+  await settle();
   expect(c.events).not.toContain('ready');
-  await flush(60);
-  expect(c.events).toEqual(['init:start', 'close', 'init:end', 'ready']);
+  finishInit();
+  await eventually(() => expect(c.events).toEqual(['init:start', 'close', 'init:end', 'ready']));
 });
 
 test('a failing onInit never reaches onReady', async () => {
@@ -64,7 +69,8 @@ test('a failing onInit never reaches onReady', async () => {
     }
   }
   const b = registry.put(Broken, () => new Broken());
-  await flush(50);
+  // Frames go by: none brings onReady.
+  await settle();
   expect(b.ready).toBe(false);
 });
 

@@ -1,6 +1,6 @@
-import { eventually, useDemoBackend } from '../../../test/demo_backend';
 import type { Company } from '@/models/company';
 
+import { eventually, settle, useDemoBackend } from '../../../test/demo_backend';
 import { CompaniesController } from './companies_controller';
 
 const backend = useDemoBackend();
@@ -84,7 +84,7 @@ test('a failed later page keeps isLoadingMore and the companies already shown', 
   await backend.fault({ method: 'GET', path: '/api/companies?page=2', status: 503, times: 1 });
   await controller.pagination();
   await eventually(async () => expect(await companyRequests()).toHaveLength(2));
-  await new Promise((r) => setTimeout(r, 100));
+  await settle();
   expect(controller.isLoadingMore).toBe(true);
   expect(controller.currentPage).toBe(2);
   expect(controller.companies.length).toBe(10);

@@ -21,9 +21,12 @@ test('a reload empties the list at once, before the answer', async () => {
   const types = new InternshipTypesController();
   await types.getAll();
   expect(types.internshipTypes.length).toBeGreaterThan(0);
-  await backend.fault({ method: 'GET', path: '/api/internship_types', delayMs: 150, times: 1 });
+  await backend.hold({ method: 'GET', path: '/api/internship_types' });
   const loading = types.getAll();
   expect(types.internshipTypes).toHaveLength(0);
+  await backend.waitHeld('GET', '/internship_types');
+  expect(types.internshipTypes).toHaveLength(0);
+  await backend.release();
   await loading;
   expect(types.internshipTypes.length).toBeGreaterThan(0);
 });

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 import { runInAction } from 'mobx';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -54,8 +54,10 @@ test('the drawer header follows the user; the app bar keeps the photo it was bui
   expect(screen.getByText('Kavrino')).toBeTruthy();
   expect(photos()).toEqual([`${backend.url}/files/avatars/1.svg`, `${backend.url}/files/avatars/1.svg`]);
 
-  runInAction(() => {
-    auth.user = user('Nour', `${backend.url}/files/avatars/2.svg`);
+  act(() => {
+    runInAction(() => {
+      auth.user = user('Nour', `${backend.url}/files/avatars/2.svg`);
+    });
   });
   expect(await screen.findByText('Nour Trabelsi')).toBeTruthy();
   expect(photos()).toEqual([`${backend.url}/files/avatars/1.svg`, `${backend.url}/files/avatars/2.svg`]);

@@ -4,8 +4,11 @@ import { PaperProvider } from 'react-native-paper';
 
 import { MultiSelectField } from './multi_select_field';
 
-// Icons load their font after mounting; let that finish inside act.
-const settle = () => act(async () => {});
+// The dialog fades in and out frame by frame: on a clock of the test's own, each step plays its
+// animations to the end inside act.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+const settle = () => act(async () => jest.runAllTimers());
 
 interface Item {
   id: number;

@@ -3,7 +3,7 @@ import { CompaniesController } from '@/modules/companies/companies_controller';
 import { InternshipTypesController } from '@/modules/reports/controllers/internship_types_controller';
 import { ReportsController } from '@/modules/reports/controllers/reports_controller';
 
-import { eventually, useDemoBackend } from '../../../../test/demo_backend';
+import { eventually, settle, useDemoBackend } from '../../../../test/demo_backend';
 import { ButtonNavigationController } from './buttom_navigation_controller';
 
 const backend = useDemoBackend();
@@ -27,8 +27,6 @@ async function pageRequests(path: string) {
     .map((r) => r.url);
 }
 
-/** Lets a request that was wrongly started reach the backend before the test says none was. */
-const settle = () => new Promise((r) => setTimeout(r, 150));
 
 test('at exactly 100 before the end nothing is asked; just beyond, the reports tab asks for page 2', async () => {
   const { home, reports } = await startHome();

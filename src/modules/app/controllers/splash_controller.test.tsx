@@ -14,7 +14,7 @@ import { InternshipTypesController } from '@/modules/reports/controllers/interns
 import { TechnologiesController } from '@/modules/technologies/technologies_controller';
 import { keyValueStore } from '@/platform/key_value_store';
 
-import { eventually, useDemoBackend, type SeenRequest } from '../../../../test/demo_backend';
+import { eventually, settle, useDemoBackend, type SeenRequest } from '../../../../test/demo_backend';
 import { SplashController } from './splash_controller';
 
 const backend = useDemoBackend();
@@ -52,12 +52,12 @@ async function startSplash() {
 }
 
 /** The requests seen once the version check has arrived. */
-async function untilVersionCheck(ms = 3000): Promise<SeenRequest[]> {
+async function untilVersionCheck(): Promise<SeenRequest[]> {
   let seen: SeenRequest[] = [];
   await eventually(async () => {
     seen = await backend.requests();
     return seen.some((r) => line(r) === 'POST /api/version');
-  }, ms);
+  });
   return seen;
 }
 
@@ -68,19 +68,20 @@ afterEach(() => {
 });
 
 test('without a token the welcome screen opens at once, and the version check waits for the slow list', async () => {
-  await backend.fault({ method: 'GET', path: '/api/technologies', delayMs: 700 });
+  await backend.hold({ method: 'GET', path: '/api/technologies' });
   const splash = await startSplash();
-  const started = Date.now();
+  await backend.waitHeld('GET', '/technologies');
 
-  await eventually(() => expect(currentRoute()).toBe('/welcome'), 600);
-  expect(Date.now() - started).toBeLessThan(600);
+  // Welcome opens while the list is still on its way.
+  await eventually(() => expect(currentRoute()).toBe('/welcome'));
   expect(splash.technologiesController.technologies).toHaveLength(0);
   const early = (await backend.requests()).map(line);
   expect(early).not.toContain('GET /api/auth/me');
   expect(early).not.toContain('POST /api/version');
 
-  const all = (await untilVersionCheck(3000)).map(line);
-  // The version request is sent only once the delayed list has been filled.
+  await backend.release();
+  const all = (await untilVersionCheck()).map(line);
+  // The version request is sent only once the held list has been filled.
   expect(splash.technologiesController.technologies.length).toBeGreaterThan(0);
   expect(all[all.length - 1]).toBe('POST /api/version');
   expect(all).not.toContain('GET /api/auth/me');
@@ -88,12 +89,15 @@ test('without a token the welcome screen opens at once, and the version check wa
 
 test('a valid token restores the session and opens home; the version goes last with its number', async () => {
   await backend.signIn();
-  await backend.fault({ method: 'GET', path: '/api/internship_types', delayMs: 400 });
+  await backend.hold({ method: 'GET', path: '/api/internship_types' });
   const splash = await startSplash();
 
   await eventually(() => expect(currentRoute()).toBe('/home'));
   expect(splash.authController.isLoggedIn).toBe(true);
   expect(splash.authController.user.email).toBe('etudiant@kavrino.test');
+  await backend.waitHeld('GET', '/internship_types');
+  expect((await backend.requests()).map(line)).not.toContain('POST /api/version');
+  await backend.release();
 
   const requests = await untilVersionCheck();
   // The sign-in of the test itself is not the app's.
@@ -143,8 +147,8 @@ test.each([
   await startSplash();
   await untilVersionCheck();
   if (!shown) {
-    // The dialog would be opened right after the answer: give it that moment.
-    await new Promise((r) => setTimeout(r, 150));
+    // The dialog would be opened as the answer is read: once it is, there is none.
+    await settle();
     expect(dialogs.stack).toHaveLength(0);
     return;
   }

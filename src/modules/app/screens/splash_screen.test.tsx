@@ -6,7 +6,6 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { navigationRef } from '@/core/navigation';
 import { registry } from '@/core/registry';
-import { snackbar } from '@/core/snackbar';
 import { AuthController } from '@/modules/auth/controllers/auth_controller';
 import { InternshipTypesController } from '@/modules/reports/controllers/internship_types_controller';
 import { TechnologiesController } from '@/modules/technologies/technologies_controller';
@@ -29,7 +28,8 @@ function Home() {
 
 test('the splash shows the name and the version while the session is restored, then opens home', async () => {
   await backend.signIn();
-  await backend.fault({ method: 'GET', path: '/api/auth/me', delayMs: 800 });
+  const version = `V${await readVersionName()}`;
+  await backend.hold({ method: 'GET', path: '/api/auth/me' });
   registry.put(AuthController, () => new AuthController());
   registry.put(TechnologiesController, () => new TechnologiesController());
   registry.put(InternshipTypesController, () => new InternshipTypesController());
@@ -44,12 +44,10 @@ test('the splash shows the name and the version while the session is restored, t
     </SafeAreaProvider>,
   );
   expect(screen.getByText('Kavrino')).toBeTruthy();
-  expect(await screen.findByText(`V${await readVersionName()}`)).toBeTruthy();
+  expect(await screen.findByText(version)).toBeTruthy();
+  await backend.waitHeld('GET', '/auth/me');
+  expect(screen.getByText('Kavrino')).toBeTruthy();
+  expect(navigationRef.getCurrentRoute()?.name).toBe('/');
+  await backend.release();
   await eventually(() => expect(navigationRef.getCurrentRoute()?.name).toBe('/home'));
-  // Let the version check that follows be answered before the snack bar is cleared.
-  await eventually(async () => (await backend.requests()).some((r) => r.url === '/api/version'));
-  await new Promise((r) => setTimeout(r, 100));
 });
-
-// The version check that follows may show a snack bar whose timer would outlive the file.
-afterEach(() => snackbar.hide());

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { captureDebugLog } from '@/core/debug_log';
@@ -143,11 +143,11 @@ test.each([
 });
 
 test('a second press on a busy button starts nothing, and the other button still works', async () => {
-  await backend.fault({ method: 'POST', path: '/api/auth/provider', delayMs: 600, times: 1 });
+  await backend.hold({ method: 'POST', path: '/api/auth/provider' });
   const controller = new SocialMediaLoginController();
   const google = begin(() => controller.loginWithGoogle());
   await choose();
-  await waitFor(async () => expect(await seen('/auth/provider')).toHaveLength(1));
+  await backend.waitHeld('POST', '/auth/provider');
   await begin(() => controller.loginWithGoogle());
   expect(dialogs.stack).toHaveLength(0);
 
@@ -155,6 +155,7 @@ test('a second press on a busy button starts nothing, and the other button still
   expect(controller.isFacebookLoading).toBe(true);
   expect(await screen.findByText(CHOOSER)).toBeTruthy();
   fireEvent.press(screen.getByText('Annuler'));
+  await backend.release();
   await Promise.all([google, facebook]);
   expect(await seen('/auth/provider')).toHaveLength(1);
   expect((await seen('/demo-provider/token')).map((r) => (r.body as { provider: string }).provider)).toEqual(['google']);

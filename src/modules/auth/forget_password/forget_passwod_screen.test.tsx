@@ -21,14 +21,16 @@ test.each([
 });
 
 test('a busy "Continuer" ignores presses; the confirmation shows and the screen stays', async () => {
-  await backend.fault({ method: 'POST', path: '/api/auth/forget-password', delayMs: 500, times: 1 });
+  await backend.hold({ method: 'POST', path: '/api/auth/forget-password' });
   await openGuestScreen('/forget-password');
   fireEvent.changeText(screen.getByLabelText('Adresse e-mail'), 'etudiant@kavrino.test');
   const button = screen.getByRole('button', { name: 'Continuer' });
   fireEvent.press(button);
   await waitFor(() => expect(screen.getByTestId('button-busy')).toBeTruthy());
+  await backend.waitHeld('POST', '/auth/forget-password');
   fireEvent.press(button);
-  expect(await screen.findByText('Un email a été envoyé à votre adresse email', {}, { timeout: 3000 })).toBeTruthy();
+  await backend.release();
+  expect(await screen.findByText('Un email a été envoyé à votre adresse email')).toBeTruthy();
   expect(await resetRequests()).toHaveLength(1);
   expect(currentRoute()).toBe('/forget-password');
   expect(screen.getByLabelText('Adresse e-mail').props.value).toBe('etudiant@kavrino.test');

@@ -47,11 +47,13 @@ test('an address without an account: the backend message, no event, no confirmat
 });
 
 test('while a request is in flight a second submit sends nothing', async () => {
-  await backend.fault({ method: 'POST', path: '/api/auth/forget-password', delayMs: 400, times: 1 });
+  await backend.hold({ method: 'POST', path: '/api/auth/forget-password' });
   const controller = withEmail('etudiant@kavrino.test');
   const first = controller.submit();
   expect(controller.isLoading).toBe(true);
+  await backend.waitHeld('POST', '/auth/forget-password');
   await controller.submit();
+  await backend.release();
   await first;
   expect(await resetRequests()).toHaveLength(1);
   expect(snackbar.current?.message).toBe(RESET_SENT_MESSAGE);

@@ -57,11 +57,14 @@ test('a refusal shows nothing of its own, stores nothing and leaves the button i
 });
 
 test('isLoading is true while the request is in flight, and a second call sends nothing', async () => {
-  await backend.fault({ method: 'POST', path: '/api/auth/login', delayMs: 400, times: 1 });
+  await backend.hold({ method: 'POST', path: '/api/auth/login' });
   const controller = loginWith('etudiant@kavrino.test', 'kavrino-demo');
   const first = controller.login();
   expect(controller.isLoading).toBe(true);
+  await backend.waitHeld('POST', '/auth/login');
   await controller.login();
+  expect(controller.isLoading).toBe(true);
+  await backend.release();
   await first;
   expect((await backend.requests()).filter((r) => r.url === '/api/auth/login')).toHaveLength(1);
   expect(controller.isLoading).toBe(false);

@@ -33,21 +33,23 @@ test('the demo account signs in and the home screen replaces the stack', async (
   type('Adresse e-mail', 'etudiant@kavrino.test');
   type('Mot de passe', 'kavrino-demo');
   fireEvent.press(screen.getByRole('button', { name: 'Se connecter' }));
-  await waitFor(() => expect(currentRoute()).toBe('/home'), { timeout: 3000 });
+  await waitFor(() => expect(currentRoute()).toBe('/home'));
   expect(await screen.findByText('Accueil de test')).toBeTruthy();
 });
 
 test('a second press while the request is in flight sends nothing', async () => {
-  await backend.fault({ method: 'POST', path: '/api/auth/login', delayMs: 500, times: 1 });
+  await backend.hold({ method: 'POST', path: '/api/auth/login' });
   await openGuestScreen('/login');
   type('Adresse e-mail', 'etudiant@kavrino.test');
   type('Mot de passe', 'mauvais-mot');
   const button = screen.getByRole('button', { name: 'Se connecter' });
   fireEvent.press(button);
   await waitFor(() => expect(screen.getByTestId('button-busy')).toBeTruthy());
+  await backend.waitHeld('POST', '/auth/login');
   fireEvent.press(button);
   fireEvent.press(button);
-  await waitFor(() => expect(screen.queryByTestId('button-busy')).toBeNull(), { timeout: 3000 });
+  await backend.release();
+  await waitFor(() => expect(screen.queryByTestId('button-busy')).toBeNull());
   expect(await loginRequests()).toHaveLength(1);
   // Idle again: the next press sends again.
   fireEvent.press(button);

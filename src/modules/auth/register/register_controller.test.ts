@@ -54,11 +54,13 @@ test('an address already taken: the first message of the errors is shown, nothin
 });
 
 test('while a registration is in flight a second call sends nothing', async () => {
-  await backend.fault({ method: 'POST', path: '/api/auth/register', delayMs: 400, times: 1 });
+  await backend.hold({ method: 'POST', path: '/api/auth/register' });
   const controller = filled({ nom: 'Gharbi', prenom: 'Sami', email: 'sami.gharbi@kavrino.test', password: 'secret-6' });
   const first = controller.register();
   expect(controller.isLoading).toBe(true);
+  await backend.waitHeld('POST', '/auth/register');
   await controller.register();
+  await backend.release();
   await first;
   expect(await registerRequests()).toHaveLength(1);
   expect(controller.isLoading).toBe(false);

@@ -60,16 +60,18 @@ test.each([
 
 test('a valid form opens the home screen as the new user', async () => {
   await fillAndPress(['Gharbi', 'Sami', 'sami.gharbi@kavrino.test', 'secret-6', 'secret-6']);
-  await waitFor(() => expect(currentRoute()).toBe('/home'), { timeout: 3000 });
+  await waitFor(() => expect(currentRoute()).toBe('/home'));
   expect(await registerRequests()).toHaveLength(1);
 });
 
 test('a second press while the request is in flight sends nothing', async () => {
-  await backend.fault({ method: 'POST', path: '/api/auth/register', delayMs: 500, times: 1 });
+  await backend.hold({ method: 'POST', path: '/api/auth/register' });
   await fillAndPress(['Gharbi', 'Sami', 'etudiant@kavrino.test', 'secret-6', 'secret-6']);
   await waitFor(() => expect(screen.getByTestId('button-busy')).toBeTruthy());
+  await backend.waitHeld('POST', '/auth/register');
   fireEvent.press(screen.getByRole('button', { name: 'Créer un compte' }));
-  await waitFor(() => expect(screen.queryByTestId('button-busy')).toBeNull(), { timeout: 3000 });
+  await backend.release();
+  await waitFor(() => expect(screen.queryByTestId('button-busy')).toBeNull());
   expect(await registerRequests()).toHaveLength(1);
   expect(currentRoute()).toBe('/register');
   expect(screen.getByText('Cette adresse e-mail est déjà utilisée')).toBeTruthy();

@@ -2,7 +2,7 @@ import { registry } from '@/core/registry';
 import { InternshipType } from '@/models/internship_type';
 import { Technologie } from '@/models/technologie';
 
-import { eventually, useDemoBackend } from '../../../../test/demo_backend';
+import { eventually, settle, useDemoBackend } from '../../../../test/demo_backend';
 import { InternshipTypesController } from './internship_types_controller';
 import { ReportsController } from './reports_controller';
 
@@ -100,10 +100,13 @@ test('pagination appends the next pages in order and logs each page after starti
 test('pagination while a page is in flight sends nothing and logs nothing', async () => {
   const controller = makeController();
   await controller.getAll();
-  await backend.fault({ method: 'GET', path: '/api/reports?page=2', delayMs: 300, times: 1 });
+  await backend.hold({ method: 'GET', path: '/api/reports?page=2' });
+  await controller.pagination();
+  await backend.waitHeld('GET', '/reports');
   await controller.pagination();
   await controller.pagination();
-  await controller.pagination();
+  expect(controller.isLoadingMore).toBe(true);
+  await backend.release();
   await eventually(() => expect(controller.isLoadingMore).toBe(false));
   expect(await reportRequests()).toEqual(['/reports?page=1', '/reports?page=2']);
   expect(backend.analytics.names().filter((n) => n === 'reports_pagination')).toEqual(['reports_pagination']);
@@ -178,15 +181,16 @@ test('search empties the list and shows the filtered first page', async () => {
 test('a page that arrives after a search is dropped, not appended to the new list', async () => {
   const controller = makeController();
   await controller.getAll();
-  await backend.fault({ method: 'GET', path: '/api/reports?page=2', delayMs: 400, times: 1 });
+  await backend.hold({ method: 'GET', path: '/api/reports?page=2' });
   await controller.pagination();
-  await eventually(async () => expect(await reportRequests()).toContain('/reports?page=2'));
+  await backend.waitHeld('GET', '/reports');
   controller.updateInternshipTypeFilter(1);
   await controller.search();
   await eventually(() => expect(controller.isLoading).toBe(false));
   const searched = controller.reports.map((r) => r.id);
-  // Let the late page 2 come back.
-  await new Promise((r) => setTimeout(r, 600));
+  // The late page 2 comes back now.
+  await backend.release();
+  await settle();
   expect(controller.reports.map((r) => r.id)).toEqual(searched);
   expect(controller.reports.every((r) => r.internship_type.id === 1)).toBe(true);
   expect(controller.isLoadingMore).toBe(false);
@@ -210,7 +214,7 @@ test('a failed further page keeps isLoadingMore and the advanced page, and block
   await backend.fault({ method: 'GET', path: '/api/reports?page=2', status: 500, times: 1 });
   await controller.pagination();
   await eventually(async () => expect(await reportRequests()).toHaveLength(2));
-  await new Promise((r) => setTimeout(r, 100));
+  await settle();
   expect(controller.isLoadingMore).toBe(true);
   expect(controller.currentPage).toBe(2);
   expect(controller.reports.length).toBe(10);

@@ -34,16 +34,16 @@ const cards = () => screen.queryAllByTestId(/^report-card-/).length;
 const typeBox = () => within(screen.getByTestId('internship-type-menu'));
 
 test('while the first page loads: the filter and one loading indicator, no heading', async () => {
-  await backend.fault({ method: 'GET', path: '/api/reports', delayMs: 400, times: 1 });
+  await backend.hold({ method: 'GET', path: '/api/reports' });
   await showTab();
+  await backend.waitHeld('GET', '/reports');
   expect(screen.getByText('Type de stage :')).toBeTruthy();
   expect(screen.getByText('Les Technologies utilisées:')).toBeTruthy();
   expect(loaders()).toBe(1);
   expect(screen.queryByText('Derniers rapports ajoutés :')).toBeNull();
   expect(screen.queryByText('Aucun rapport trouvé')).toBeNull();
-  await waitFor(() => expect(screen.getByText('Derniers rapports ajoutés :')).toBeTruthy(), {
-    timeout: 3000,
-  });
+  await backend.release();
+  await waitFor(() => expect(screen.getByText('Derniers rapports ajoutés :')).toBeTruthy());
   expect(loaders()).toBe(0);
   expect(cards()).toBe(10);
 });
@@ -65,12 +65,14 @@ test('an empty answer shows the empty state and no heading', async () => {
 test('a further page in flight keeps the list and adds a loading indicator under it', async () => {
   const controller = await showTab();
   await waitFor(() => expect(cards()).toBe(10));
-  await backend.fault({ method: 'GET', path: '/api/reports?page=2', delayMs: 400, times: 1 });
+  await backend.hold({ method: 'GET', path: '/api/reports?page=2' });
   await act(() => controller.pagination());
-  await waitFor(() => expect(loaders()).toBe(1));
+  await backend.waitHeld('GET', '/reports');
+  expect(loaders()).toBe(1);
   expect(cards()).toBe(10);
   expect(screen.getByText('Derniers rapports ajoutés :')).toBeTruthy();
-  await waitFor(() => expect(cards()).toBe(20), { timeout: 3000 });
+  await backend.release();
+  await waitFor(() => expect(cards()).toBe(20));
   expect(loaders()).toBe(0);
 });
 
