@@ -52,7 +52,7 @@ test('the splash shows the animation, the name and the version while the session
   await page.goto('/');
   await expect(page.getByText('Kavrino', { exact: true })).toBeVisible();
   await expect(page.getByText(/^V\d+\.\d+\.\d+$/)).toBeVisible();
-  // The animation plays from the bundle: an svg drawn by the player, no extra script fetched.
+  // The animation plays: an svg drawn by the player, which comes from the app's own server.
   await expect(page.locator('svg g').first()).toBeAttached();
   await page.waitForTimeout(600);
   await page.screenshot({ path: '/tmp/splash.png' });

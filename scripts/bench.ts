@@ -1,22 +1,28 @@
 // `npm run bench`: bundle size, start-up times and the cost of appending a page, in chromium at phone size.
 import { execSync, spawn } from 'node:child_process';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { chromium, type Page } from 'playwright-core';
 
 import { BROWSER_ARGS, browserPath } from './browser';
+import { formatFigures, medianRun, openLighthouse, type LighthouseFigures } from './lighthouse';
 import { serveWeb } from './serve_web';
 
 // Movable, so two benchmarks on one machine keep apart.
 const API_PORT = Number(process.env.BENCH_API_PORT ?? 3200);
 const WEB_PORT = Number(process.env.BENCH_WEB_PORT ?? 4273);
 const OUT = 'dist-bench';
+const BARE_OUT = 'dist-bench-bare';
 const WEB = `http://127.0.0.1:${WEB_PORT}`;
 const API = `http://127.0.0.1:${API_PORT}`;
 
-const budgets = { bundleKb: 900, welcomeMs: 1200, firstCardMs: 1500, appendMs: 50 };
+const budgets = { bundleKb: 400, welcomeMs: 1200, firstCardMs: 1500, appendMs: 50 };
+// Lighthouse, mobile: the welcome screen must also score above the bare app of the same run.
+const lighthouseBudgets = { welcomeScore: 0.85, welcomeFcpMs: 1500, welcomeTbtMs: 300, homeLcpMs: 4000 };
+const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
 
 function files(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {
@@ -62,21 +68,39 @@ async function median(runs: number, measure: () => Promise<number>): Promise<num
   return values[Math.floor(values.length / 2)];
 }
 
-async function main() {
-  console.log('Building the web app...');
+function exportWeb(projectDir: string, outDir: string) {
   // The settings are baked into the bundle: --clear keeps a cached build from another address out.
-  execSync(`npx expo export --platform web --output-dir ${OUT} --clear`, {
+  execSync(`npx expo export --platform web --output-dir ${outDir} --clear`, {
+    cwd: projectDir,
     stdio: 'ignore',
     env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_PUBLIC_API_URL: `${API}/api` },
   });
-  const html = readFileSync(join(OUT, 'index.html'), 'utf8');
-  const initial = [...html.matchAll(/src="([^"]+\.js)"/g)].map((m) => join(OUT, m[1]));
-  const initialKb = initial.reduce((sum, f) => sum + gzipSync(readFileSync(f)).length, 0) / 1024;
+}
+
+/** The scripts a first visit fetches before `selector` shows, gzipped: what a phone waits for. */
+async function scriptsBefore(page: Page, selector: string): Promise<number> {
+  const urls = new Set<string>();
+  page.on('request', (request) => {
+    if (request.resourceType() === 'script' && request.url().startsWith(WEB)) urls.add(new URL(request.url()).pathname);
+  });
+  await page.goto(WEB);
+  await page.locator(selector).first().waitFor({ state: 'visible', timeout: 20_000 });
+  const bytes = [...urls].reduce((sum, path) => sum + gzipSync(readFileSync(join(OUT, path))).length, 0);
+  return bytes / 1024;
+}
+
+async function main() {
+  console.log('Building the web app and the bare app...');
+  exportWeb('.', OUT);
+  exportWeb('scripts/bare_app', join('..', '..', BARE_OUT));
   const allJs = files(join(OUT, '_expo')).filter((f) => f.endsWith('.js'));
   const allKb = allJs.reduce((sum, f) => sum + gzipSync(readFileSync(f)).length, 0) / 1024;
 
   const stopBackend = await startBackend();
   const server = await serveWeb(OUT, WEB_PORT);
+  // Any free port: only this process needs to know it.
+  const bareServer = await serveWeb(BARE_OUT, 0);
+  const BARE = `http://127.0.0.1:${(bareServer.address() as AddressInfo).port}`;
   const browser = await chromium.launch({
     executablePath: await browserPath(),
     args: BROWSER_ARGS,
@@ -84,6 +108,7 @@ async function main() {
   try {
     const visitor = await browser.newContext({ viewport: { width: 390, height: 844 } });
     const welcomePage = await visitor.newPage();
+    const initialKb = await scriptsBefore(await (await browser.newContext()).newPage(), 'text=Vous êtes au bon endroit .');
     await timeTo(welcomePage, 'text=Vous êtes au bon endroit .'); // warm the cache
     const welcomeMs = await median(5, () => timeTo(welcomePage, 'text=Vous êtes au bon endroit .'));
 
@@ -157,7 +182,7 @@ async function main() {
     const heapMb = (await metric('JSHeapUsedSize')) / 1024 / 1024;
 
     const rows: [string, string, number, number][] = [
-      ['(a) web bundle, gzip, loaded at start', `${initialKb.toFixed(0)} KB (all chunks ${allKb.toFixed(0)} KB)`, initialKb, budgets.bundleKb],
+      ['(a) scripts fetched before the welcome screen, gzip', `${initialKb.toFixed(0)} KB (all chunks ${allKb.toFixed(0)} KB)`, initialKb, budgets.bundleKb],
       ['(b) navigation -> welcome screen, no token', `${welcomeMs} ms`, welcomeMs, budgets.welcomeMs],
       ['(c) navigation -> first report card, token', `${firstCardMs} ms`, firstCardMs, budgets.firstCardMs],
       [`(d) append one page with ${shown} cards shown`, `${appendMs.toFixed(1)} ms main thread, heap ${heapMb.toFixed(1)} MB`, appendMs, budgets.appendMs],
@@ -168,10 +193,37 @@ async function main() {
       ok &&= pass;
       console.log(`${pass ? 'ok  ' : 'OVER'} ${name}: ${value} (budget ${budget})`);
     }
+
+    console.log(`Lighthouse, mobile settings, median of ${LIGHTHOUSE_RUNS} runs...`);
+    const lighthouse = await openLighthouse();
+    let welcome: LighthouseFigures, home: LighthouseFigures, bare: LighthouseFigures;
+    try {
+      bare = await medianRun(LIGHTHOUSE_RUNS, () => lighthouse.run(BARE));
+      welcome = await medianRun(LIGHTHOUSE_RUNS, () => lighthouse.run(WEB));
+      home = await medianRun(LIGHTHOUSE_RUNS, () => lighthouse.run(WEB, t));
+    } finally {
+      await lighthouse.close();
+    }
+    const b = lighthouseBudgets;
+    const checks: [string, LighthouseFigures, boolean, string][] = [
+      [
+        '(e) Lighthouse, welcome screen, no token',
+        welcome,
+        welcome.score >= b.welcomeScore && welcome.score > bare.score && welcome.fcpMs <= b.welcomeFcpMs && welcome.tbtMs <= b.welcomeTbtMs,
+        `performance >= ${b.welcomeScore} and above the bare app's ${bare.score.toFixed(2)}, FCP <= ${b.welcomeFcpMs / 1000} s, TBT <= ${b.welcomeTbtMs} ms`,
+      ],
+      ['(f) Lighthouse, home screen, token', home, home.lcpMs <= b.homeLcpMs, `LCP <= ${b.homeLcpMs / 1000} s`],
+      ['(g) Lighthouse, bare Expo app (Paper, native-stack, drawer, one screen)', bare, true, 'yardstick'],
+    ];
+    for (const [name, figures, pass, budget] of checks) {
+      ok &&= pass;
+      console.log(`${pass ? 'ok  ' : 'OVER'} ${name}: ${formatFigures(figures)} (budget ${budget})`);
+    }
     process.exitCode = ok ? 0 : 1;
   } finally {
     await browser.close();
     server.close();
+    bareServer.close();
     stopBackend();
   }
 }

@@ -5,7 +5,6 @@ import { observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { Platform } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -17,16 +16,17 @@ import { registry } from '@/core/registry';
 import { SnackbarHost } from '@/core/snackbar_host';
 import { registerFrenchTimeTexts } from '@/core/time_ago';
 import { Analytics } from '@/modules/app/analytics';
-import { Api } from '@/modules/app/services/api';
+import { Api, TOKEN_KEY } from '@/modules/app/services/api';
 import { AuthController } from '@/modules/auth/controllers/auth_controller';
 import { CompaniesController } from '@/modules/companies/companies_controller';
 import { InternshipTypesController } from '@/modules/reports/controllers/internship_types_controller';
 import { ReportsController } from '@/modules/reports/controllers/reports_controller';
 import { TechnologiesController } from '@/modules/technologies/technologies_controller';
 import { initializeFirebase } from '@/platform/analytics';
+import { GestureRoot } from '@/platform/gesture_root';
 import { keyValueStore } from '@/platform/key_value_store';
 import { pushService } from '@/platform/push';
-import { appRoutes } from '@/routes';
+import { HomeScreen, appRoutes } from '@/routes';
 
 const startup = observable.box<'starting' | 'ready'>('starting');
 
@@ -58,6 +58,11 @@ export async function main(): Promise<void> {
     return;
   }
   Api.initializeInterceptors();
+  // A stored session will open the home screen: its code comes while the splash restores it.
+  keyValueStore.read(TOKEN_KEY).then(
+    (token) => token && HomeScreen.preload(),
+    () => undefined,
+  );
   runInAction(() => startup.set('ready'));
 }
 
@@ -96,7 +101,7 @@ function onStateChange(state: NavigationState | undefined) {
 export function MyApp() {
   useState(registerStartupControllers);
   return (
-    <GestureHandlerRootView style={{ flex: 1 }}>
+    <GestureRoot>
       <SafeAreaProvider>
         <PaperProvider theme={MD3LightTheme}>
           <NavigationContainer
@@ -116,7 +121,7 @@ export function MyApp() {
           <SnackbarHost />
         </PaperProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

@@ -13,6 +13,20 @@ export interface Settings {
   maxUploadBytes: number;
   /** How long a session token stays valid after sign-in. */
   sessionTtlMs: number;
+  /** Reports one account may have waiting for review at once. */
+  maxPending: number;
+  limits: RateLimits;
+}
+
+/** Attempts allowed on the authentication routes within one window. */
+export interface RateLimits {
+  windowMs: number;
+  /** Requests to any authentication route from one client address. */
+  perAddress: number;
+  /** Failed sign-ins naming one e-mail address. */
+  loginPerAccount: number;
+  /** Reset messages sent to one account. */
+  resetPerAccount: number;
 }
 
 export interface OutboxMessage {

@@ -1,6 +1,7 @@
 import { avatarSvg, companyLogoSvg, defaultAvatarSvg, reportPdf, technologyLogoSvg } from './assets';
 import { hashPassword, seededRandom } from './crypto';
 import { clearAll, type Db } from './db';
+import { putFile } from './file_store';
 import {
   COMMENTS,
   COMPANIES,
@@ -50,7 +51,8 @@ interface CommentPlan {
 
 interface SeedPlan {
   files: FileRow[];
-  passwordHash: string;
+  /** One hash per seeded user, each with its own salt. */
+  passwordHashes: string[];
   reports: ReportPlan[];
   comments: CommentPlan[];
   favorites: { userId: number; reportId: number; ageMs: number }[];
@@ -208,7 +210,8 @@ async function buildPlan(reportCount: number, password: string): Promise<SeedPla
   }
   // Comments are listed oldest first, ids follow that order.
   comments.sort((a, b) => b.ageMs - a.ageMs);
-  return { files, passwordHash: await hashPassword(password), reports, comments, favorites };
+  const passwordHashes = await Promise.all(USERS.map(() => hashPassword(password)));
+  return { files, passwordHashes, reports, comments, favorites };
 }
 
 export function prepareSeed(reportCount: number, password: string): Promise<SeedPlan> {
@@ -229,8 +232,7 @@ export async function seed(db: Db, reportCount: number, password: string): Promi
   const at = (ageMs: number) => now - ageMs;
   db.transaction(() => {
     clearAll(db);
-    const insFile = db.prepare('INSERT INTO files (path, content_type, data, public) VALUES (?, ?, ?, ?)');
-    for (const f of plan.files) insFile.run(f.path, f.content_type, f.data, f.public);
+    for (const f of plan.files) putFile(db, f.path, f.content_type, f.data, f.public === 1);
     const insType = db.prepare('INSERT INTO internship_types (id, name) VALUES (?, ?)');
     for (const t of INTERNSHIP_TYPES) insType.run(t.id, t.name);
     const insTech = db.prepare('INSERT INTO technologies (id, name, logo_path) VALUES (?, ?, ?)');
@@ -260,7 +262,7 @@ export async function seed(db: Db, reportCount: number, password: string): Promi
         u.first_name,
         u.last_name,
         u.email,
-        plan.passwordHash,
+        plan.passwordHashes[i],
         `avatars/${i + 1}.svg`,
         at(400 * 24 * HOUR - i * HOUR),
       ),

@@ -4,7 +4,8 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } f
 import { STATUS_CODES } from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { ApiError, Outbox, type Ctx, type Settings } from './context';
+import { ApiError, Outbox, type Ctx, type RateLimits, type Settings } from './context';
+import { registerAuthLimits } from './rate_limits';
 import { isSeeded, openDb } from './db';
 import { registerAuthRoutes } from './routes/auth';
 import { registerCatalogRoutes } from './routes/catalog';
@@ -37,6 +38,23 @@ export interface ServerOptions {
   maxUploadMb?: number;
   /** Days a session token stays valid (KAVRINO_SESSION_DAYS, 30). */
   sessionDays?: number;
+  /** Reports one account may have waiting for review (KAVRINO_MAX_PENDING, 5). */
+  maxPending?: number;
+  /** Limits of the authentication routes; each defaults to its variable, then to DEFAULT_LIMITS. */
+  limits?: Partial<RateLimits>;
+}
+
+export const DEFAULT_LIMITS: RateLimits = {
+  windowMs: 15 * 60 * 1000,
+  perAddress: 60,
+  loginPerAccount: 10,
+  resetPerAccount: 3,
+};
+
+function envInteger(name: string): number | undefined {
+  const n = envNumber(name);
+  if (n !== undefined && !Number.isInteger(n)) throw new Error(`${name} doit être un entier positif`);
+  return n;
 }
 
 function envNumber(name: string): number | undefined {
@@ -154,8 +172,9 @@ export async function buildApp(ctx: Ctx, corsOrigins: string[]): Promise<Fastify
     reply.code(404).send({ message: 'Ressource introuvable' });
   });
 
-  if (ctx.settings.test) registerTestSwitch(app, ctx);
-  registerAuthRoutes(app, ctx);
+  const limits = await registerAuthLimits(app, ctx.settings.limits);
+  if (ctx.settings.test) registerTestSwitch(app, ctx, limits);
+  registerAuthRoutes(app, ctx, limits);
   registerReportRoutes(app, ctx);
   registerSubmissionRoutes(app, ctx);
   registerCatalogRoutes(app, ctx);
@@ -186,6 +205,17 @@ export async function createBackend(opts: ServerOptions = {}): Promise<Backend> 
     minAppVersion: opts.minAppVersion ?? process.env.KAVRINO_MIN_APP_VERSION ?? '1.0.0',
     maxUploadBytes: Math.round((opts.maxUploadMb ?? envNumber('KAVRINO_MAX_UPLOAD_MB') ?? 20) * 1024 * 1024),
     sessionTtlMs: Math.round((opts.sessionDays ?? envNumber('KAVRINO_SESSION_DAYS') ?? 30) * 24 * 3600 * 1000),
+    maxPending: opts.maxPending ?? envInteger('KAVRINO_MAX_PENDING') ?? 5,
+    limits: {
+      windowMs:
+        opts.limits?.windowMs ??
+        (envNumber('KAVRINO_AUTH_WINDOW_MIN') ?? DEFAULT_LIMITS.windowMs / 60000) * 60000,
+      perAddress: opts.limits?.perAddress ?? envInteger('KAVRINO_AUTH_MAX_PER_ADDRESS') ?? DEFAULT_LIMITS.perAddress,
+      loginPerAccount:
+        opts.limits?.loginPerAccount ?? envInteger('KAVRINO_LOGIN_MAX_PER_ACCOUNT') ?? DEFAULT_LIMITS.loginPerAccount,
+      resetPerAccount:
+        opts.limits?.resetPerAccount ?? envInteger('KAVRINO_RESET_MAX_PER_ACCOUNT') ?? DEFAULT_LIMITS.resetPerAccount,
+    },
   };
   if (!Number.isInteger(settings.seedReports) || settings.seedReports < 1) {
     throw new Error('Le nombre de rapports du jeu de données doit être un entier positif');

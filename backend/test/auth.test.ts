@@ -163,7 +163,9 @@ describe('session lifetime', () => {
     const list = await server.call('GET', '/api/reports?page=1', { token: old });
     assert.ok(list.body.data.every((r: any) => !('is_favorite' in r)));
     await server.login();
-    const rows = server.backend.ctx.db.prepare('SELECT token_hash FROM tokens').all() as { token_hash: string }[];
+    const rows = server.backend.ctx.db.prepare('SELECT token_hash FROM tokens').all() as {
+      token_hash: string;
+    }[];
     assert.ok(!rows.some((r) => r.token_hash === sha256(old)), 'the expired row is gone');
     assert.ok(rows.some((r) => r.token_hash === sha256(fresh)));
   });
@@ -203,7 +205,10 @@ describe('forgotten password', () => {
 
   it('keeps only the newest code, and a reset ends every code of the account', async () => {
     for (let i = 0; i < 3; i++)
-      assert.equal((await server.call('POST', '/api/auth/forget-password', { json: { email: DEMO_EMAIL } })).status, 200);
+      assert.equal(
+        (await server.call('POST', '/api/auth/forget-password', { json: { email: DEMO_EMAIL } })).status,
+        200,
+      );
     const [first, second, newest] = await codes();
     assert.equal((await reset(newest, 'nouveau-mdp')).status, 200);
     for (const older of [first, second, newest]) {
@@ -359,5 +364,152 @@ describe('without the demo provider', () => {
     });
     assert.equal(res.status, 401);
     assert.equal(typeof res.body.message, 'string');
+  });
+});
+
+describe('limits on the authentication routes', () => {
+  const limited = useServer({
+    test: true,
+    limits: { perAddress: 1000, loginPerAccount: 3, resetPerAccount: 2 },
+  });
+  const TOO_MANY = /^Trop de tentatives : veuillez réessayer dans (une minute|\d+ minutes)$/;
+  beforeEach(async () => {
+    await limited.call('POST', '/__test/reset');
+  });
+
+  it('answers 429 in French after the failed sign-ins allowed for one account, even with the right password', async () => {
+    // Successful sign-ins do not count.
+    for (let i = 0; i < 5; i++) await limited.login();
+    for (let i = 0; i < 3; i++) {
+      const res = await limited.call('POST', '/api/auth/login', {
+        json: { email: DEMO_EMAIL, password: 'faux-mdp' },
+      });
+      assert.equal(res.status, 401);
+    }
+    for (const password of ['faux-mdp', DEMO_PASSWORD]) {
+      const res = await limited.call('POST', '/api/auth/login', {
+        json: { email: DEMO_EMAIL.toUpperCase(), password },
+      });
+      assert.equal(res.status, 429);
+      assert.match(res.body.message, TOO_MANY);
+      assert.ok(Number(res.headers.get('retry-after')) > 0);
+      assert.ok(!('token' in res.body));
+    }
+    // Another account from the same address is not held back.
+    await limited.login('yasmine.trabelsi@kavrino.test');
+    // The test switch's reset forgets every count.
+    await limited.call('POST', '/__test/reset');
+    await limited.login();
+  });
+
+  it('answers 429 after the reset messages allowed for one account, and writes no more mail', async () => {
+    for (let i = 0; i < 2; i++)
+      assert.equal(
+        (await limited.call('POST', '/api/auth/forget-password', { json: { email: DEMO_EMAIL } })).status,
+        200,
+      );
+    const before = limited.fingerprint();
+    const res = await limited.call('POST', '/api/auth/forget-password', { json: { email: DEMO_EMAIL } });
+    assert.equal(res.status, 429);
+    assert.match(res.body.message, TOO_MANY);
+    assert.equal((await limited.call('GET', '/__test/outbox')).body.data.length, 2);
+    assert.equal(limited.fingerprint(), before);
+  });
+
+  describe('per client address', () => {
+    const crowded = useServer({ limits: { perAddress: 4 } });
+    it('answers 429 on every authentication route once the address has used its requests', async () => {
+      await crowded.login();
+      await crowded.call('POST', '/api/auth/forget-password', { json: { email: DEMO_EMAIL } });
+      await crowded.call('POST', '/api/auth/register', { json: {} });
+      await crowded.call('POST', '/api/auth/reset-password', { json: {} });
+      const before = crowded.fingerprint();
+      for (const [path, json] of [
+        ['/api/auth/login', { email: DEMO_EMAIL, password: DEMO_PASSWORD }],
+        ['/api/auth/forget-password', { email: DEMO_EMAIL }],
+        ['/api/auth/register', NEW_USER],
+        ['/api/auth/provider', { provider: 'google', token: 'x' }],
+      ] as const) {
+        const res = await crowded.call('POST', path, { json });
+        assert.equal(res.status, 429, path);
+        assert.match(res.body.message, TOO_MANY);
+      }
+      assert.equal(crowded.fingerprint(), before);
+      // Reading the platform is not limited.
+      assert.equal((await crowded.call('GET', '/api/reports?page=1')).status, 200);
+    });
+  });
+});
+
+describe('hidden characters and demo identities', () => {
+  it('refuses controls, NUL and direction overrides in addresses and names, storing nothing', async () => {
+    const cases: [Record<string, unknown>, Record<string, string[]>][] = [
+      [{ ...NEW_USER, email: 'pro\u0000be2@x.test' }, { email: ["L'adresse e-mail n'est pas valide"] }],
+      [
+        { ...NEW_USER, email: '\u202egnp.exe\u0007@x.test' },
+        { email: ["L'adresse e-mail n'est pas valide"] },
+      ],
+      [
+        { ...NEW_USER, first_name: 'Bou\u0000zid' },
+        { first_name: ['Le nom contient des caractères non autorisés'] },
+      ],
+      [
+        { ...NEW_USER, last_name: '\u202eamlaS' },
+        { last_name: ['Le prénom contient des caractères non autorisés'] },
+      ],
+      [
+        { ...NEW_USER, last_name: 'Sal\nma' },
+        { last_name: ['Le prénom contient des caractères non autorisés'] },
+      ],
+    ];
+    const before = server.fingerprint();
+    for (const [json, errors] of cases) {
+      const res = await server.call('POST', '/api/auth/register', { json });
+      assert.equal(res.status, 422, JSON.stringify(json));
+      assert.deepEqual(res.body.errors, errors);
+    }
+    const forgot = await server.call('POST', '/api/auth/forget-password', {
+      json: { email: 'etudiant\u0000@kavrino.test' },
+    });
+    assert.equal(forgot.status, 422);
+    assert.equal(server.fingerprint(), before);
+    // Letters of every script, and the joiners some of them need, are welcome.
+    const ok = await server.call('POST', '/api/auth/register', {
+      json: { ...NEW_USER, first_name: 'Ben Ámor', last_name: 'می\u200cخواهم', email: 'ben.amor@exemple.tn' },
+    });
+    assert.equal(ok.status, 201);
+  });
+
+  it('keeps a demo identity out of a password account registered under its address', async () => {
+    const lina = { ...NEW_USER, email: 'lina.ferchichi@demo.kavrino.test' };
+    const registered = await server.call('POST', '/api/auth/register', { json: lina });
+    assert.equal(registered.status, 201);
+    const { token } = (
+      await server.call('POST', '/api/demo-provider/token', {
+        json: { provider: 'google', identity: 'lina' },
+      })
+    ).body;
+    const before = server.fingerprint();
+    const res = await server.call('POST', '/api/auth/provider', { json: { provider: 'google', token } });
+    assert.equal(res.status, 409);
+    assert.equal(
+      res.body.message,
+      'Un compte avec mot de passe utilise déjà cette adresse e-mail : connectez-vous avec votre mot de passe',
+    );
+    assert.ok(!('token' in res.body));
+    assert.equal(server.fingerprint(), before, 'no session, the one-time token unused');
+    await server.login(lina.email, lina.password);
+  });
+
+  it('gives each seeded user a salt of its own', async () => {
+    const hashes = server.backend.ctx.db
+      .prepare('SELECT password_hash FROM users ORDER BY id')
+      .pluck()
+      .all() as string[];
+    assert.equal(hashes.length, 13);
+    const salts = hashes.map((h) => h.split('$')[4]);
+    assert.equal(new Set(salts).size, 13);
+    assert.equal(new Set(hashes).size, 13);
+    for (const email of [DEMO_EMAIL, 'yasmine.trabelsi@kavrino.test']) await server.login(email);
   });
 });

@@ -31,6 +31,8 @@ export interface TestServer {
   fingerprint(): string;
 }
 
+const GENEROUS = { perAddress: 1e6, loginPerAccount: 1e6, resetPerAccount: 1e6 };
+
 /** A real server on a free loopback port with an in-memory database, for one test file. */
 export function useServer(opts: ServerOptions = {}): TestServer {
   const server: TestServer = {
@@ -82,7 +84,8 @@ export function useServer(opts: ServerOptions = {}): TestServer {
     },
   };
   before(async () => {
-    server.backend = await createBackend({ memory: true, port: 0, ...opts });
+    // The suites sign in far more often than a person would; the limits' own tests set theirs.
+    server.backend = await createBackend({ memory: true, port: 0, ...opts, limits: { ...GENEROUS, ...opts.limits } });
     server.url = await server.backend.listen();
   });
   after(async () => {
@@ -91,8 +94,33 @@ export function useServer(opts: ServerOptions = {}): TestServer {
   return server;
 }
 
-export function pdfBytes(extra = ''): Buffer {
-  return Buffer.from(`%PDF-1.4\n1 0 obj << /Type /Catalog >> endobj\n${extra}\n%%EOF\n`);
+/**
+ * A small real PDF of one page; `extra` goes into a stream of its own, to make the file as large as
+ * a test needs.
+ */
+export function pdfBytes(extra: string | Buffer = ''): Buffer {
+  const filler = Buffer.isBuffer(extra) ? extra : Buffer.from(extra);
+  const parts: Buffer[] = [Buffer.from('%PDF-1.4\n')];
+  const offsets: number[] = [];
+  let at = parts[0].length;
+  const add = (...chunks: Buffer[]) => {
+    offsets.push(at);
+    for (const c of chunks) {
+      parts.push(c);
+      at += c.length;
+    }
+  };
+  add(Buffer.from('1 0 obj\n<< /Type /Catalog /Pages 2 0 R >>\nendobj\n'));
+  add(Buffer.from('2 0 obj\n<< /Type /Pages /Kids [3 0 R] /Count 1 >>\nendobj\n'));
+  add(Buffer.from('3 0 obj\n<< /Type /Page /Parent 2 0 R /MediaBox [0 0 200 200] >>\nendobj\n'));
+  add(Buffer.from(`4 0 obj\n<< /Length ${filler.length} >>\nstream\n`), filler, Buffer.from('\nendstream\nendobj\n'));
+  const xref = [
+    `xref\n0 ${offsets.length + 1}\n0000000000 65535 f \n`,
+    ...offsets.map((o) => `${String(o).padStart(10, '0')} 00000 n \n`),
+    `trailer\n<< /Size ${offsets.length + 1} /Root 1 0 R >>\nstartxref\n${at}\n%%EOF\n`,
+  ].join('');
+  parts.push(Buffer.from(xref));
+  return Buffer.concat(parts);
 }
 
 export function reportForm(

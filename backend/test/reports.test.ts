@@ -98,6 +98,15 @@ describe('GET /api/reports', () => {
         (r) => r.company.id === 1 && r.id !== all.find((x) => x.company.id === 1).id,
       ],
       ['internship_type_id=99', () => false],
+      // Every way of writing the list is read, none is silently dropped.
+      [
+        'technologies=1&technologies[]=11',
+        (r) => [1, 11].every((id) => r.technologies.some((t: any) => t.id === id)),
+      ],
+      [
+        'technologies[0]=1&technologies[1]=11',
+        (r) => [1, 11].every((id) => r.technologies.some((t: any) => t.id === id)),
+      ],
     ];
     for (const [query, keep] of cases) {
       const expected = all.filter(keep).map((r) => r.id);
@@ -139,6 +148,8 @@ describe('GET /api/reports', () => {
       ['page=1&page=2', ['page']],
       ['internship_type_id=x', ['internship_type_id']],
       ['technologies[]=1&technologies[]=a', ['technologies']],
+      ['technologies[a]=1', ['technologies']],
+      ['technologies[]=1&technologies=0', ['technologies']],
       ['company_id=-1&exclude_report_id=1.5', ['company_id', 'exclude_report_id']],
     ];
     for (const [query, fields] of cases) {
@@ -178,12 +189,45 @@ describe('one report', () => {
         ['POST', `/api/reports/${id}/download`],
         ['GET', `/api/reports/${id}/comments`],
       ]) {
-        const res = await server.call(method, path);
+        // As the app sends them, signed out.
+        const res = await server.call(method, path, { token: 'null' });
         assert.equal(res.status, 404, `${method} ${path}`);
         assert.equal(typeof res.body.message, 'string');
       }
     }
     assert.equal(server.fingerprint(), before);
+  });
+});
+
+describe('counters', () => {
+  it("counts a download only for the app's requests, not for a form or text another site can post", async () => {
+    const id = 60;
+    const downloads = () =>
+      server.backend.ctx.db.prepare('SELECT downloads FROM reports WHERE id = ?').pluck().get(id) as number;
+    const before = downloads();
+    const refused: [string, Record<string, string>, string | undefined][] = [
+      ['text/plain', { 'Content-Type': 'text/plain' }, 'x'],
+      ['text/plain;charset=UTF-8', { 'Content-Type': 'text/plain;charset=UTF-8' }, ''],
+      ['a form', { 'Content-Type': 'application/x-www-form-urlencoded' }, 'a=1'],
+      ['multipart', { 'Content-Type': 'multipart/form-data; boundary=XX' }, '--XX--\r\n'],
+      ['no type, no token', {}, undefined],
+    ];
+    for (const [name, headers, body] of refused) {
+      const res = await fetch(`${server.url}/api/reports/${id}/download`, { method: 'POST', headers, body });
+      assert.equal(res.status, 415, name);
+      assert.equal(typeof ((await res.json()) as { message: string }).message, 'string');
+    }
+    assert.equal(downloads(), before);
+    const accepted: [string, Record<string, string>][] = [
+      ['JSON', { 'Content-Type': 'application/json' }],
+      ['Bearer null without a body', { Authorization: 'Bearer null' }],
+    ];
+    for (const [name, headers] of accepted) {
+      const res = await fetch(`${server.url}/api/reports/${id}/download`, { method: 'POST', headers });
+      assert.equal(res.status, 200, name);
+      await res.json();
+    }
+    assert.equal(downloads(), before + 2);
   });
 });
 

@@ -22,6 +22,7 @@ beforeEach(async () => {
   await seed(server.backend.ctx.db, 60, DEMO_PASSWORD);
 });
 
+const THIRD_USER = 'mohamed.gharbi@kavrino.test';
 const pending = () =>
   server.backend.ctx.db
     .prepare("SELECT id, title, company_id, company_name FROM reports WHERE status = 'pending' ORDER BY id")
@@ -116,6 +117,43 @@ describe('POST /api/reports', () => {
         ],
         [VALID, Buffer.from('<html>%PDF-1.4</html>'), { file: ['Le fichier doit être un document PDF'] }],
         [VALID, Buffer.alloc(0), { file: ['Le fichier est obligatoire'] }],
+        [VALID, Buffer.from('%PDF-'), { file: ['Le fichier doit être un document PDF'] }],
+        [
+          VALID,
+          Buffer.from('%PDF-1.4\n1 0 obj << /Type /Catalog >> endobj\n%%EOF\n'),
+          { file: ['Le fichier doit être un document PDF'] },
+        ],
+        [VALID, pdfBytes().subarray(0, 120), { file: ['Le fichier doit être un document PDF'] }],
+        [
+          { ...VALID, title: '     a' },
+          pdfBytes(),
+          { title: ['Le titre doit contenir au moins 6 caractères'] },
+        ],
+        [
+          { ...VALID, title: '  Court  ' },
+          pdfBytes(),
+          { title: ['Le titre doit contenir au moins 6 caractères'] },
+        ],
+        [
+          { ...VALID, title: 'Rapport \u202efdp.exe' },
+          pdfBytes(),
+          { title: ['Le titre contient des caractères non autorisés'] },
+        ],
+        [
+          { ...VALID, company_name: 'Acme\u0000' },
+          pdfBytes(),
+          { company_name: ['Le nom de la société contient des caractères non autorisés'] },
+        ],
+        [
+          { ...VALID, 'technologies[]': undefined, 'technologies[x]': '1' },
+          pdfBytes(),
+          { technologies: ['Chaque technologie doit être un identifiant valide'] },
+        ],
+        [
+          { ...VALID, 'technologies[]': '3', technologies: '99' },
+          pdfBytes(),
+          { technologies: ["Une des technologies choisies n'existe pas"] },
+        ],
         [VALID, bigPdf, { file: ['Le fichier ne doit pas dépasser 0,05 Mo'] }],
         [
           { ...VALID, title: '', year: '' },
@@ -140,6 +178,40 @@ describe('POST /api/reports', () => {
     assert.equal(server.fingerprint(), before);
   });
 
+  it('reads every form of the technologies list, and counts a title as a reader does', async () => {
+    const token = await server.login();
+    const cases: [Record<string, string | string[]>, number[]][] = [
+      [{ technologies: '2', 'technologies[]': '3' }, [2, 3]],
+      [{ 'technologies[0]': '1', 'technologies[1]': '5' }, [1, 5]],
+      [{ technologies: ['4', '6'] }, [4, 6]],
+    ];
+    for (const [techs, expected] of cases) {
+      const { 'technologies[]': _, ...base } = VALID;
+      const fields = { ...base, ...techs };
+      const res = await server.call('POST', '/api/reports', {
+        token,
+        form: reportForm(fields, { bytes: pdfBytes() }),
+      });
+      assert.equal(res.status, 201, JSON.stringify(techs));
+      const stored = server.backend.ctx.db
+        .prepare('SELECT technology_id FROM report_technologies WHERE report_id = ? ORDER BY position')
+        .pluck()
+        .all(res.body.data.id);
+      assert.deepEqual(stored, expected, JSON.stringify(techs));
+      await server.call('POST', `/__test/approve/${res.body.data.id}`);
+      server.backend.ctx.db
+        .prepare("UPDATE reports SET status = 'approved' WHERE id = ?")
+        .run(res.body.data.id);
+    }
+    // Six characters as a reader counts them, surrounding blanks dropped.
+    const res = await server.call('POST', '/api/reports', {
+      token,
+      form: reportForm({ ...VALID, title: '  Étude😀  ' }, { bytes: pdfBytes() }),
+    });
+    assert.equal(res.status, 201);
+    assert.equal(res.body.data.title, 'Étude😀');
+  });
+
   it('refuses a JSON body, a second file and a missing token without storing anything', async () => {
     const token = await server.login();
     const before = server.fingerprint();
@@ -155,6 +227,35 @@ describe('POST /api/reports', () => {
     });
     assert.equal(guest.status, 401);
     assert.equal(server.fingerprint(), before);
+  });
+});
+
+describe('reports waiting for review', () => {
+  const capped = useServer({ maxPending: 2 });
+  beforeEach(async () => {
+    await seed(capped.backend.ctx.db, 60, DEMO_PASSWORD);
+  });
+  const TOO_MANY =
+    'Vous avez déjà 2 rapports en attente de vérification : attendez leur publication avant d’en envoyer un autre';
+
+  it('takes no more than the setting allows for one account, also when they arrive at once', async () => {
+    const token = await capped.login();
+    const send = () =>
+      capped.call('POST', '/api/reports', { token, form: reportForm(VALID, { bytes: pdfBytes() }) });
+    const answers = await Promise.all([send(), send(), send(), send()]);
+    assert.deepEqual(answers.map((a) => a.status).sort(), [201, 201, 422, 422]);
+    const before = capped.fingerprint();
+    const refused = await send();
+    assert.equal(refused.status, 422);
+    assert.deepEqual(refused.body, { message: TOO_MANY, errors: { file: [TOO_MANY] } });
+    assert.equal(capped.fingerprint(), before);
+    // Another account with nothing waiting still can.
+    const other = await capped.login(THIRD_USER);
+    const res = await capped.call('POST', '/api/reports', {
+      token: other,
+      form: reportForm(VALID, { bytes: pdfBytes() }),
+    });
+    assert.equal(res.status, 201);
   });
 });
 
@@ -212,7 +313,7 @@ describe('broken multipart bodies', () => {
         endAfterWrite: true,
       });
       // The hang-up reaches the route a moment after the socket closes on a busy machine.
-      for (const end = Date.now() + 10_000; printing.length === 0 && Date.now() < end; )
+      for (const end = Date.now() + 10_000; printing.length === 0 && Date.now() < end;)
         await new Promise((r) => setTimeout(r, 10));
     });
     assert.equal(lines.length, 1, lines.join('\n'));

@@ -1,8 +1,10 @@
 import { NavigationContainer, type NavigationState } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
+import { lazyScreen } from './lazy_screen';
 import { navigation, navigationRef, routeKeys } from './navigation';
 import { registry, type Controller } from './registry';
 import { useController, useRouteArguments } from './use_controller';
@@ -76,4 +78,71 @@ test('replacing the whole stack closes the old controllers before the new screen
   expect(PageController.made[1].closed).toBe(false);
   expect(registry.find(PageController)).toBe(PageController.made[1]);
   expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['/page']);
+});
+
+describe('a screen whose code comes later', () => {
+  // The code arrives when the test says so, as a chunk would over a slow network.
+  function deferredScreen() {
+    let arrive!: () => void;
+    let fail!: (error: Error) => void;
+    let attempts = 0;
+    const screen = lazyScreen(
+      () => {
+        attempts++;
+        return new Promise<{ Page: typeof Page }>((resolve, reject) => {
+          arrive = () => resolve({ Page });
+          fail = reject;
+        });
+      },
+      (m) => m.Page,
+    );
+    return { screen, arrive: () => arrive(), fail: (e: Error) => fail(e), attempts: () => attempts };
+  }
+
+  function LazyApp({ page }: { page: ComponentType }) {
+    return (
+      <NavigationContainer
+        ref={navigationRef}
+        onStateChange={(state: NavigationState | undefined) => registry.releaseRoutes(routeKeys(state))}
+      >
+        <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false, animation: 'none' }}>
+          <Stack.Screen name="/" component={Start} />
+          <Stack.Screen name="/page" component={page} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    );
+  }
+
+  test('registers its controller for its own route, which closes it on leaving', async () => {
+    const lazy = deferredScreen();
+    render(<LazyApp page={lazy.screen} />);
+    await act(async () => navigation.toNamed('/page', { arguments: { label: 'tard' } }));
+    expect(screen.getByLabelText('Chargement')).toBeTruthy();
+    expect(PageController.made).toHaveLength(0);
+    await act(async () => lazy.arrive());
+    expect(await screen.findByText('page 0 tard')).toBeTruthy();
+    const pageKey = navigationRef.getCurrentRoute()?.key;
+    // The registry's owner is the route the screen was shown on: leaving that route closes it.
+    await act(async () => navigation.toNamed('/'));
+    expect(PageController.made[0].closed).toBe(false);
+    expect(routeKeys(navigationRef.getRootState()).has(pageKey!)).toBe(true);
+    await act(async () => navigation.back());
+    await act(async () => navigation.back());
+    expect(PageController.made[0].closed).toBe(true);
+    expect(registry.isRegistered(PageController)).toBe(false);
+  });
+
+  test('a failed fetch says so and is tried again on "Réessayer"', async () => {
+    const lazy = deferredScreen();
+    const quiet = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    render(<LazyApp page={lazy.screen} />);
+    await act(async () => navigation.toNamed('/page'));
+    await act(async () => lazy.fail(new Error('network down')));
+    expect(await screen.findByText('Impossible de charger cette page.')).toBeTruthy();
+    quiet.mockRestore();
+    fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
+    await waitFor(() => expect(lazy.attempts()).toBe(2));
+    await act(async () => lazy.arrive());
+    expect(await screen.findByText('page 0 -')).toBeTruthy();
+  });
 });

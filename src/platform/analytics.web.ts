@@ -2,15 +2,15 @@ import { config, type FirebaseOptions } from '@/config';
 
 import { type AnalyticsParams, type AnalyticsService } from './analytics_service';
 
-type FirebaseAnalytics = typeof import('firebase/analytics');
-type FirebaseApp = import('firebase/app').FirebaseApp;
+type FirebaseAnalytics = typeof import('./firebase_sdk').analytics;
+type FirebaseApp = import('./firebase_sdk').FirebaseApp;
 
 let app: FirebaseApp | null = null;
 
 /** Initialises the default Firebase application when its options are set; null otherwise. */
 export async function initializeFirebase(options: FirebaseOptions | null = config.firebase) {
   if (!options) return null;
-  const { initializeApp } = await import('firebase/app');
+  const { initializeApp } = await import('./firebase_sdk');
   app = initializeApp(options);
   return app;
 }
@@ -49,7 +49,7 @@ class FirebaseWebAnalytics implements AnalyticsService {
 /** The analytics of the default Firebase application; null when Firebase is not set up. */
 export async function createAnalyticsService(): Promise<AnalyticsService | null> {
   if (!app) return null;
-  const sdk = await import('firebase/analytics');
+  const { analytics: sdk } = await import('./firebase_sdk');
   if (!(await sdk.isSupported())) return null;
   return new FirebaseWebAnalytics(sdk, sdk.getAnalytics(app));
 }

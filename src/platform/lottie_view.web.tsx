@@ -1,27 +1,41 @@
-// The light SVG player from the bundle: the default web player of lottie-react-native fetches its
-// engine from the network, and the full lottie-web adds expressions the animation does not use.
-import lottie from 'lottie-web/build/player/lottie_light';
+// The light SVG player: the default web player of lottie-react-native fetches its engine from the
+// network, and the full lottie-web adds expressions the animation does not use. It comes in a chunk
+// of its own once the page has drawn, so no first paint waits for it.
+import type { AnimationItem } from 'lottie-web';
 import { useEffect, useRef } from 'react';
 import { View } from 'react-native';
 
+import { debugLog } from '@/core/debug_log';
+
 import type { LottieViewProps } from './lottie_view_types';
 
-/** A bundled vector animation, played at once. */
+/** A bundled vector animation, played as soon as its player has arrived. */
 export function AnimationView({ source, style, loop = true, accessibilityLabel }: LottieViewProps) {
   const container = useRef<View>(null);
   useEffect(() => {
     // On the web a View's ref is its DOM element.
     const element = container.current as unknown as HTMLElement | null;
     if (!element) return;
-    const animation = lottie.loadAnimation({
-      container: element,
-      renderer: 'svg',
-      loop,
-      autoplay: true,
-      animationData: source,
-      rendererSettings: { preserveAspectRatio: 'xMidYMid meet' },
-    });
-    return () => animation.destroy();
+    let animation: AnimationItem | undefined;
+    let gone = false;
+    import('lottie-web/build/player/lottie_light').then(
+      ({ default: lottie }) => {
+        if (gone) return;
+        animation = lottie.loadAnimation({
+          container: element,
+          renderer: 'svg',
+          loop,
+          autoplay: true,
+          animationData: source,
+          rendererSettings: { preserveAspectRatio: 'xMidYMid meet' },
+        });
+      },
+      (error: unknown) => debugLog(`Animation player unavailable: ${String(error)}`),
+    );
+    return () => {
+      gone = true;
+      animation?.destroy();
+    };
   }, [source, loop]);
   return (
     <View

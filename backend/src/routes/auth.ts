@@ -1,12 +1,19 @@
 import type { FastifyInstance } from 'fastify';
 import { ApiError, bearerToken, objectBody, requireUser, userJson, Validation, type Ctx, type UserRow } from '../context';
 import { hashPassword, newToken, sha256, verifyPassword } from '../crypto';
+import type { AuthLimits } from '../rate_limits';
 import { DEMO_IDENTITIES } from '../seed_data';
+import { hasHiddenCharacters, visibleLength } from '../text_rules';
 import { DEFAULT_AVATAR } from '../seed';
 import { isoWithOffset } from '../util';
 
 export const EMAIL_PATTERN =
   /^(([^<>()[\]\\.,;:\s@"]+(\.[^<>()[\]\\.,;:\s@"]+)*)|(".+"))@((\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\])|(([a-zA-Z\-0-9]+\.)+[a-zA-Z]{2,}))$/;
+
+/** The app's pattern, and nothing hidden in it (NUL, bell, direction overrides). */
+function isEmail(email: string): boolean {
+  return EMAIL_PATTERN.test(email) && !hasHiddenCharacters(email);
+}
 
 const PROVIDERS = ['google', 'facebook'] as const;
 const PROVIDER_TOKEN_TTL_MS = 10 * 60 * 1000;
@@ -81,12 +88,12 @@ function passwordRules(body: Record<string, unknown>, v: Validation): string | u
   return password;
 }
 
-export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
+export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx, limits: AuthLimits): void {
   const { db } = ctx;
   // Checked against when the address is unknown, so that both answers take as long.
   const decoyHash = hashPassword('decoy-password');
 
-  app.post('/api/auth/register', async (req, reply) => {
+  app.post('/api/auth/register', { preHandler: limits.byAddress }, async (req, reply) => {
     const body = objectBody(req.body);
     const v = new Validation();
     const nameRules = (field: string, label: string) => {
@@ -95,9 +102,10 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
         type: `Le ${label} doit être un texte`,
         max: [50, `Le ${label} ne doit pas dépasser 50 caractères`],
       });
-      if (value !== undefined && value.trim().length < 2)
-        v.add(field, `Le ${label} doit contenir au moins 2 caractères`);
-      return value?.trim();
+      if (value === undefined) return undefined;
+      if (hasHiddenCharacters(value)) v.add(field, `Le ${label} contient des caractères non autorisés`);
+      else if (visibleLength(value.trim()) < 2) v.add(field, `Le ${label} doit contenir au moins 2 caractères`);
+      return value.trim();
     };
     const firstName = nameRules('first_name', 'nom');
     const lastName = nameRules('last_name', 'prénom');
@@ -107,7 +115,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
       max: [190, "L'adresse e-mail ne doit pas dépasser 190 caractères"],
     });
     if (email !== undefined) {
-      if (!EMAIL_PATTERN.test(email)) v.add('email', "L'adresse e-mail n'est pas valide");
+      if (!isEmail(email)) v.add('email', "L'adresse e-mail n'est pas valide");
       else if (userByEmail(ctx, email)) v.add('email', 'Cette adresse e-mail est déjà utilisée');
     }
     const password = passwordRules(body, v);
@@ -131,7 +139,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
     return { data: userJson(ctx, user), token: issueToken(ctx, user.id) };
   });
 
-  app.post('/api/auth/login', async (req) => {
+  app.post('/api/auth/login', { preHandler: limits.byAddress }, async (req, reply) => {
     const body = objectBody(req.body);
     const v = new Validation();
     const email = text(body, 'email', v, {
@@ -151,10 +159,13 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
       { allowBlank: true },
     );
     v.throwIfAny();
+    // Refused before the password is hashed once the account has had too many failures.
+    const attempt = await limits.loginAttempt(req, reply, email!);
     const user = userByEmail(ctx, email!);
     const ok = await verifyPassword(password!, user?.password_hash ?? (await decoyHash));
     if (!user || !user.password_hash || !ok)
       throw new ApiError(401, 'Adresse e-mail ou mot de passe incorrect');
+    await attempt.giveBack();
     return { data: userJson(ctx, user), token: issueToken(ctx, user.id) };
   });
 
@@ -167,7 +178,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
     return { message: 'Vous êtes déconnecté' };
   });
 
-  app.post('/api/auth/forget-password', async (req) => {
+  app.post('/api/auth/forget-password', { preHandler: limits.byAddress }, async (req, reply) => {
     const body = objectBody(req.body);
     const v = new Validation();
     const email = text(body, 'email', v, {
@@ -175,8 +186,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
       type: "L'adresse e-mail doit être un texte",
       max: [190, "L'adresse e-mail n'est pas valide"],
     });
-    if (email !== undefined && !EMAIL_PATTERN.test(email))
-      v.add('email', "L'adresse e-mail n'est pas valide");
+    if (email !== undefined && !isEmail(email)) v.add('email', "L'adresse e-mail n'est pas valide");
     v.throwIfAny();
     const user = userByEmail(ctx, email!);
     if (!user) {
@@ -184,6 +194,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
         email: ["Aucun compte n'est associé à cette adresse e-mail"],
       });
     }
+    await limits.resetMessage(req, reply, user.email);
     const code = newToken();
     const now = Date.now();
     // Only the newest code of an account is good; expired codes of every account go.
@@ -208,7 +219,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
     return { message: 'Un e-mail de réinitialisation a été envoyé à votre adresse' };
   });
 
-  app.post('/api/auth/reset-password', async (req) => {
+  app.post('/api/auth/reset-password', { preHandler: limits.byAddress }, async (req) => {
     const body = objectBody(req.body);
     const v = new Validation();
     const code = text(body, 'token', v, {
@@ -243,7 +254,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
     return { message: 'Votre mot de passe a été modifié' };
   });
 
-  app.post('/api/auth/provider', async (req) => {
+  app.post('/api/auth/provider', { preHandler: limits.byAddress }, async (req) => {
     const body = objectBody(req.body);
     const v = new Validation();
     const provider = body.provider;
@@ -261,18 +272,29 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (!ctx.settings.demo) {
       throw new ApiError(401, "La connexion avec Google ou Facebook n'est pas disponible sur ce serveur");
     }
-    const grant = db
-      .prepare(
-        'UPDATE provider_tokens SET used = 1 WHERE token_hash = ? AND provider = ? AND used = 0 AND expires_at > ? RETURNING identity',
-      )
-      .get(sha256(token!), provider, Date.now()) as { identity: string } | undefined;
-    const identity = grant && DEMO_IDENTITIES.find((d) => d.id === grant.identity);
-    if (!identity) throw new ApiError(401, 'Le jeton du fournisseur est invalide ou expiré');
-    let user = userByEmail(ctx, identity.email);
-    if (!user) {
+    // One transaction: a refused sign-in leaves its one-time token unused.
+    const user = db.transaction(() => {
+      const grant = db
+        .prepare(
+          'UPDATE provider_tokens SET used = 1 WHERE token_hash = ? AND provider = ? AND used = 0 AND expires_at > ? RETURNING identity',
+        )
+        .get(sha256(token!), provider, Date.now()) as { identity: string } | undefined;
+      const identity = grant && DEMO_IDENTITIES.find((d) => d.id === grant.identity);
+      if (!identity) throw new ApiError(401, 'Le jeton du fournisseur est invalide ou expiré');
+      // A demo identity opens only the account it created, never one that merely has its address.
+      const own = db.prepare(`SELECT ${USER_COLUMNS} FROM users WHERE provider_identity = ?`).get(identity.id) as
+        | UserRow
+        | undefined;
+      if (own) return own;
+      if (userByEmail(ctx, identity.email)) {
+        throw new ApiError(
+          409,
+          'Un compte avec mot de passe utilise déjà cette adresse e-mail : connectez-vous avec votre mot de passe',
+        );
+      }
       const result = db
         .prepare(
-          'INSERT INTO users (first_name, last_name, email, password_hash, photo_path, created_at) VALUES (?, ?, ?, NULL, ?, ?)',
+          'INSERT INTO users (first_name, last_name, email, password_hash, photo_path, created_at, provider_identity) VALUES (?, ?, ?, NULL, ?, ?, ?)',
         )
         .run(
           identity.first_name,
@@ -280,11 +302,10 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
           identity.email,
           `avatars/identity-${identity.id}.svg`,
           Date.now(),
+          identity.id,
         );
-      user = db
-        .prepare(`SELECT ${USER_COLUMNS} FROM users WHERE id = ?`)
-        .get(result.lastInsertRowid) as UserRow;
-    }
+      return db.prepare(`SELECT ${USER_COLUMNS} FROM users WHERE id = ?`).get(result.lastInsertRowid) as UserRow;
+    })();
     return { data: userJson(ctx, user), token: issueToken(ctx, user.id) };
   });
 
@@ -300,7 +321,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
     })),
   }));
 
-  app.post('/api/demo-provider/token', async (req) => {
+  app.post('/api/demo-provider/token', { preHandler: limits.byAddress }, async (req) => {
     const body = objectBody(req.body);
     const v = new Validation();
     const provider = body.provider;

@@ -11,6 +11,7 @@ import {
   Validation,
   type Ctx,
 } from '../context';
+import { fileStream, findFile } from '../file_store';
 import { companyJson, type CompanyRow } from '../report_store';
 import { compareVersions, VERSION_PATTERN } from '../util';
 import { text } from './auth';
@@ -131,16 +132,15 @@ export function registerCatalogRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   // Files live in the database: an address can only name a stored file, never a path on disk.
+  // They are sent slice by slice, so a large PDF never sits whole in memory.
   app.get('/files/*', async (req: FastifyRequest<{ Params: { '*': string } }>, reply) => {
     const path = req.params['*'];
     const file =
-      path.length <= 200 && FILE_PATH.test(path) && !path.includes('..')
-        ? (db.prepare('SELECT content_type, data FROM files WHERE path = ? AND public = 1').get(path) as
-            { content_type: string; data: Buffer } | undefined)
-        : undefined;
+      path.length <= 200 && FILE_PATH.test(path) && !path.includes('..') ? findFile(db, path, true) : undefined;
     if (!file) throw new ApiError(404, 'Fichier introuvable');
     reply
       .header('Content-Type', file.content_type)
+      .header('Content-Length', file.size)
       .header('X-Content-Type-Options', 'nosniff')
       .header('Cache-Control', 'public, max-age=300');
     // An SVG opened on its own must not run anything.
@@ -149,6 +149,6 @@ export function registerCatalogRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (file.content_type === 'application/pdf') {
       reply.header('Content-Disposition', `inline; filename="${path.split('/').pop()}"`);
     }
-    return reply.send(file.data);
+    return reply.send(fileStream(db, file.id));
   });
 }

@@ -15,23 +15,25 @@ import {
   type UserRow,
 } from '../context';
 import { findReport, listReports, reportExists, type ReportFilter } from '../report_store';
+import { idList, listValues } from '../text_rules';
 import { isoWithOffset } from '../util';
 
 const REPORT_NOT_FOUND = 'Rapport introuvable';
 
 function technologiesParam(query: Record<string, unknown>, v: Validation): number[] | undefined {
-  const raw = query['technologies[]'] ?? query.technologies;
-  if (raw === undefined) return undefined;
-  const list = Array.isArray(raw) ? raw : [raw];
-  const ids: number[] = [];
-  for (const item of list) {
-    if (typeof item === 'string' && /^\d{1,9}$/.test(item) && Number(item) > 0) ids.push(Number(item));
-    else {
-      v.add('technologies', 'Chaque technologie doit être un identifiant entier positif');
-      return undefined;
-    }
-  }
-  return ids;
+  const values = listValues(Object.entries(query), 'technologies');
+  if (values !== null && values.length === 0) return undefined;
+  return idList(values, 'technologies', 'Chaque technologie doit être un identifiant entier positif', v);
+}
+
+/**
+ * A page of another site can post a form or a text body to any address without asking first; only
+ * a JSON body or an Authorization header, which the browser must clear with this server, count.
+ */
+function fromTheApp(req: FastifyRequest): boolean {
+  const type = req.headers['content-type'];
+  if (type !== undefined) return /^application\/json\s*(;|$)/i.test(type);
+  return typeof req.headers.authorization === 'string';
 }
 
 function commentJson(ctx: Ctx, c: CommentRow) {
@@ -121,6 +123,8 @@ export function registerReportRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   app.post('/api/reports/:id/download', async (req: FastifyRequest<{ Params: { id: string } }>) => {
+    if (!fromTheApp(req))
+      throw new ApiError(415, 'Le téléchargement doit être demandé par une requête JSON');
     const id = idParam(req.params.id, REPORT_NOT_FOUND);
     const user = optionalUser(ctx, req);
     const changed = db

@@ -1,17 +1,20 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { PDFDocument } from 'pdf-lib';
 import { companyLogoSvg } from '../assets';
 import { ApiError, requireUser, Validation, type Ctx } from '../context';
 import type { Db } from '../db';
+import { fileBytes, fileHead, IncomingFile, putFile } from '../file_store';
+import { hasHiddenCharacters, idList, listValues, visibleLength } from '../text_rules';
 import { slugify } from '../util';
 
 const PDF_MAGIC = Buffer.from('%PDF-');
+const MALFORMED = 'Le formulaire envoyé est incomplet ou mal formé';
 
 interface Form {
   fields: Map<string, string[]>;
-  file: { bytes: Buffer; truncated: boolean } | null;
+  /** The file, stored slice by slice as it came; null when none was sent or it was not kept. */
+  file: { stored: IncomingFile; truncated: boolean } | null;
 }
-
-const MALFORMED = 'Le formulaire envoyé est incomplet ou mal formé';
 
 /** The parser's own refusals (too many parts, files...) keep their answer; any other failure is a broken body. */
 function isKnownRefusal(error: unknown): boolean {
@@ -20,10 +23,30 @@ function isKnownRefusal(error: unknown): boolean {
   return typeof code === 'string' && /^FST_/.test(code) && code !== 'FST_PROTO_VIOLATION';
 }
 
-async function readForm(req: import('fastify').FastifyRequest): Promise<Form> {
+/** Reads the form; the file goes to the database as it arrives, unless `keepFile` is false. */
+async function readForm(req: FastifyRequest, db: Db, keepFile: boolean): Promise<Form> {
+  const form: Form = { fields: new Map(), file: null };
   try {
-    return await readParts(req);
+    for await (const part of req.parts()) {
+      if (part.type === 'file') {
+        if (part.fieldname === 'file' && form.file === null && keepFile) {
+          form.file = { stored: new IncomingFile(db, 'application/pdf'), truncated: false };
+          for await (const piece of part.file) form.file.stored.write(piece as Buffer);
+          form.file.stored.end();
+          form.file.truncated = part.file.truncated;
+        } else {
+          part.file.resume();
+        }
+      } else {
+        const value = typeof part.value === 'string' ? part.value : String(part.value);
+        const list = form.fields.get(part.fieldname) ?? [];
+        list.push(value);
+        form.fields.set(part.fieldname, list);
+      }
+    }
+    return form;
   } catch (error) {
+    form.file?.stored.discard();
     if (isKnownRefusal(error)) throw error;
     // A cut or garbled body, or an upload the client gave up: one line, no stack.
     console.warn(`[POST /api/reports] formulaire refusé : ${(error as Error).message}`);
@@ -31,36 +54,86 @@ async function readForm(req: import('fastify').FastifyRequest): Promise<Form> {
   }
 }
 
-async function readParts(req: import('fastify').FastifyRequest): Promise<Form> {
-  const form: Form = { fields: new Map(), file: null };
-  for await (const part of req.parts()) {
-    if (part.type === 'file') {
-      if (part.fieldname === 'file' && form.file === null) {
-        const bytes = await part.toBuffer();
-        form.file = { bytes, truncated: part.file.truncated };
-      } else {
-        part.file.resume();
-      }
-    } else {
-      const value = typeof part.value === 'string' ? part.value : String(part.value);
-      const list = form.fields.get(part.fieldname) ?? [];
-      list.push(value);
-      form.fields.set(part.fieldname, list);
+// One PDF is parsed at a time, in one buffer kept for all: the check needs the whole file in
+// memory, and this way never more than one, with no large garbage left for the collector.
+let pdfChecks: Promise<unknown> = Promise.resolve();
+let pdfBuffer: Buffer | undefined;
+
+/** True when the stored file is a PDF that a reader can open: it parses and has a page. */
+function isReadablePdf(db: Db, fileId: number, maxBytes: number): Promise<boolean> {
+  const check = pdfChecks.then(async () => {
+    if (!fileHead(db, fileId, PDF_MAGIC.length).equals(PDF_MAGIC)) return false;
+    if (!pdfBuffer || pdfBuffer.length < maxBytes) pdfBuffer = Buffer.allocUnsafeSlow(maxBytes);
+    try {
+      const doc = await PDFDocument.load(fileBytes(db, fileId, pdfBuffer), {
+        updateMetadata: false,
+        ignoreEncryption: true,
+      });
+      return doc.getPageCount() > 0;
+    } catch {
+      return false;
     }
-  }
-  return form;
+  });
+  pdfChecks = check.catch(() => undefined);
+  return check;
+}
+
+function pendingOf(db: Db, userId: number): number {
+  return db.prepare("SELECT COUNT(*) FROM reports WHERE user_id = ? AND status = 'pending'").pluck().get(userId) as number;
+}
+
+/** A name shown to others: required, without hidden characters, at most `max` characters. */
+function nameRules(
+  value: string | undefined,
+  field: string,
+  v: Validation,
+  messages: { required: string; hidden: string; min?: [number, string]; max: [number, string] },
+): string | undefined {
+  const trimmed = value?.trim();
+  if (trimmed === undefined || trimmed === '') v.add(field, messages.required);
+  else if (hasHiddenCharacters(trimmed)) v.add(field, messages.hidden);
+  else if (messages.min && visibleLength(trimmed) < messages.min[0]) v.add(field, messages.min[1]);
+  else if (visibleLength(trimmed) > messages.max[0]) v.add(field, messages.max[1]);
+  else return trimmed;
+  return undefined;
 }
 
 export function registerSubmissionRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
+  const { maxPending } = ctx.settings;
   const maxMb = String(Number((ctx.settings.maxUploadBytes / (1024 * 1024)).toFixed(2))).replace('.', ',');
+  const tooManyWaiting = () => {
+    const message =
+      maxPending === 1
+        ? 'Vous avez déjà un rapport en attente de vérification : attendez sa publication avant d’en envoyer un autre'
+        : `Vous avez déjà ${maxPending} rapports en attente de vérification : attendez leur publication avant d’en envoyer un autre`;
+    return new ApiError(422, message, { file: [message] });
+  };
 
   app.post('/api/reports', async (req, reply) => {
     const user = requireUser(ctx, req);
     if (!req.isMultipart()) {
       throw new ApiError(415, 'Le rapport doit être envoyé sous forme de formulaire multipart/form-data');
     }
-    const form = await readForm(req);
+    // At the limit, the body is still read (so the client gets the answer) but its file is not kept.
+    const full = pendingOf(db, user.id) >= maxPending;
+    const form = await readForm(req, db, !full);
+    let stored = false;
+    try {
+      if (full) throw tooManyWaiting();
+      const id = await validateAndStore(form, user.id);
+      stored = true;
+      reply.code(201);
+      return {
+        message: 'Rapport ajouté avec succès. Il sera publié après vérification par un administrateur.',
+        data: { id: id.id, title: id.title, status: 'pending' },
+      };
+    } finally {
+      if (!stored) form.file?.stored.discard();
+    }
+  });
+
+  async function validateAndStore(form: Form, userId: number): Promise<{ id: number; title: string }> {
     const one = (name: string) => {
       const values = form.fields.get(name);
       return values && values.length > 0 ? values[values.length - 1] : undefined;
@@ -77,10 +150,12 @@ export function registerSubmissionRoutes(app: FastifyInstance, ctx: Ctx): void {
       v.add('internship_type_id', "Le type de stage choisi n'existe pas");
     } else typeId = Number(typeText);
 
-    const title = one('title');
-    if (title === undefined || title.trim() === '') v.add('title', 'Le titre est obligatoire');
-    else if (title.length < 6) v.add('title', 'Le titre doit contenir au moins 6 caractères');
-    else if (title.length > 255) v.add('title', 'Le titre ne doit pas dépasser 255 caractères');
+    const title = nameRules(one('title'), 'title', v, {
+      required: 'Le titre est obligatoire',
+      hidden: 'Le titre contient des caractères non autorisés',
+      min: [6, 'Le titre doit contenir au moins 6 caractères'],
+      max: [255, 'Le titre ne doit pas dépasser 255 caractères'],
+    });
 
     const yearText = one('year');
     const maxYear = new Date().getFullYear() + 1;
@@ -89,20 +164,22 @@ export function registerSubmissionRoutes(app: FastifyInstance, ctx: Ctx): void {
     else if (Number(yearText) < 1980 || Number(yearText) > maxYear)
       v.add('year', `L'année doit être comprise entre 1980 et ${maxYear}`);
 
-    const companyName = one('company_name');
-    if (companyName === undefined || companyName.trim() === '')
-      v.add('company_name', 'Le nom de la société est obligatoire');
-    else if (companyName.length > 255)
-      v.add('company_name', 'Le nom de la société ne doit pas dépasser 255 caractères');
+    const companyName = nameRules(one('company_name'), 'company_name', v, {
+      required: 'Le nom de la société est obligatoire',
+      hidden: 'Le nom de la société contient des caractères non autorisés',
+      max: [255, 'Le nom de la société ne doit pas dépasser 255 caractères'],
+    });
 
-    const techTexts = [
-      ...(form.fields.get('technologies[]') ?? []),
-      ...(form.fields.get('technologies') ?? []),
-    ];
-    const techIds = [...new Set(techTexts.map((t) => (/^\d{1,9}$/.test(t) ? Number(t) : NaN)))];
-    if (techIds.some((t) => !Number.isInteger(t)))
-      v.add('technologies', 'Chaque technologie doit être un identifiant valide');
-    else if (techIds.length > 20) v.add('technologies', 'Vous pouvez choisir au plus 20 technologies');
+    const techIds =
+      idList(
+        listValues(form.fields, 'technologies'),
+        'technologies',
+        'Chaque technologie doit être un identifiant valide',
+        v,
+      ) ?? [];
+    if (v.has('technologies')) {
+      // Already refused.
+    } else if (techIds.length > 20) v.add('technologies', 'Vous pouvez choisir au plus 20 technologies');
     else if (techIds.length > 0) {
       const known = db
         .prepare(`SELECT COUNT(*) AS n FROM technologies WHERE id IN (${techIds.map(() => '?').join(', ')})`)
@@ -111,38 +188,28 @@ export function registerSubmissionRoutes(app: FastifyInstance, ctx: Ctx): void {
     }
 
     const file = form.file;
-    if (file === null || file.bytes.length === 0) v.add('file', 'Le fichier est obligatoire');
+    if (file === null || file.stored.size === 0) v.add('file', 'Le fichier est obligatoire');
     else if (file.truncated) v.add('file', `Le fichier ne doit pas dépasser ${maxMb} Mo`);
-    else if (!file.bytes.subarray(0, PDF_MAGIC.length).equals(PDF_MAGIC))
-      v.add('file', 'Le fichier doit être un document PDF');
+    else if (!(await isReadablePdf(db, file.stored.id, ctx.settings.maxUploadBytes))) v.add('file', 'Le fichier doit être un document PDF');
 
     v.throwIfAny();
 
     const id = db.transaction(() => {
+      // Uploads of one account may run side by side: the limit is checked again where it counts.
+      if (pendingOf(db, userId) >= maxPending) return null;
       const company = db
         .prepare('SELECT id FROM companies WHERE name = ? COLLATE NOCASE')
-        .get(companyName!.trim()) as { id: number } | undefined;
+        .get(companyName!) as { id: number } | undefined;
       const result = db
         .prepare(
           `INSERT INTO reports (title, year, file_path, file_bytes, company_id, company_name, internship_type_id, user_id, status, created_at)
            VALUES (?, ?, '', ?, ?, ?, ?, ?, 'pending', ?)`,
         )
-        .run(
-          title,
-          Number(yearText),
-          file!.bytes.length,
-          company?.id ?? null,
-          companyName!.trim(),
-          typeId,
-          user.id,
-          Date.now(),
-        );
+        .run(title, Number(yearText), file!.stored.size, company?.id ?? null, companyName!, typeId, userId, Date.now());
       const reportId = Number(result.lastInsertRowid);
       const filePath = `reports/${reportId}.pdf`;
       db.prepare('UPDATE reports SET file_path = ? WHERE id = ?').run(filePath, reportId);
-      db.prepare(
-        "INSERT INTO files (path, content_type, data, public) VALUES (?, 'application/pdf', ?, 0)",
-      ).run(filePath, file!.bytes);
+      file!.stored.publishAs(filePath, false);
       techIds.forEach((t, pos) =>
         db
           .prepare('INSERT INTO report_technologies (report_id, technology_id, position) VALUES (?, ?, ?)')
@@ -150,12 +217,9 @@ export function registerSubmissionRoutes(app: FastifyInstance, ctx: Ctx): void {
       );
       return reportId;
     })();
-    reply.code(201);
-    return {
-      message: 'Rapport ajouté avec succès. Il sera publié après vérification par un administrateur.',
-      data: { id, title, status: 'pending' },
-    };
-  });
+    if (id === null) throw tooManyWaiting();
+    return { id, title: title! };
+  }
 }
 
 export interface PendingReport {
@@ -201,9 +265,7 @@ export function approveReport(db: Db, id: number): boolean {
           slug = `${base}-${n}`;
         const logoPath = `logos/companies/${slug}.svg`;
         const count = (db.prepare('SELECT COUNT(*) AS n FROM companies').get() as { n: number }).n;
-        db.prepare(
-          "INSERT OR REPLACE INTO files (path, content_type, data, public) VALUES (?, 'image/svg+xml', ?, 1)",
-        ).run(logoPath, companyLogoSvg(report.company_name, count));
+        putFile(db, logoPath, 'image/svg+xml', companyLogoSvg(report.company_name, count), true);
         companyId = Number(
           db
             .prepare('INSERT INTO companies (slug, name, logo_path) VALUES (?, ?, ?)')

@@ -1,5 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { idParam, notFound, objectBody, Validation, type Ctx } from '../context';
+import { fileBytes } from '../file_store';
+import type { AuthLimits } from '../rate_limits';
 import { seed } from '../seed';
 import { sleep } from '../util';
 import { approveReport } from './submission';
@@ -52,7 +54,7 @@ function defaultMessage(status: number): string {
  * Switches for the app's browser tests: canned failures and delays, a log of the requests to /api
  * and the reset messages. Registered only when the server runs with the test flag.
  */
-export function registerTestSwitch(app: FastifyInstance, ctx: Ctx): void {
+export function registerTestSwitch(app: FastifyInstance, ctx: Ctx, limits: AuthLimits): void {
   let faults: Fault[] = [];
   let requests: LoggedRequest[] = [];
   let held: HeldRequest[] = [];
@@ -104,6 +106,8 @@ export function registerTestSwitch(app: FastifyInstance, ctx: Ctx): void {
     requests = [];
     releaseHeld(() => true);
     ctx.outbox.clear();
+    // Each test starts with fresh counts, so a suite that signs in many times never meets a limit.
+    limits.clear();
     return { ok: true };
   });
 
@@ -186,15 +190,35 @@ export function registerTestSwitch(app: FastifyInstance, ctx: Ctx): void {
       .all(),
   }));
 
+  // The process's memory, and its highest point since the last POST: for the memory tests.
+  let peak = 0;
+  let sampler: NodeJS.Timeout | undefined;
+  const sample = () => {
+    peak = Math.max(peak, process.memoryUsage.rss());
+  };
+  app.addHook('onClose', async () => clearInterval(sampler));
+  app.post('/__test/memory', async () => {
+    clearInterval(sampler);
+    peak = 0;
+    sample();
+    sampler = setInterval(sample, 5);
+    sampler.unref();
+    return { rss: process.memoryUsage.rss(), peak_rss: peak };
+  });
+  app.get('/__test/memory', async () => {
+    sample();
+    return { rss: process.memoryUsage.rss(), peak_rss: peak };
+  });
+
   // Reports waiting for review, with what was stored of them: their technologies in order and the
   // file's bytes (base64), so a test can compare them with what it sent.
   app.get('/__test/pending', async () => {
     const reports = ctx.db
       .prepare(
-        `SELECT r.id, r.title, r.year, r.company_name, r.internship_type_id, r.user_id, r.file_path, f.data AS file
+        `SELECT r.id, r.title, r.year, r.company_name, r.internship_type_id, r.user_id, r.file_path, f.id AS file
          FROM reports r LEFT JOIN files f ON f.path = r.file_path WHERE r.status = 'pending' ORDER BY r.id`,
       )
-      .all() as { id: number; file: Buffer | null; file_path: string }[];
+      .all() as { id: number; file: number | null; file_path: string }[];
     const technologies = ctx.db.prepare(
       'SELECT technology_id FROM report_technologies WHERE report_id = ? ORDER BY position',
     );
@@ -202,7 +226,7 @@ export function registerTestSwitch(app: FastifyInstance, ctx: Ctx): void {
       data: reports.map(({ file, ...report }) => ({
         ...report,
         technologies: (technologies.all(report.id) as { technology_id: number }[]).map((t) => t.technology_id),
-        file_base64: file ? Buffer.from(file).toString('base64') : null,
+        file_base64: file !== null ? fileBytes(ctx.db, file).toString('base64') : null,
       })),
     };
   });

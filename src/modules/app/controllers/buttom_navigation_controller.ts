@@ -2,14 +2,17 @@ import { action, makeObservable, observable } from 'mobx';
 import type { ComponentType } from 'react';
 
 import { debugLog } from '@/core/debug_log';
+import { lazyScreen } from '@/core/lazy_screen';
 import { ScrollController } from '@/core/scroll_controller';
 import { registry } from '@/core/registry';
 import { Analytics } from '@/modules/app/analytics';
 import { CompaniesController } from '@/modules/companies/companies_controller';
-import { CompaniesScreen } from '@/modules/companies/companies_screen';
 import { ReportsController } from '@/modules/reports/controllers/reports_controller';
-import { AddReportScreen } from '@/modules/reports/screens/add_report_screen';
 import { ReportsScreen } from '@/modules/reports/screens/reports_screen';
+
+// The submission form's and the companies grid's code come when their tab is first opened.
+const AddReportPage = lazyScreen(() => import('@/modules/reports/screens/add_report_screen'), (m) => m.AddReportScreen);
+const CompaniesPage = lazyScreen(() => import('@/modules/companies/companies_screen'), (m) => m.CompaniesScreen);
 
 const TAB_EVENTS = ['view_reports', 'view_add_report', 'view_companies'] as const;
 
@@ -22,8 +25,8 @@ export class ButtonNavigationController {
   /** Made once; every tab change shows one of these same pages. */
   readonly pages: readonly ComponentType[] = [
     ReportsScreen,
-    AddReportScreen,
-    CompaniesScreen,
+    AddReportPage,
+    CompaniesPage,
   ];
 
   constructor() {

@@ -1,9 +1,11 @@
 import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useController } from '@/core/use_controller';
 import { SplashController } from '@/modules/app/controllers/splash_controller';
 import { GuestLayout } from '@/modules/guest_layout/guest_layout';
+import { firstPaint } from '@/platform/first_paint';
 import { AnimationView } from '@/platform/lottie_view';
 
 const animation = require('../../../../assets/lotties/login.json') as object;
@@ -11,6 +13,8 @@ const animation = require('../../../../assets/lotties/login.json') as object;
 /** The first screen of every start: the animation, the name and the version while the app starts. */
 export const SplashScreen = observer(function SplashScreen() {
   const controller = useController(SplashController, () => new SplashController());
+  // The page's first paint has the same look in the same place: it goes once this one is drawn.
+  useEffect(() => firstPaint.remove(), []);
   return (
     <GuestLayout
       child={

@@ -1,0 +1,260 @@
+import assert from 'node:assert/strict';
+import Database from 'better-sqlite3';
+import { execFile } from 'node:child_process';
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, describe, it } from 'node:test';
+import { promisify } from 'node:util';
+import { APPLICATION_ID, openDb, SCHEMA_VERSION } from '../src/db';
+import { createBackend } from '../src/server';
+
+/** The tables as the first release of the backend wrote them, to check that a file of it is carried on. */
+const V1_SCHEMA = `
+CREATE TABLE IF NOT EXISTS internship_types (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS technologies (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL,
+  logo_path TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS companies (
+  id INTEGER PRIMARY KEY,
+  slug TEXT NOT NULL UNIQUE,
+  name TEXT NOT NULL,
+  logo_path TEXT NOT NULL,
+  description TEXT,
+  address TEXT,
+  email TEXT,
+  phone TEXT,
+  website TEXT
+);
+CREATE TABLE IF NOT EXISTS users (
+  id INTEGER PRIMARY KEY,
+  first_name TEXT NOT NULL,
+  last_name TEXT NOT NULL,
+  email TEXT NOT NULL UNIQUE COLLATE NOCASE,
+  password_hash TEXT,
+  photo_path TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS tokens (
+  token_hash TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  created_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS provider_tokens (
+  token_hash TEXT PRIMARY KEY,
+  provider TEXT NOT NULL,
+  identity TEXT NOT NULL,
+  expires_at INTEGER NOT NULL,
+  used INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE IF NOT EXISTS password_resets (
+  code_hash TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  expires_at INTEGER NOT NULL,
+  used INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE IF NOT EXISTS reports (
+  id INTEGER PRIMARY KEY,
+  title TEXT NOT NULL,
+  year INTEGER NOT NULL,
+  file_path TEXT NOT NULL,
+  file_bytes INTEGER NOT NULL,
+  company_id INTEGER REFERENCES companies(id),
+  company_name TEXT NOT NULL,
+  internship_type_id INTEGER NOT NULL REFERENCES internship_types(id),
+  user_id INTEGER REFERENCES users(id),
+  status TEXT NOT NULL CHECK (status IN ('approved', 'pending')),
+  created_at INTEGER NOT NULL,
+  views INTEGER NOT NULL DEFAULT 0,
+  downloads INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS reports_listing ON reports (status, created_at DESC, id DESC);
+CREATE INDEX IF NOT EXISTS reports_company ON reports (company_id);
+CREATE INDEX IF NOT EXISTS reports_type ON reports (internship_type_id);
+CREATE TABLE IF NOT EXISTS report_technologies (
+  report_id INTEGER NOT NULL REFERENCES reports(id) ON DELETE CASCADE,
+  technology_id INTEGER NOT NULL REFERENCES technologies(id),
+  position INTEGER NOT NULL,
+  PRIMARY KEY (report_id, technology_id)
+);
+CREATE INDEX IF NOT EXISTS report_technologies_tech ON report_technologies (technology_id);
+CREATE TABLE IF NOT EXISTS favorites (
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  report_id INTEGER NOT NULL REFERENCES reports(id) ON DELETE CASCADE,
+  created_at INTEGER NOT NULL,
+  seq INTEGER NOT NULL,
+  PRIMARY KEY (user_id, report_id)
+);
+CREATE TABLE IF NOT EXISTS comments (
+  id INTEGER PRIMARY KEY,
+  report_id INTEGER NOT NULL REFERENCES reports(id) ON DELETE CASCADE,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  comment TEXT,
+  rating REAL NOT NULL CHECK (rating >= 1 AND rating <= 5),
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS comments_report ON comments (report_id, id);
+CREATE TABLE IF NOT EXISTS messages (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  title TEXT NOT NULL,
+  message TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS files (
+  path TEXT PRIMARY KEY,
+  content_type TEXT NOT NULL,
+  data BLOB NOT NULL,
+  public INTEGER NOT NULL DEFAULT 1
+);
+CREATE TABLE IF NOT EXISTS settings (
+  key TEXT PRIMARY KEY,
+  value TEXT NOT NULL
+);
+`;
+
+const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kavrino-db-'));
+after(() => fs.rmSync(dir, { recursive: true, force: true }));
+let n = 0;
+const fileIn = (name: string) => path.join(dir, `${++n}-${name}`);
+
+const digest = (file: string) => crypto.createHash('sha256').update(fs.readFileSync(file)).digest('hex');
+const cli = (...args: string[]) =>
+  promisify(execFile)(process.execPath, ['--import', 'tsx', 'backend/src/cli.ts', ...args], {
+    cwd: path.resolve(__dirname, '../..'),
+  });
+
+function sqliteFile(name: string, build: (db: Database.Database) => void): string {
+  const file = fileIn(name);
+  const db = new Database(file);
+  build(db);
+  db.close();
+  return file;
+}
+
+describe("a database that is not the backend's own", () => {
+  const foreign: [string, () => string, RegExp][] = [
+    [
+      "another application's tables",
+      () =>
+        sqliteFile('notes.db', (db) =>
+          db.exec(
+            "CREATE TABLE notes (id INTEGER PRIMARY KEY, text TEXT); INSERT INTO notes (text) VALUES ('à garder')",
+          ),
+        ),
+      /n'est pas une base de données du backend Kavrino \(tables : notes\)/,
+    ],
+    [
+      "the backend's table names without a schema version",
+      () => sqliteFile('unversioned.db', (db) => db.exec(V1_SCHEMA)),
+      /n'est pas une base de données du backend Kavrino/,
+    ],
+    [
+      'a newer schema',
+      () =>
+        sqliteFile('newer.db', (db) => {
+          db.exec('CREATE TABLE settings (key TEXT PRIMARY KEY, value TEXT NOT NULL)');
+          db.pragma(`application_id = ${APPLICATION_ID}`);
+          db.pragma(`user_version = ${SCHEMA_VERSION + 1}`);
+        }),
+      /version plus récente/,
+    ],
+    [
+      'not SQLite at all',
+      () => {
+        const file = fileIn('notes.txt');
+        fs.writeFileSync(file, 'Des notes, pas une base de données.\n'.repeat(200));
+        return file;
+      },
+      /n'est pas une base de données SQLite/,
+    ],
+  ];
+
+  it('is refused by the server and by every command, and left byte for byte as it was', async () => {
+    for (const [name, make, message] of foreign) {
+      const file = make();
+      const before = digest(file);
+      const siblings = fs.readdirSync(dir).sort();
+      await assert.rejects(createBackend({ dbFile: file, port: 0 }), message, name);
+      for (const args of [['pending'], ['approve', '1'], ['--port', '0']]) {
+        await assert.rejects(cli(...args, '--db', file), (e: { code: number; stderr: string }) => {
+          assert.equal(e.code, 1, `${name}: ${args[0]}`);
+          assert.match(e.stderr, message, `${name}: ${args[0]}`);
+          return true;
+        });
+      }
+      assert.equal(digest(file), before, name);
+      assert.deepEqual(fs.readdirSync(dir).sort(), siblings, `${name}: no journal left beside it`);
+    }
+  });
+
+  it('creates the schema in a new or empty file', () => {
+    for (const file of [
+      fileIn('new.db'),
+      (() => {
+        const f = fileIn('empty.db');
+        fs.writeFileSync(f, '');
+        return f;
+      })(),
+    ]) {
+      const db = openDb(file);
+      assert.equal(db.pragma('user_version', { simple: true }), SCHEMA_VERSION);
+      assert.equal(db.pragma('application_id', { simple: true }), APPLICATION_ID);
+      db.close();
+    }
+  });
+});
+
+describe('a database of the first version', () => {
+  it('is carried over with its rows and files, never dropped', async () => {
+    const pdf = crypto.randomBytes(600 * 1024);
+    const file = sqliteFile('v1.db', (db) => {
+      db.exec(V1_SCHEMA);
+      db.pragma('user_version = 1');
+      db.exec(`
+        INSERT INTO internship_types (id, name) VALUES (1, 'PFE');
+        INSERT INTO companies (id, slug, name, logo_path) VALUES (1, 'acme', 'Acme', 'logos/companies/acme.svg');
+        INSERT INTO users (id, first_name, last_name, email, password_hash, photo_path, created_at)
+          VALUES (1, 'Ben Salah', 'Amine', 'amine@exemple.tn', 'scrypt$x', 'avatars/1.svg', 0),
+                 (2, 'Ferchichi', 'Lina', 'lina.ferchichi@demo.kavrino.test', NULL, 'avatars/identity-lina.svg', 0);
+        INSERT INTO reports (id, title, year, file_path, file_bytes, company_id, company_name, internship_type_id, user_id, status, created_at)
+          VALUES (7, 'Rapport gardé', 2024, 'reports/7.pdf', ${pdf.length}, 1, 'Acme', 1, 1, 'approved', 0);
+        INSERT INTO settings (key, value) VALUES ('seeded', '1');
+      `);
+      db.prepare('INSERT INTO files (path, content_type, data, public) VALUES (?, ?, ?, 1)').run(
+        'reports/7.pdf',
+        'application/pdf',
+        pdf,
+      );
+      db.prepare('INSERT INTO files (path, content_type, data, public) VALUES (?, ?, ?, 1)').run(
+        'logos/companies/acme.svg',
+        'image/svg+xml',
+        Buffer.from('<svg/>'),
+      );
+    });
+    const backend = await createBackend({ dbFile: file, port: 0 });
+    try {
+      const url = await backend.listen();
+      const report = (await (await fetch(`${url}/api/reports/7`)).json()) as {
+        data: { title: string; file: string };
+      };
+      assert.equal(report.data.title, 'Rapport gardé');
+      const served = Buffer.from(await (await fetch(report.data.file)).arrayBuffer());
+      assert.ok(served.equals(pdf), 'the PDF is the same, byte for byte');
+      const db = backend.ctx.db;
+      assert.equal(db.pragma('user_version', { simple: true }), SCHEMA_VERSION);
+      assert.deepEqual(db.prepare('SELECT id, email, provider_identity FROM users ORDER BY id').all(), [
+        { id: 1, email: 'amine@exemple.tn', provider_identity: null },
+        { id: 2, email: 'lina.ferchichi@demo.kavrino.test', provider_identity: 'lina' },
+      ]);
+    } finally {
+      await backend.close();
+    }
+  });
+});

@@ -1,0 +1,93 @@
+import { Component, Suspense, lazy, useState, type ComponentType, type ReactNode } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { debugLog } from './debug_log';
+
+export type LazyScreen = (() => ReactNode) & {
+  /** Starts fetching the screen's code, e.g. while the splash screen restores a session. */
+  preload(): void;
+};
+
+/**
+ * A screen whose code comes when it is first shown: on the web each `import()` is a chunk of its
+ * own. It renders inside its route like any screen, so the controllers it registers belong to
+ * that route's key. One line per screen: `lazyScreen(() => import('./x_screen'), (m) => m.XScreen)`.
+ */
+export function lazyScreen<M>(load: () => Promise<M>, pick: (module: M) => ComponentType): LazyScreen {
+  let pending: Promise<M> | undefined;
+  // A failed fetch (a phone network dropping) is tried again on the next attempt, not remembered.
+  const fetchOnce = () =>
+    (pending ??= load().catch((error: unknown) => {
+      pending = undefined;
+      throw error;
+    }));
+  const make = () => lazy(() => fetchOnce().then((module) => ({ default: pick(module) })));
+  let Loaded = make();
+
+  function Screen() {
+    const [, setAttempt] = useState(0);
+    const retry = () => {
+      Loaded = make();
+      setAttempt((n) => n + 1);
+    };
+    return (
+      <FailedScreenBoundary onRetry={retry}>
+        <Suspense fallback={<ScreenLoading />}>
+          <Loaded />
+        </Suspense>
+      </FailedScreenBoundary>
+    );
+  }
+  return Object.assign(Screen, {
+    preload() {
+      fetchOnce().catch((error: unknown) => debugLog(`Screen preload failed: ${String(error)}`));
+    },
+  });
+}
+
+function ScreenLoading() {
+  return (
+    <View style={styles.page}>
+      <ActivityIndicator accessibilityLabel="Chargement" color="#9C27B0" size={36} />
+    </View>
+  );
+}
+
+class FailedScreenBoundary extends Component<{ onRetry: () => void; children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown) {
+    debugLog(`Screen failed: ${String(error)}`);
+  }
+
+  override render() {
+    if (!this.state.failed) return this.props.children;
+    return (
+      <View style={styles.page}>
+        <Text style={styles.message}>Impossible de charger cette page.</Text>
+        <Pressable
+          accessibilityRole="button"
+          style={styles.retry}
+          onPress={() => {
+            this.setState({ failed: false });
+            this.props.onRetry();
+          }}
+        >
+          <Text style={styles.retryLabel}>Réessayer</Text>
+        </Pressable>
+      </View>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  // On whatever background the screen or the tab would have drawn.
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  message: { fontSize: 16, color: '#000000', textAlign: 'center' },
+  retry: { marginTop: 16, paddingVertical: 10, paddingHorizontal: 20, borderRadius: 20, backgroundColor: '#6617B6' },
+  retryLabel: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
+});
