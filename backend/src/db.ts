@@ -171,7 +171,9 @@ const MIGRATIONS: Record<number, (db: Db) => void> = {
       CREATE INDEX password_resets_user ON password_resets (user_id);
       CREATE INDEX reports_user ON reports (user_id, status);
     `);
-    const old = db.prepare('SELECT rowid, path, content_type, public, length(data) AS size FROM files_v1').all() as {
+    const old = db
+      .prepare('SELECT rowid, path, content_type, public, length(data) AS size FROM files_v1')
+      .all() as {
       rowid: number;
       path: string;
       content_type: string;
@@ -188,7 +190,9 @@ const MIGRATIONS: Record<number, (db: Db) => void> = {
     }
     db.exec('DROP TABLE files_v1');
     // Accounts the demo provider created had no password and an identity's address.
-    const mark = db.prepare('UPDATE users SET provider_identity = ? WHERE email = ? AND password_hash IS NULL');
+    const mark = db.prepare(
+      'UPDATE users SET provider_identity = ? WHERE email = ? AND password_hash IS NULL',
+    );
     for (const d of DEMO_IDENTITIES) mark.run(d.id, d.email);
   },
 };
@@ -206,7 +210,10 @@ function readHeader(db: Db): Header {
     applicationId: db.pragma('application_id', { simple: true }) as number,
     version: db.pragma('user_version', { simple: true }) as number,
     tables: (
-      db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").pluck().all() as string[]
+      db
+        .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
+        .pluck()
+        .all() as string[]
     ).sort(),
   };
 }
@@ -215,10 +222,15 @@ type Verdict = 'empty' | 'current' | 'older';
 
 /** What a database holds, or why it is not ours; nothing in it is changed. */
 function judge(h: Header, file: string): Verdict {
-  const ours = h.applicationId === APPLICATION_ID || (h.applicationId === 0 && h.version === 1 && sameTables(h.tables, V1_TABLES));
+  const ours =
+    h.applicationId === APPLICATION_ID ||
+    (h.applicationId === 0 && h.version === 1 && sameTables(h.tables, V1_TABLES));
   if (h.applicationId === 0 && h.version === 0 && h.tables.length === 0) return 'empty';
   if (!ours) {
-    const listed = h.tables.length > 0 ? ` (tables : ${h.tables.slice(0, 8).join(', ')}${h.tables.length > 8 ? '…' : ''})` : '';
+    const listed =
+      h.tables.length > 0
+        ? ` (tables : ${h.tables.slice(0, 8).join(', ')}${h.tables.length > 8 ? '…' : ''})`
+        : '';
     throw new DatabaseRefused(
       `${file} n'est pas une base de données du backend Kavrino${listed} : elle est laissée telle quelle. Choisissez un autre fichier avec --db.`,
     );
@@ -227,7 +239,8 @@ function judge(h: Header, file: string): Verdict {
     throw new DatabaseRefused(
       `${file} a été créée par une version plus récente du backend Kavrino (schéma ${h.version}, celui-ci connaît le ${SCHEMA_VERSION}) : elle est laissée telle quelle.`,
     );
-  if (h.version < 1) throw new DatabaseRefused(`${file} n'a pas de version de schéma : elle est laissée telle quelle.`);
+  if (h.version < 1)
+    throw new DatabaseRefused(`${file} n'a pas de version de schéma : elle est laissée telle quelle.`);
   return h.version === SCHEMA_VERSION ? 'current' : 'older';
 }
 

@@ -13,7 +13,8 @@ export interface StoredFile {
 function insertChunks(db: Db, fileId: number, data: Buffer, firstSeq = 0): number {
   const insert = db.prepare('INSERT INTO file_chunks (file_id, seq, data) VALUES (?, ?, ?)');
   let seq = firstSeq;
-  for (let at = 0; at < data.length; at += CHUNK_BYTES) insert.run(fileId, seq++, data.subarray(at, at + CHUNK_BYTES));
+  for (let at = 0; at < data.length; at += CHUNK_BYTES)
+    insert.run(fileId, seq++, data.subarray(at, at + CHUNK_BYTES));
   return seq;
 }
 
@@ -47,14 +48,15 @@ export class IncomingFile {
     contentType: string,
   ) {
     this.id = Number(
-      db.prepare('INSERT INTO files (path, content_type, size, public) VALUES (NULL, ?, 0, 0)').run(contentType)
-        .lastInsertRowid,
+      db
+        .prepare('INSERT INTO files (path, content_type, size, public) VALUES (NULL, ?, 0, 0)')
+        .run(contentType).lastInsertRowid,
     );
   }
 
   write(piece: Buffer): void {
     this.size += piece.length;
-    for (let at = 0; at < piece.length; ) {
+    for (let at = 0; at < piece.length;) {
       const copied = piece.copy(this.slice, this.filled, at);
       this.filled += copied;
       at += copied;
@@ -78,7 +80,9 @@ export class IncomingFile {
 
   /** Gives the file its address; run inside the transaction that stores what refers to it. */
   publishAs(path: string, isPublic: boolean): void {
-    this.db.prepare('UPDATE files SET path = ?, public = ? WHERE id = ?').run(path, isPublic ? 1 : 0, this.id);
+    this.db
+      .prepare('UPDATE files SET path = ?, public = ? WHERE id = ?')
+      .run(path, isPublic ? 1 : 0, this.id);
   }
 
   discard(): void {
@@ -100,8 +104,7 @@ export function findFile(db: Db, path: string, publicOnly: boolean): StoredFile 
 /** The first bytes of a file, without reading the rest. */
 export function fileHead(db: Db, id: number, bytes: number): Buffer {
   const first = db.prepare('SELECT data FROM file_chunks WHERE file_id = ? AND seq = 0').pluck().get(id) as
-    | Buffer
-    | undefined;
+    Buffer | undefined;
   return (first ?? Buffer.alloc(0)).subarray(0, bytes);
 }
 
@@ -113,7 +116,10 @@ export function fileBytes(db: Db, id: number, into?: Buffer): Buffer {
   const size = db.prepare('SELECT size FROM files WHERE id = ?').pluck().get(id) as number;
   const whole = into && into.length >= size ? into : Buffer.allocUnsafeSlow(size);
   let at = 0;
-  for (const data of db.prepare('SELECT data FROM file_chunks WHERE file_id = ? ORDER BY seq').pluck().iterate(id))
+  for (const data of db
+    .prepare('SELECT data FROM file_chunks WHERE file_id = ? ORDER BY seq')
+    .pluck()
+    .iterate(id))
     at += (data as Buffer).copy(whole, at);
   return whole.subarray(0, at);
 }

@@ -36,14 +36,20 @@ class CountStore implements FastifyRateLimitStore {
   read(key: string, done: Done, timeWindow: number): void {
     const now = Date.now();
     const count = this.live(key, timeWindow, now);
-    done(null, count ? { current: count.current, ttl: count.start + timeWindow - now } : { current: 0, ttl: 0 });
+    done(
+      null,
+      count ? { current: count.current, ttl: count.start + timeWindow - now } : { current: 0, ttl: 0 },
+    );
   }
 
   decr(key: string, done: Done, timeWindow: number): void {
     const now = Date.now();
     const count = this.live(key, timeWindow, now);
     if (count && count.current > 0) count.current--;
-    done(null, count ? { current: count.current, ttl: count.start + timeWindow - now } : { current: 0, ttl: 0 });
+    done(
+      null,
+      count ? { current: count.current, ttl: count.start + timeWindow - now } : { current: 0, ttl: 0 },
+    );
   }
 
   child(): CountStore {
@@ -68,7 +74,11 @@ export interface AuthLimits {
   /** Counts one request to an authentication route from the client's address. */
   byAddress(req: FastifyRequest, reply: FastifyReply): Promise<void>;
   /** Takes one failed-sign-in slot of the account; `giveBack` returns it when the sign-in succeeds. */
-  loginAttempt(req: FastifyRequest, reply: FastifyReply, email: string): Promise<{ giveBack(): Promise<void> }>;
+  loginAttempt(
+    req: FastifyRequest,
+    reply: FastifyReply,
+    email: string,
+  ): Promise<{ giveBack(): Promise<void> }>;
   /** Counts one reset message for the account. */
   resetMessage(req: FastifyRequest, reply: FastifyReply, email: string): Promise<void>;
   /** Forgets every count. */

@@ -204,17 +204,24 @@ export async function createBackend(opts: ServerOptions = {}): Promise<Backend> 
     demoPassword: opts.demoPassword ?? process.env.KAVRINO_DEMO_PASSWORD ?? 'kavrino-demo',
     minAppVersion: opts.minAppVersion ?? process.env.KAVRINO_MIN_APP_VERSION ?? '1.0.0',
     maxUploadBytes: Math.round((opts.maxUploadMb ?? envNumber('KAVRINO_MAX_UPLOAD_MB') ?? 20) * 1024 * 1024),
-    sessionTtlMs: Math.round((opts.sessionDays ?? envNumber('KAVRINO_SESSION_DAYS') ?? 30) * 24 * 3600 * 1000),
+    sessionTtlMs: Math.round(
+      (opts.sessionDays ?? envNumber('KAVRINO_SESSION_DAYS') ?? 30) * 24 * 3600 * 1000,
+    ),
     maxPending: opts.maxPending ?? envInteger('KAVRINO_MAX_PENDING') ?? 5,
     limits: {
       windowMs:
         opts.limits?.windowMs ??
         (envNumber('KAVRINO_AUTH_WINDOW_MIN') ?? DEFAULT_LIMITS.windowMs / 60000) * 60000,
-      perAddress: opts.limits?.perAddress ?? envInteger('KAVRINO_AUTH_MAX_PER_ADDRESS') ?? DEFAULT_LIMITS.perAddress,
+      perAddress:
+        opts.limits?.perAddress ?? envInteger('KAVRINO_AUTH_MAX_PER_ADDRESS') ?? DEFAULT_LIMITS.perAddress,
       loginPerAccount:
-        opts.limits?.loginPerAccount ?? envInteger('KAVRINO_LOGIN_MAX_PER_ACCOUNT') ?? DEFAULT_LIMITS.loginPerAccount,
+        opts.limits?.loginPerAccount ??
+        envInteger('KAVRINO_LOGIN_MAX_PER_ACCOUNT') ??
+        DEFAULT_LIMITS.loginPerAccount,
       resetPerAccount:
-        opts.limits?.resetPerAccount ?? envInteger('KAVRINO_RESET_MAX_PER_ACCOUNT') ?? DEFAULT_LIMITS.resetPerAccount,
+        opts.limits?.resetPerAccount ??
+        envInteger('KAVRINO_RESET_MAX_PER_ACCOUNT') ??
+        DEFAULT_LIMITS.resetPerAccount,
     },
   };
   if (!Number.isInteger(settings.seedReports) || settings.seedReports < 1) {

@@ -35,7 +35,12 @@ export function listValues(entries: Iterable<[string, unknown]>, name: string): 
 }
 
 /** Positive integer ids from a list's texts; adds `message` and answers undefined when one is not. */
-export function idList(values: unknown[] | null, field: string, message: string, v: Validation): number[] | undefined {
+export function idList(
+  values: unknown[] | null,
+  field: string,
+  message: string,
+  v: Validation,
+): number[] | undefined {
   const ids: number[] = [];
   for (const item of values ?? [null]) {
     if (typeof item === 'string' && /^\d{1,9}$/.test(item) && Number(item) > 0) ids.push(Number(item));

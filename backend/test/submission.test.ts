@@ -236,7 +236,7 @@ describe('reports waiting for review', () => {
     await seed(capped.backend.ctx.db, 60, DEMO_PASSWORD);
   });
   const TOO_MANY =
-    'Vous avez déjà 2 rapports en attente de vérification : attendez leur publication avant d’en envoyer un autre';
+    "Vous avez déjà 2 rapports en attente de vérification : attendez leur publication avant d'en envoyer un autre";
 
   it('takes no more than the setting allows for one account, also when they arrive at once', async () => {
     const token = await capped.login();

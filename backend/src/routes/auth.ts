@@ -1,5 +1,14 @@
 import type { FastifyInstance } from 'fastify';
-import { ApiError, bearerToken, objectBody, requireUser, userJson, Validation, type Ctx, type UserRow } from '../context';
+import {
+  ApiError,
+  bearerToken,
+  objectBody,
+  requireUser,
+  userJson,
+  Validation,
+  type Ctx,
+  type UserRow,
+} from '../context';
 import { hashPassword, newToken, sha256, verifyPassword } from '../crypto';
 import type { AuthLimits } from '../rate_limits';
 import { DEMO_IDENTITIES } from '../seed_data';
@@ -104,7 +113,8 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx, limits: AuthL
       });
       if (value === undefined) return undefined;
       if (hasHiddenCharacters(value)) v.add(field, `Le ${label} contient des caractères non autorisés`);
-      else if (visibleLength(value.trim()) < 2) v.add(field, `Le ${label} doit contenir au moins 2 caractères`);
+      else if (visibleLength(value.trim()) < 2)
+        v.add(field, `Le ${label} doit contenir au moins 2 caractères`);
       return value.trim();
     };
     const firstName = nameRules('first_name', 'nom');
@@ -282,9 +292,9 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx, limits: AuthL
       const identity = grant && DEMO_IDENTITIES.find((d) => d.id === grant.identity);
       if (!identity) throw new ApiError(401, 'Le jeton du fournisseur est invalide ou expiré');
       // A demo identity opens only the account it created, never one that merely has its address.
-      const own = db.prepare(`SELECT ${USER_COLUMNS} FROM users WHERE provider_identity = ?`).get(identity.id) as
-        | UserRow
-        | undefined;
+      const own = db
+        .prepare(`SELECT ${USER_COLUMNS} FROM users WHERE provider_identity = ?`)
+        .get(identity.id) as UserRow | undefined;
       if (own) return own;
       if (userByEmail(ctx, identity.email)) {
         throw new ApiError(
@@ -304,7 +314,9 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx, limits: AuthL
           Date.now(),
           identity.id,
         );
-      return db.prepare(`SELECT ${USER_COLUMNS} FROM users WHERE id = ?`).get(result.lastInsertRowid) as UserRow;
+      return db
+        .prepare(`SELECT ${USER_COLUMNS} FROM users WHERE id = ?`)
+        .get(result.lastInsertRowid) as UserRow;
     })();
     return { data: userJson(ctx, user), token: issueToken(ctx, user.id) };
   });

@@ -123,8 +123,7 @@ export function registerReportRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   app.post('/api/reports/:id/download', async (req: FastifyRequest<{ Params: { id: string } }>) => {
-    if (!fromTheApp(req))
-      throw new ApiError(415, 'Le téléchargement doit être demandé par une requête JSON');
+    if (!fromTheApp(req)) throw new ApiError(415, 'Le téléchargement doit être demandé par une requête JSON');
     const id = idParam(req.params.id, REPORT_NOT_FOUND);
     const user = optionalUser(ctx, req);
     const changed = db

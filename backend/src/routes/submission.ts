@@ -63,7 +63,8 @@ let pdfBuffer: Buffer | undefined;
 function isReadablePdf(db: Db, fileId: number, maxBytes: number): Promise<boolean> {
   const check = pdfChecks.then(async () => {
     if (!fileHead(db, fileId, PDF_MAGIC.length).equals(PDF_MAGIC)) return false;
-    if (!pdfBuffer || pdfBuffer.length < maxBytes) pdfBuffer = Buffer.allocUnsafeSlow(maxBytes);
+    // Filled once, so the process holds its pages from the first check on, not a little more each time.
+    if (!pdfBuffer || pdfBuffer.length < maxBytes) pdfBuffer = Buffer.allocUnsafeSlow(maxBytes).fill(0);
     try {
       const doc = await PDFDocument.load(fileBytes(db, fileId, pdfBuffer), {
         updateMetadata: false,
@@ -79,7 +80,10 @@ function isReadablePdf(db: Db, fileId: number, maxBytes: number): Promise<boolea
 }
 
 function pendingOf(db: Db, userId: number): number {
-  return db.prepare("SELECT COUNT(*) FROM reports WHERE user_id = ? AND status = 'pending'").pluck().get(userId) as number;
+  return db
+    .prepare("SELECT COUNT(*) FROM reports WHERE user_id = ? AND status = 'pending'")
+    .pluck()
+    .get(userId) as number;
 }
 
 /** A name shown to others: required, without hidden characters, at most `max` characters. */
@@ -105,8 +109,8 @@ export function registerSubmissionRoutes(app: FastifyInstance, ctx: Ctx): void {
   const tooManyWaiting = () => {
     const message =
       maxPending === 1
-        ? 'Vous avez déjà un rapport en attente de vérification : attendez sa publication avant d’en envoyer un autre'
-        : `Vous avez déjà ${maxPending} rapports en attente de vérification : attendez leur publication avant d’en envoyer un autre`;
+        ? "Vous avez déjà un rapport en attente de vérification : attendez sa publication avant d'en envoyer un autre"
+        : `Vous avez déjà ${maxPending} rapports en attente de vérification : attendez leur publication avant d'en envoyer un autre`;
     return new ApiError(422, message, { file: [message] });
   };
 
@@ -121,12 +125,12 @@ export function registerSubmissionRoutes(app: FastifyInstance, ctx: Ctx): void {
     let stored = false;
     try {
       if (full) throw tooManyWaiting();
-      const id = await validateAndStore(form, user.id);
+      const saved = await validateAndStore(form, user.id);
       stored = true;
       reply.code(201);
       return {
         message: 'Rapport ajouté avec succès. Il sera publié après vérification par un administrateur.',
-        data: { id: id.id, title: id.title, status: 'pending' },
+        data: { id: saved.id, title: saved.title, status: 'pending' },
       };
     } finally {
       if (!stored) form.file?.stored.discard();
@@ -190,7 +194,8 @@ export function registerSubmissionRoutes(app: FastifyInstance, ctx: Ctx): void {
     const file = form.file;
     if (file === null || file.stored.size === 0) v.add('file', 'Le fichier est obligatoire');
     else if (file.truncated) v.add('file', `Le fichier ne doit pas dépasser ${maxMb} Mo`);
-    else if (!(await isReadablePdf(db, file.stored.id, ctx.settings.maxUploadBytes))) v.add('file', 'Le fichier doit être un document PDF');
+    else if (!(await isReadablePdf(db, file.stored.id, ctx.settings.maxUploadBytes)))
+      v.add('file', 'Le fichier doit être un document PDF');
 
     v.throwIfAny();
 
@@ -205,7 +210,16 @@ export function registerSubmissionRoutes(app: FastifyInstance, ctx: Ctx): void {
           `INSERT INTO reports (title, year, file_path, file_bytes, company_id, company_name, internship_type_id, user_id, status, created_at)
            VALUES (?, ?, '', ?, ?, ?, ?, ?, 'pending', ?)`,
         )
-        .run(title, Number(yearText), file!.stored.size, company?.id ?? null, companyName!, typeId, userId, Date.now());
+        .run(
+          title,
+          Number(yearText),
+          file!.stored.size,
+          company?.id ?? null,
+          companyName!,
+          typeId,
+          userId,
+          Date.now(),
+        );
       const reportId = Number(result.lastInsertRowid);
       const filePath = `reports/${reportId}.pdf`;
       db.prepare('UPDATE reports SET file_path = ? WHERE id = ?').run(filePath, reportId);
