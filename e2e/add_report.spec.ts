@@ -155,6 +155,7 @@ test('a report goes out with a rising percentage, the form resets, and the backe
 
 test('an empty form shows the four messages at once and opens no dialog', async ({ page, backend }) => {
   await openAddTab(page, backend);
+  await page.screenshot({ path: 'test-results/add_report_tab.png' });
   await page.getByRole('button', { name: 'Ajouter', exact: true }).click();
   for (const message of MESSAGES) await expect(page.getByText(message, { exact: true })).toBeVisible();
   await expect(page.getByRole('dialog')).toHaveCount(0);
@@ -223,4 +224,46 @@ test('the back action during an upload leaves the dialog open', async ({ page, b
   await expect(page.getByRole('alert').filter({ hasText: 'Rapport ajouté avec succés' })).toBeVisible();
   await expect(progressDialog(page)).toHaveCount(0);
   expect(await backend.requestsTo('POST', '/reports')).toHaveLength(1);
+});
+
+test('leaving the tab and coming back keeps the file, the texts, the type and the chosen technologies', async ({
+  page,
+  backend,
+}) => {
+  const { types, technologies } = await referenceLists(backend);
+  const chosen = [technologies[1], technologies[2]];
+  await openAddTab(page, backend);
+  await fillForm(page, { name: 'rapport.pdf', bytes: await makePdf() }, types[2].name, chosen.map((t) => t.name));
+  await page.getByRole('tab', { name: 'Acceuil' }).click();
+  await expect(page.getByText('Derniers rapports ajoutés :')).toBeVisible();
+  await page.getByRole('tab', { name: 'Ajouter' }).click();
+
+  await expect(fileField(page)).toContainText('rapport.pdf');
+  await expect(page.getByLabel('Titre / Sujet')).toHaveValue('Plateforme de suivi des stagiaires');
+  await expect(page.getByLabel('Année')).toHaveValue('2023');
+  await expect(typeField(page)).toContainText(`Stage ${types[2].name}`);
+  // The menu ticks the chosen type; dismissing it changes nothing.
+  await typeField(page).click();
+  await expect(page.getByRole('menuitem', { name: types[2].name })).toBeVisible();
+  await audit(page, 'the internship type menu');
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('menuitem', { name: types[2].name })).toHaveCount(0);
+  await expect(typeField(page)).toContainText(`Stage ${types[2].name}`);
+  // The chips show what the next upload sends, and the dialog opens with them ticked.
+  const chips = page.getByTestId('add-report-technologies-chips');
+  for (const t of chosen) await expect(chips).toContainText(t.name);
+  // The dialog opens with them ticked: confirming it untouched keeps both.
+  await page.getByTestId('add-report-technologies').click();
+  for (const t of chosen) await expect(page.getByRole('checkbox', { name: t.name, exact: true })).toBeChecked();
+  await expect(page.getByRole('checkbox', { name: technologies[0].name, exact: true })).not.toBeChecked();
+  await audit(page, 'the technologies dialog');
+  await page.screenshot({ path: 'test-results/add_report_technologies.png' });
+  await page.getByText('Confirmer', { exact: true }).click();
+  await expect(page.getByText('Confirmer', { exact: true })).toHaveCount(0);
+  for (const t of chosen) await expect(chips).toContainText(t.name);
+
+  await page.getByRole('button', { name: 'Ajouter', exact: true }).click();
+  await expect(page.getByRole('alert').filter({ hasText: 'Rapport ajouté avec succés' })).toBeVisible();
+  const sent = (await pendingReports(page)).at(-1)!;
+  expect(sent.technologies).toEqual(chosen.map((t) => t.id));
 });

@@ -8,6 +8,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type Page } from 'playwright-core';
 
 import { BROWSER_ARGS, browserPath } from './browser';
+import { measureUpload } from './bench_upload';
 import { formatFigures, medianRun, openLighthouse, type LighthouseFigures } from './lighthouse';
 import { serveWeb } from './serve_web';
 
@@ -20,6 +21,8 @@ const WEB = `http://127.0.0.1:${WEB_PORT}`;
 const API = `http://127.0.0.1:${API_PORT}`;
 
 const budgets = { bundleKb: 400, welcomeMs: 1200, firstCardMs: 1500, appendMs: 50 };
+// An upload may grow the page's memory by at most this share of the file's size.
+const uploadShareBudget = 0.25;
 // Lighthouse, mobile: the welcome screen must also score above the bare app of the same run.
 const lighthouseBudgets = { welcomeScore: 0.85, welcomeFcpMs: 1500, welcomeTbtMs: 300, homeLcpMs: 4000 };
 const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
@@ -180,12 +183,19 @@ async function main() {
     const shown = await cards.count();
     const appendMs = await median(5, appendOnce);
     const heapMb = (await metric('JSHeapUsedSize')) / 1024 / 1024;
+    const upload = await measureUpload(browser, { web: WEB, api: API, token: t });
 
     const rows: [string, string, number, number][] = [
       ['(a) scripts fetched before the welcome screen, gzip', `${initialKb.toFixed(0)} KB (all chunks ${allKb.toFixed(0)} KB)`, initialKb, budgets.bundleKb],
       ['(b) navigation -> welcome screen, no token', `${welcomeMs} ms`, welcomeMs, budgets.welcomeMs],
       ['(c) navigation -> first report card, token', `${firstCardMs} ms`, firstCardMs, budgets.firstCardMs],
       [`(d) append one page with ${shown} cards shown`, `${appendMs.toFixed(1)} ms main thread, heap ${heapMb.toFixed(1)} MB`, appendMs, budgets.appendMs],
+      [
+        `(u) upload of a ${upload.fileMb.toFixed(1)} MB PDF, app memory growth (JS heap + buffers)`,
+        `peak ${upload.peakGrowthMb.toFixed(1)} MB, after ${upload.afterGrowthMb.toFixed(1)} MB, ${upload.uploadMs} ms`,
+        upload.peakGrowthMb,
+        Number((upload.fileMb * uploadShareBudget).toFixed(1)),
+      ],
     ];
     let ok = true;
     for (const [name, value, measured, budget] of rows) {

@@ -1,8 +1,9 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
-import { Button, Checkbox, Dialog, Portal } from 'react-native-paper';
+import { Button, Dialog, Portal } from 'react-native-paper';
 
 import { AppIcon } from './app_icon';
+import { CheckRow } from './check_row';
 import { colors } from './colors';
 
 export interface MultiSelectFieldProps<T> {
@@ -94,10 +95,8 @@ export function MultiSelectField<T>({
               {items.map((item) => {
                 const key = keyOf(item);
                 return (
-                  <Checkbox.Item
+                  <CheckRow
                     key={key}
-                    mode="android"
-                    position="leading"
                     label={labelOf(item)}
                     status={ticked.has(key) ? 'checked' : 'unchecked'}
                     onPress={() => toggle(key)}

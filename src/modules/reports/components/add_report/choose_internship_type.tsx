@@ -62,27 +62,36 @@ export const ChooseInternshipType = observer(function ChooseInternshipType() {
       />
       {menu ? (
         // A new menu for every opening, as the reports filter does: a reopened menu can stay shut.
-        <Menu key={menu.opening} visible onDismiss={() => setMenu(null)} anchor={menu.anchor} contentStyle={styles.menu}>
-          {types.map((type) => {
-            const checked = type.id === selected;
-            return (
-              <Menu.Item
-                key={type.id}
-                title={type.name}
-                onPress={() => choose(type.id)}
-                style={itemStyle}
-                contentStyle={styles.menuContent}
-                accessibilityState={{ checked }}
-                trailingIcon={() => (
-                  <AppIcon
-                    icon={{ name: checked ? 'square-check' : 'square', set: checked ? 'solid' : 'regular' }}
-                    size={20}
-                    color={colors.deepPurple}
-                  />
-                )}
-              />
-            );
-          })}
+        <Menu
+          key={menu.opening}
+          visible
+          onDismiss={() => setMenu(null)}
+          anchor={menu.anchor}
+          contentStyle={styles.menu}
+        >
+          {/* The library's items are menu items; their list is the menu that holds them. */}
+          <View accessibilityRole="menu" accessibilityLabel="Type de stage">
+            {types.map((type) => {
+              const checked = type.id === selected;
+              return (
+                <Menu.Item
+                  key={type.id}
+                  title={type.name}
+                  onPress={() => choose(type.id)}
+                  style={itemStyle}
+                  contentStyle={styles.menuContent}
+                  accessibilityState={{ checked }}
+                  trailingIcon={() => (
+                    <AppIcon
+                      icon={{ name: checked ? 'square-check' : 'square', set: checked ? 'solid' : 'regular' }}
+                      size={20}
+                      color={colors.deepPurple}
+                    />
+                  )}
+                />
+              );
+            })}
+          </View>
         </Menu>
       ) : null}
     </View>
