@@ -179,6 +179,74 @@ test('the forgotten-password request shows the grey confirmation and the message
   expect(outbox.map((m) => m.to)).toEqual(['etudiant@kavrino.test']);
 });
 
+// The browser's e-mail input trims its value and rewrites international domains; the forms take
+// the text exactly as typed.
+for (const [form, typed] of [
+  ['login', ' etudiant@kavrino.test '],
+  ['register', 'x@exämple.com'],
+  ['forget-password', '   '],
+] as const) {
+  test(`the ${form} form reads the e-mail exactly as typed: ${JSON.stringify(typed)} is not a valid address`, async ({
+    page,
+    backend,
+  }) => {
+    if (form === 'register') {
+      await openRegister(page);
+    } else {
+      await openLogin(page);
+      if (form === 'forget-password') {
+        await page.getByRole('link', { name: "J'ai oublié mon mot de passe" }).click();
+        await expect(page).toHaveURL(/\/forget-password$/);
+      }
+    }
+    const email = page.getByLabel('Adresse e-mail').filter({ visible: true });
+    await email.fill(typed);
+    const button = { login: 'Se connecter', register: 'Créer un compte', 'forget-password': 'Continuer' }[form];
+    await page.getByRole('button', { name: button, exact: true }).filter({ visible: true }).click();
+    await expect(page.getByText('Entrer un Email valide', { exact: true })).toBeVisible();
+    await expect(email).toHaveValue(typed);
+    expect(await backend.requestsTo('POST', `/auth/${form}`)).toEqual([]);
+    // A plain text input that still asks the phone for its e-mail keyboard.
+    await expect(email).toHaveAttribute('type', 'text');
+    await expect(email).toHaveAttribute('inputmode', 'email');
+    await expect(email).toHaveAttribute('autocapitalize', 'none');
+    await expect(email).toHaveAttribute('autocorrect', 'off');
+  });
+}
+
+test('an address typed with capitals is sent with them, and the field box has its black shadow', async ({
+  page,
+  backend,
+}) => {
+  await openLogin(page);
+  const email = page.getByLabel('Adresse e-mail');
+  await email.fill('Etudiant@Kavrino.TEST');
+  await page.getByLabel('Mot de passe').fill('kavrino-demo');
+  await page.getByRole('button', { name: 'Se connecter', exact: true }).click();
+  await expect.poll(async () => (await backend.requestsTo('POST', '/auth/login')).length).toBe(1);
+  const [request] = await backend.requestsTo('POST', '/auth/login');
+  expect(request.body).toEqual({ email: 'Etudiant@Kavrino.TEST', password: 'kavrino-demo' });
+  await expect(email.locator('..')).toHaveCSS('box-shadow', 'rgb(0, 0, 0) 0px 1px 2px 0px');
+});
+
+test('with the window shortened by a keyboard, the form scrolls and "Se connecter" can still be pressed', async ({
+  page,
+  backend,
+}) => {
+  await openLogin(page);
+  await page.getByLabel('Adresse e-mail').fill('etudiant@kavrino.test');
+  await page.getByLabel('Mot de passe').fill('kavrino-demo');
+  // What is left above a phone keyboard.
+  await page.setViewportSize({ width: 390, height: 420 });
+  const button = page.getByRole('button', { name: 'Se connecter', exact: true });
+  await expect(button).not.toBeInViewport();
+  await button.scrollIntoViewIfNeeded();
+  await expect(button).toBeInViewport();
+  await button.click();
+  await expect(page).toHaveURL(/\/home$/);
+  expect(await backend.requestsTo('POST', '/auth/login')).toHaveLength(1);
+});
+
 test('screenshots of the three screens, empty and with their messages', async ({ page }) => {
   await openLogin(page);
   await page.waitForTimeout(500);

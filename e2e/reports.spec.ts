@@ -137,6 +137,21 @@ test('a card opens its report from a click and from the keyboard', async ({ page
   await expect(page.getByText('/report', { exact: true })).toBeVisible();
 });
 
+test('while a technology logo loads, a 30 × 30 spinner stands in its circle', async ({ page, backend }) => {
+  await backend.hold({ method: 'GET', path: '/files/logos/technologies/*', times: 1000 });
+  await openReportsTab(page, backend);
+  const logo = cards(page).first().locator('.kv-rc-logo').first();
+  const spinner = logo.locator('.kv-rc-spin');
+  await expect(spinner).toBeVisible();
+  // The layout box: the spinner turns, so its bounding box does too.
+  const place = (el: HTMLElement) => [el.offsetLeft, el.offsetTop, el.offsetWidth, el.offsetHeight];
+  expect(await logo.evaluate(place)).toEqual([expect.any(Number), expect.any(Number), 30, 30]);
+  expect(await spinner.evaluate(place)).toEqual([0, 0, 30, 30]);
+  await backend.release();
+  await expect(spinner).toHaveCount(0);
+  await expect(logo.locator('img')).toHaveJSProperty('complete', true);
+});
+
 test('a technology logo that cannot load shows the error mark in its place', async ({ page, backend }) => {
   await backend.fault({ method: 'GET', path: '/files/logos/technologies/*', status: 404 });
   await openReportsTab(page, backend);

@@ -74,8 +74,10 @@ test("a stored token opens home, with the user's photo and name in the drawer", 
   await page.waitForTimeout(500);
   await page.screenshot({ path: '/tmp/home.png' });
 
+  // Closed, the drawer is drawn off-screen: nothing of it is in view until the button opens it.
+  await expect(page.getByText(`${user.first_name} ${user.last_name}`)).not.toBeInViewport();
   await page.getByRole('button', { name: 'Ouvrir le menu' }).click();
-  await expect(page.getByText(`${user.first_name} ${user.last_name}`)).toBeVisible();
+  await expect(page.getByText(`${user.first_name} ${user.last_name}`)).toBeInViewport();
   // The app bar and the drawer header both show the photo.
   await expect(page.locator(`img[src="${user.photo}"]`)).toHaveCount(2);
   for (const entry of [
@@ -86,11 +88,68 @@ test("a stored token opens home, with the user's photo and name in the drawer", 
     'Le développeur',
     'Se deconnecter',
   ]) {
-    await expect(page.getByRole('menuitem', { name: entry })).toBeVisible();
+    await expect(page.getByRole('menuitem', { name: entry, exact: true })).toBeInViewport();
   }
   await page.waitForTimeout(400);
   await page.screenshot({ path: '/tmp/drawer.png' });
 });
+
+test('every request of a start carries Accept and Content-type "application/json" and the bearer token', async ({
+  page,
+  backend,
+}) => {
+  const token = await backend.login();
+  await openHome(page, token);
+  const seen = await backend.requests();
+  const app = seen.filter((r) => r.authorization !== null);
+  // GETs have no body, and still carry the content type.
+  expect(app.filter((r) => r.method === 'GET').map((r) => r.url.split('?')[0])).toEqual(
+    expect.arrayContaining(['/api/auth/me', '/api/technologies', '/api/internship_types', '/api/reports']),
+  );
+  expect(app.map((r) => [r.method, r.url.split('?')[0], r.accept, r.content_type, r.authorization])).toEqual(
+    app.map((r) => [r.method, r.url.split('?')[0], 'application/json', 'application/json', `Bearer ${token}`]),
+  );
+});
+
+test('"Acceuil" in the drawer of the home screen opens a fresh home, reported as a screen again', async ({
+  page,
+  backend,
+}) => {
+  const screens: string[] = [];
+  page.on('console', (m) => {
+    const match = /Analytics screen: (\S+)$/.exec(m.text());
+    if (match) screens.push(match[1]);
+  });
+  await openHome(page, await backend.login());
+  await expect.poll(() => screens).toEqual(['/', '/home']);
+  await page.getByRole('button', { name: 'Ouvrir le menu' }).click();
+  await page.getByRole('menuitem', { name: 'Acceuil' }).click();
+  await expect.poll(() => screens).toEqual(['/', '/home', '/home']);
+  await expect(page.getByText(REPORTS_HEADING)).toBeVisible();
+  // The new home starts with its drawer closed.
+  await expect(page.getByRole('menuitem', { name: 'Se deconnecter' })).not.toBeInViewport();
+});
+
+for (const [entry, route] of [
+  ['Favoris', '/favorites'],
+  ['Envoyer des Suggestions/Réclamations', '/contact'],
+  ['Statistiques', '/statistics'],
+] as const) {
+  test(`"${entry}" in the drawer pushes ${route}; back returns to home with the drawer still open`, async ({
+    page,
+    backend,
+  }) => {
+    await openHome(page, await backend.login());
+    await page.getByRole('button', { name: 'Ouvrir le menu' }).click();
+    await page.getByRole('menuitem', { name: entry, exact: true }).click();
+    await expect(page).toHaveURL(new RegExp(`${route}$`));
+    await expect(page.getByText(REPORTS_HEADING)).not.toBeInViewport();
+    await page.goBack();
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(page.getByText(REPORTS_HEADING)).toBeAttached();
+    await expect(page.getByRole('menuitem', { name: 'Se deconnecter' })).toBeInViewport();
+  });
+}
 
 test('a swipe from the start edge opens the drawer', async ({ page, backend }) => {
   await openHome(page, await backend.login());

@@ -16,6 +16,7 @@ import { registry } from '@/core/registry';
 import { SnackbarHost } from '@/core/snackbar_host';
 import { registerFrenchTimeTexts } from '@/core/time_ago';
 import { Analytics } from '@/modules/app/analytics';
+import { createScreenTracker } from '@/modules/app/screen_tracking';
 import { Api, TOKEN_KEY } from '@/modules/app/services/api';
 import { AuthController } from '@/modules/auth/controllers/auth_controller';
 import { CompaniesController } from '@/modules/companies/companies_controller';
@@ -83,19 +84,11 @@ const Stack = createNativeStackNavigator();
 
 const linking = Platform.OS === 'web' ? createWebLinking(appRoutes.map((r) => r.name)) : undefined;
 
-let lastScreen: string | undefined;
-
-function reportScreen(name: string | undefined) {
-  if (!name || name === lastScreen) return;
-  lastScreen = name;
-  Analytics.instance.setCurrentScreen(name).catch((error: unknown) => {
-    debugLog(`Screen report failed: ${String(error)}`);
-  });
-}
+const reportScreen = createScreenTracker();
 
 function onStateChange(state: NavigationState | undefined) {
   registry.releaseRoutes(routeKeys(state));
-  reportScreen(navigationRef.getCurrentRoute()?.name);
+  reportScreen(navigationRef.getCurrentRoute());
 }
 
 export function MyApp() {
@@ -108,7 +101,7 @@ export function MyApp() {
             ref={navigationRef}
             linking={linking}
             documentTitle={{ formatter: () => 'Kavrino' }}
-            onReady={() => reportScreen(navigationRef.getCurrentRoute()?.name)}
+            onReady={() => reportScreen(navigationRef.getCurrentRoute())}
             onStateChange={onStateChange}
           >
             <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false }}>

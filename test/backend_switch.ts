@@ -4,6 +4,8 @@ export interface SeenRequest {
   method: string;
   url: string;
   authorization: string | null;
+  accept: string | null;
+  content_type: string | null;
   body: unknown;
 }
 

@@ -44,6 +44,8 @@ function GuestApp({ initial }: { initial: string }) {
   );
 }
 
+export { routeStack } from './route_stack';
+
 export const currentRoute = () => (navigationRef.isReady() ? navigationRef.getCurrentRoute()?.name : undefined);
 
 /** Registers the session as start-up does, then shows `initial` (one of the visitors' routes). */

@@ -121,8 +121,11 @@ describe('test switch', () => {
     }
   });
 
-  it('logs the requests to /api as received: url with query, authorization, parsed body', async () => {
-    await server.call('GET', '/api/reports?page=2&technologies[]=1', { token: 'null' });
+  it('logs the requests to /api as received: url with query, authorization, accept and content type, parsed body', async () => {
+    await server.call('GET', '/api/reports?page=2&technologies[]=1', {
+      token: 'null',
+      headers: { 'Content-Type': 'application/json' },
+    });
     await server.call('POST', '/api/auth/login', { json: { email: 'a@b.tn', password: 'x' } });
     await server.call('POST', '/api/reports/60/favorites', {
       headers: { 'Content-Type': 'application/json' },
@@ -134,15 +137,26 @@ describe('test switch', () => {
         method: 'GET',
         url: '/api/reports?page=2&technologies[]=1',
         authorization: 'Bearer null',
+        accept: 'application/json',
+        content_type: 'application/json',
         body: null,
       },
       {
         method: 'POST',
         url: '/api/auth/login',
         authorization: null,
+        accept: 'application/json',
+        content_type: 'application/json',
         body: { email: 'a@b.tn', password: 'x' },
       },
-      { method: 'POST', url: '/api/reports/60/favorites', authorization: null, body: null },
+      {
+        method: 'POST',
+        url: '/api/reports/60/favorites',
+        authorization: null,
+        accept: 'application/json',
+        content_type: 'application/json',
+        body: null,
+      },
     ]);
   });
 });

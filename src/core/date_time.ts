@@ -2,12 +2,12 @@
  * Date-time texts. Phone engines differ on what `new Date(text)` accepts (the form with a space
  * in particular), so we read the few forms the backend and the app write with our own parser.
  *
- * Accepted: "YYYY-MM-DD[T ]HH:MM[:SS[.fraction]]" followed by "Z" or an offset (+HH:MM, +HHMM,
- * +HH), which is an instant, or by nothing, which is local time.
+ * Accepted: "YYYY-MM-DD" alone (local midnight), or followed by "[T ]HH:MM[:SS[.fraction]]" and
+ * then "Z" or an offset (+HH:MM, +HHMM, +HH), which is an instant, or nothing, which is local time.
  */
 
 const PATTERN =
-  /^(\d{4})-(\d{2})-(\d{2})[Tt ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?(?:([Zz])|([+-])(\d{2})(?::?(\d{2}))?)?$/;
+  /^(\d{4})-(\d{2})-(\d{2})(?:[Tt ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?(?:([Zz])|([+-])(\d{2})(?::?(\d{2}))?)?)?$/;
 
 export class DateTimeFormatError extends Error {
   constructor(
@@ -36,8 +36,8 @@ export function parseDateTime(text: string): Date {
   const year = Number(y);
   const month = Number(mo);
   const day = Number(d);
-  const hour = Number(h);
-  const minute = Number(mi);
+  const hour = h === undefined ? 0 : Number(h);
+  const minute = mi === undefined ? 0 : Number(mi);
   const second = s === undefined ? 0 : Number(s);
   // Millisecond precision: further digits are dropped.
   const millisecond = fraction === undefined ? 0 : Number(fraction.slice(0, 3).padEnd(3, '0'));

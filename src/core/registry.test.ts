@@ -1,4 +1,4 @@
-import { eventually, settle } from '../../test/demo_backend';
+import { settle } from '../../test/demo_backend';
 import { registry, type Controller } from './registry';
 
 /** Ends the onInit of the Counter made last, when the test says so. */
@@ -48,14 +48,79 @@ test('looking up a missing type is an error', () => {
   expect(() => registry.find(Other)).toThrow('Other is not registered');
 });
 
-test('onReady comes one frame after onInit has finished, even when the route left meanwhile', async () => {
-  const c = registry.put(Counter, () => new Counter(), 'route-a');
-  registry.releaseRoutes(new Set());
-  expect(c.events).toEqual(['init:start', 'close']);
-  await settle();
-  expect(c.events).not.toContain('ready');
-  finishInit();
-  await eventually(() => expect(c.events).toEqual(['init:start', 'close', 'init:end', 'ready']));
+/** Frames run only when the test says so. */
+function stubFrames() {
+  const frames: (() => void)[] = [];
+  const original = globalThis.requestAnimationFrame;
+  globalThis.requestAnimationFrame = (callback) => {
+    frames.push(() => callback(0));
+    return frames.length;
+  };
+  return {
+    frames,
+    /** Runs the frames asked for so far. */
+    runFrames: () => frames.splice(0).forEach((frame) => frame()),
+    restore: () => {
+      globalThis.requestAnimationFrame = original;
+    },
+  };
+}
+
+test('onReady comes in the frame after onInit has finished, not before, even when the route left meanwhile', async () => {
+  const { runFrames, restore } = stubFrames();
+  try {
+    let finishInit!: () => void;
+    class Gate implements Controller {
+      events: string[] = [];
+      onInit() {
+        this.events.push('init');
+        return new Promise<void>((done) => {
+          finishInit = done;
+        });
+      }
+      onReady() {
+        this.events.push('ready');
+      }
+      onClose() {
+        this.events.push('close');
+      }
+    }
+    const gate = registry.put(Gate, () => new Gate(), 'route-a');
+    registry.releaseRoutes(new Set());
+    await settle();
+    // Frames pass while onInit is still running: no onReady.
+    runFrames();
+    expect(gate.events).toEqual(['init', 'close']);
+    finishInit();
+    await settle();
+    expect(gate.events).toEqual(['init', 'close']);
+    runFrames();
+    expect(gate.events).toEqual(['init', 'close', 'ready']);
+  } finally {
+    restore();
+  }
+});
+
+test('a synchronous onInit still waits one frame for onReady', async () => {
+  const { runFrames, restore } = stubFrames();
+  try {
+    const events: string[] = [];
+    class Quick implements Controller {
+      onInit() {
+        events.push('init');
+      }
+      onReady() {
+        events.push('ready');
+      }
+    }
+    registry.put(Quick, () => new Quick());
+    await settle();
+    expect(events).toEqual(['init']);
+    runFrames();
+    expect(events).toEqual(['init', 'ready']);
+  } finally {
+    restore();
+  }
 });
 
 test('a failing onInit never reaches onReady', async () => {

@@ -21,20 +21,31 @@ export const SNACKBAR_COLORS = {
   info: '#303030',
 } as const;
 
-/** The one snack bar of the app: a new one replaces the one shown. */
+/**
+ * The one snack bar of the app. A new snack bar replaces the one shown, except that nothing
+ * replaces an error while it is on screen: another kind waits until the error has gone (only the
+ * latest waits, as it would have replaced an earlier one on screen).
+ */
 class SnackbarStore {
   current: Snack | null = null;
+  private waiting: Snack | null = null;
   private nextId = 1;
   private timer: ReturnType<typeof setTimeout> | null = null;
 
   constructor() {
-    makeObservable(this, { current: observable.ref, show: action, hide: action });
+    makeObservable<SnackbarStore, 'present'>(this, {
+      current: observable.ref,
+      show: action,
+      hide: action,
+      present: action,
+    });
   }
 
   get isOpen(): boolean {
     return this.current !== null;
   }
 
+  /** Shows a snack bar now, or once the error on screen has gone; returns it either way. */
   show(options: SnackbarOptions): Snack {
     const snack: Snack = {
       id: this.nextId++,
@@ -44,9 +55,11 @@ class SnackbarStore {
       durationMs: options.durationMs ?? 3000,
       kind: options.kind ?? 'info',
     };
-    this.current = snack;
-    if (this.timer) clearTimeout(this.timer);
-    this.timer = setTimeout(() => this.hide(snack.id), snack.durationMs);
+    if (snack.kind !== 'error' && this.current?.kind === 'error') {
+      this.waiting = snack;
+    } else {
+      this.present(snack);
+    }
     return snack;
   }
 
@@ -60,12 +73,30 @@ class SnackbarStore {
     return true;
   }
 
-  /** Hides the snack bar; with an id, only if that one is still shown. */
+  /**
+   * With an id, hides that snack bar (shown or waiting); the waiting one, if any, comes next.
+   * Without, clears everything.
+   */
   hide(id?: number): void {
-    if (id !== undefined && this.current?.id !== id) return;
-    this.current = null;
+    if (id === undefined) {
+      this.waiting = null;
+      this.present(null);
+      return;
+    }
+    if (this.waiting?.id === id) {
+      this.waiting = null;
+      return;
+    }
+    if (this.current?.id !== id) return;
+    const next = this.waiting;
+    this.waiting = null;
+    this.present(next);
+  }
+
+  private present(snack: Snack | null): void {
+    this.current = snack;
     if (this.timer) clearTimeout(this.timer);
-    this.timer = null;
+    this.timer = snack ? setTimeout(() => this.hide(snack.id), snack.durationMs) : null;
   }
 }
 

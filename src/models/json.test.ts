@@ -91,12 +91,11 @@ describe('text form', () => {
     [true, 'true'],
     [null, 'null'],
     [undefined, 'null'],
+    [{}, '{}'],
+    [[1, 'a'], '[1,"a"]'],
+    [{ bytes: 3, unit: 'o' }, '{"bytes":3,"unit":"o"}'],
   ])('%p -> %p', (value, expected) => {
     expect(fields({ v: value }).textForm('v')).toBe(expected);
-  });
-
-  it.each([[{}], [[1]]])('refuses %p', (value) => {
-    failure(() => fields({ v: value }).textForm('v'));
   });
 });
 

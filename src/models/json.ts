@@ -111,14 +111,14 @@ export class JsonFields {
 
   /**
    * The text form of whatever the key holds: a number's decimal text, a text unchanged, a flag's
-   * word, and "null" for a missing key or null. Objects and arrays have no meaningful text form.
+   * word, an object's or an array's JSON text, and "null" for a missing key or null.
    */
   textForm(key: string): string {
     const value = this.raw(key);
     if (value === undefined || value === null) return 'null';
     if (typeof value === 'string') return value;
     if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-    return this.expected(key, 'a number or a text', value);
+    return JSON.stringify(value);
   }
 
   /** A real number: a JSON number, or a text holding a decimal number (blanks and exponent allowed). */

@@ -113,6 +113,8 @@ describe('Report.fromJson', () => {
     ['3.1', '3.1'],
     [undefined, 'null'],
     [null, 'null'],
+    [{ bytes: 3 }, '{"bytes":3}'],
+    [[1024, 'o'], '[1024,"o"]'],
   ])('file_size %p keeps the text %p', (file_size, expected) => {
     expect(Report.fromJson(reportJson({ file_size })).file_size).toBe(expected);
   });
@@ -147,7 +149,8 @@ describe('Report.fromJson', () => {
       { internship_type: { id: '3', name: 'PFE' } },
       /^Report\.internship_type: InternshipType\.id:/,
     ],
-    ['file_size an object', { file_size: { bytes: 3 } }, /^Report\.file_size:/],
+    ['rating an object', { rating: { value: 4 } }, /^Report\.rating:/],
+    ['rating a list', { rating: [4] }, /^Report\.rating:/],
     ['id 4.5', { id: 4.5 }, /^Report\.id:/],
     ['id "4"', { id: '4' }, /^Report\.id:/],
     ['year as text', { year: '2023' }, /^Report\.year:/],

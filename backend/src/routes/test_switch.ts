@@ -28,6 +28,8 @@ interface LoggedRequest {
   method: string;
   url: string;
   authorization: string | null;
+  accept: string | null;
+  content_type: string | null;
   body: unknown;
 }
 
@@ -71,10 +73,13 @@ export function registerTestSwitch(app: FastifyInstance, ctx: Ctx, limits: AuthL
 
   app.addHook('onRequest', async (req) => {
     if (!req.url.startsWith('/api/') && req.url !== '/api') return;
+    const header = (value: string | string[] | undefined) => (typeof value === 'string' ? value : null);
     const entry: LoggedRequest = {
       method: req.method,
       url: req.url,
-      authorization: typeof req.headers.authorization === 'string' ? req.headers.authorization : null,
+      authorization: header(req.headers.authorization),
+      accept: header(req.headers.accept),
+      content_type: header(req.headers['content-type']),
       body: null,
     };
     if (requests.length < MAX_LOGGED) requests.push(entry);

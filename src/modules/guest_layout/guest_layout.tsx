@@ -28,9 +28,14 @@ export function GuestLayout({ child }: { child: ReactNode }) {
           contentFit="contain"
           accessible={false}
         />
+        {/* On iOS the window keeps its height under the keyboard: the scroll view takes the keyboard
+            as an inset, so the fields and the button it covers can be scrolled clear of it. A tap
+            on a button while the keyboard is up presses the button. */}
         <ScrollView
+          testID="guest-scroll"
           style={styles.scroll}
           contentContainerStyle={styles.content}
+          automaticallyAdjustKeyboardInsets
           keyboardShouldPersistTaps="handled"
         >
           <View style={styles.child}>{child}</View>

@@ -1,8 +1,11 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 import { runInAction } from 'mobx';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { navigation, navigationRef } from '@/core/navigation';
 import { registry } from '@/core/registry';
 import { User } from '@/models/user';
 import { TOKEN_KEY } from '@/modules/app/services/api';
@@ -13,6 +16,7 @@ import { ReportsController } from '@/modules/reports/controllers/reports_control
 import { keyValueStore } from '@/platform/key_value_store';
 
 import { eventually, useDemoBackend } from '../../../../test/demo_backend';
+import { routeStack } from '../../../../test/route_stack';
 import { CustomAppBar } from './custom_app_bar';
 import { CustomDrawer } from './custom_drawer';
 
@@ -77,15 +81,56 @@ test('a pushed screen without the drawer gets a back button; a long title stays 
   expect(screen.getByText('Envoyer des Suggestions/Réclamations').props.numberOfLines).toBe(1);
 });
 
-test('"Se deconnecter" signs out: the flag drops and the token leaves the store', async () => {
-  const auth = signedIn();
-  await keyValueStore.write(TOKEN_KEY, 'tok');
+const Stack = createNativeStackNavigator();
+function DrawerPage() {
+  return <CustomDrawer />;
+}
+
+/** Every route shows the drawer; the stack starts as home with the about screen pushed on it. */
+async function drawerOverAbout() {
+  signedIn();
   render(
     <SafeAreaProvider initialMetrics={METRICS}>
-      <CustomDrawer />
+      <NavigationContainer ref={navigationRef}>
+        <Stack.Navigator initialRouteName="/home" screenOptions={{ headerShown: false, animation: 'none' }}>
+          {['/', '/home', '/favorites', '/contact', '/statistics', '/about'].map((name) => (
+            <Stack.Screen key={name} name={name} component={DrawerPage} />
+          ))}
+        </Stack.Navigator>
+      </NavigationContainer>
     </SafeAreaProvider>,
   );
-  fireEvent.press(screen.getByLabelText('Se deconnecter'));
-  await eventually(async () => (await keyValueStore.read(TOKEN_KEY)) === null);
-  expect(auth.isLoggedIn).toBe(false);
+  await eventually(() => navigationRef.isReady());
+  await act(async () => navigation.toNamed('/about'));
+  expect(routeStack()).toEqual(['/home', '/about']);
+  return navigationRef.getRootState()!.routes[0].key;
+}
+
+test.each([
+  ['Favoris', ['/home', '/about', '/favorites']],
+  ['Envoyer des Suggestions/Réclamations', ['/home', '/about', '/contact']],
+  ['Statistiques', ['/home', '/about', '/statistics']],
+  ['Le développeur', ['/home', '/about', '/about']],
+])('"%s" pushes its screen, without argument, over the current one', async (entry, stack) => {
+  await drawerOverAbout();
+  // The entry of the top screen's drawer.
+  await act(async () => fireEvent.press(screen.getAllByLabelText(entry).at(-1)!));
+  expect(routeStack()).toEqual(stack);
+  expect(navigationRef.getCurrentRoute()?.params).toBeUndefined();
+});
+
+test('"Acceuil" opens a new home in place of the whole stack', async () => {
+  const firstHome = await drawerOverAbout();
+  await act(async () => fireEvent.press(screen.getAllByLabelText('Acceuil').at(-1)!));
+  expect(routeStack()).toEqual(['/home']);
+  expect(navigationRef.getRootState()!.routes[0].key).not.toBe(firstHome);
+});
+
+test('"Se deconnecter" from a pushed screen leaves the start screen alone in the stack', async () => {
+  await keyValueStore.write(TOKEN_KEY, 'tok');
+  await drawerOverAbout();
+  await act(async () => fireEvent.press(screen.getAllByLabelText('Se deconnecter').at(-1)!));
+  await eventually(() => expect(routeStack()).toEqual(['/']));
+  expect(await keyValueStore.read(TOKEN_KEY)).toBeNull();
+  expect(registry.find(AuthController).isLoggedIn).toBe(false);
 });

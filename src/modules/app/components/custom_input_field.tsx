@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 
 import type { TextController, Validator } from '@/core/forms';
 
@@ -54,6 +54,9 @@ export const CustomInputField = observer(function CustomInputField({
   const multiline = maxLines > 1;
   // Addresses and passwords go as typed: no capital letter or correction slipped in by the keyboard.
   const verbatim = isPassword || keyboardType === 'email-address';
+  // On the web the e-mail keyboard type becomes <input type="email">, whose value the browser trims
+  // and whose international domains it rewrites: a plain text input that asks for the e-mail keyboard.
+  const webEmail = Platform.OS === 'web' && keyboardType === 'email-address';
 
   const input = (
     <TextInput
@@ -63,7 +66,8 @@ export const CustomInputField = observer(function CustomInputField({
       placeholder={hint}
       placeholderTextColor="rgba(0, 0, 0, 0.5)"
       secureTextEntry={isPassword}
-      keyboardType={keyboardType}
+      keyboardType={webEmail ? 'default' : keyboardType}
+      ref={webEmail ? askForEmailKeyboard : undefined}
       autoCapitalize={verbatim ? 'none' : 'sentences'}
       autoCorrect={!verbatim}
       editable={!readOnly}
@@ -107,6 +111,11 @@ export const CustomInputField = observer(function CustomInputField({
   );
 });
 
+// The web text input has no prop for this attribute with type="text"; React leaves it in place.
+function askForEmailKeyboard(node: unknown) {
+  if (typeof HTMLElement !== 'undefined' && node instanceof HTMLElement) node.setAttribute('inputmode', 'email');
+}
+
 const styles = StyleSheet.create({
   column: { alignItems: 'stretch', alignSelf: 'stretch', marginVertical: 6 },
   caption: { fontSize: 18, marginBottom: 6, color: 'rgba(0, 0, 0, 0.87)' },
@@ -116,11 +125,8 @@ const styles = StyleSheet.create({
     backgroundColor: '#fff',
     borderRadius: 10,
     overflow: 'hidden',
-    shadowColor: '#000',
-    shadowOffset: { width: 0, height: 1 },
-    shadowRadius: 2,
-    shadowOpacity: 0.3,
-    elevation: 2,
+    // Black, offset (0, 1), blur radius 2; drawn by every platform from this one property.
+    boxShadow: '0px 1px 2px #000000',
   },
   prefix: { paddingLeft: 16, paddingRight: 4 },
   input: { flex: 1, padding: 21, fontSize: 16, color: '#000', outlineStyle: 'none' } as object,

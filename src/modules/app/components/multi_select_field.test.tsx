@@ -78,3 +78,79 @@ test('cancelling forgets the ticks and reopening starts from the confirmed choic
   await settle();
   expect(confirmed).toHaveBeenCalledWith([ITEMS[1]]);
 });
+
+test('two entries with the same id are ticked apart, and a list loaded anew keeps the choice by id', async () => {
+  const twins: Item[] = [
+    { id: 5, name: 'Docker' },
+    { id: 5, name: 'Docker Compose' },
+    { id: 6, name: 'Kubernetes' },
+  ];
+  const confirmed = jest.fn();
+  const view = render(
+    <PaperProvider>
+      <MultiSelectField<Item>
+        items={twins}
+        selected={[]}
+        labelOf={(i) => i.name}
+        keyOf={(i) => i.id}
+        buttonText="Choisir"
+        title="Technologies"
+        onConfirm={confirmed}
+      />
+    </PaperProvider>,
+  );
+  await settle();
+  fireEvent.press(screen.getByRole('button', { name: 'Choisir' }));
+  await settle();
+  fireEvent.press(screen.getByRole('checkbox', { name: 'Docker Compose' }));
+  await settle();
+  expect(screen.getByRole('checkbox', { name: 'Docker' })).not.toBeChecked();
+  expect(screen.getByRole('checkbox', { name: 'Docker Compose' })).toBeChecked();
+  fireEvent.press(screen.getByText('Confirmer'));
+  await settle();
+  expect(confirmed).toHaveBeenCalledWith([twins[1]]);
+
+  // The chosen twin shows as its own chip, and the dialog reopens with it alone ticked.
+  view.rerender(
+    <PaperProvider>
+      <MultiSelectField<Item>
+        items={twins}
+        selected={[twins[1]]}
+        labelOf={(i) => i.name}
+        keyOf={(i) => i.id}
+        buttonText="Choisir"
+        title="Technologies"
+        onConfirm={confirmed}
+      />
+    </PaperProvider>,
+  );
+  await settle();
+  const chips = within(screen.getByTestId('multi-select-chips'));
+  expect(chips.getAllByText(/./).map((t) => t.props.children)).toEqual(['Docker Compose']);
+  fireEvent.press(screen.getByRole('button', { name: 'Choisir' }));
+  await settle();
+  expect(screen.getByRole('checkbox', { name: 'Docker' })).not.toBeChecked();
+  expect(screen.getByRole('checkbox', { name: 'Docker Compose' })).toBeChecked();
+  fireEvent.press(screen.getByText('Annuler'));
+  await settle();
+
+  // A copy of the chosen item (same id, another object) is found again by its id.
+  view.rerender(
+    <PaperProvider>
+      <MultiSelectField<Item>
+        items={twins}
+        selected={[{ id: 6, name: 'Kubernetes' }]}
+        labelOf={(i) => i.name}
+        keyOf={(i) => i.id}
+        buttonText="Choisir"
+        title="Technologies"
+        onConfirm={confirmed}
+      />
+    </PaperProvider>,
+  );
+  await settle();
+  fireEvent.press(screen.getByRole('button', { name: 'Choisir' }));
+  await settle();
+  expect(screen.getByRole('checkbox', { name: 'Kubernetes' })).toBeChecked();
+  expect(screen.getByRole('checkbox', { name: 'Docker' })).not.toBeChecked();
+});

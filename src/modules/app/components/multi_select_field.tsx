@@ -12,7 +12,8 @@ export interface MultiSelectFieldProps<T> {
   /** The confirmed choice; the field draws its chips from it. */
   selected: readonly T[];
   labelOf: (item: T) => string;
-  keyOf: (item: T) => string | number;
+  /** Finds a chosen item that is no longer the same object as one of `items` (a reloaded list). */
+  keyOf?: (item: T) => string | number;
   /** Called with the checked items, in the order of `items`, when the dialog is confirmed. */
   onConfirm: (items: T[]) => void;
   /** Text inside the field. */
@@ -43,23 +44,24 @@ export function MultiSelectField<T>({
   testID,
 }: MultiSelectFieldProps<T>) {
   const [open, setOpen] = useState(false);
-  // Ticks live in the dialog until it is confirmed; cancelling forgets them.
-  const [ticked, setTicked] = useState<ReadonlySet<string | number>>(new Set());
+  // Ticks live in the dialog until it is confirmed; cancelling forgets them. They are positions in
+  // `items`, so two entries with the same id are ticked apart.
+  const [ticked, setTicked] = useState<ReadonlySet<number>>(new Set());
 
   const show = () => {
-    setTicked(new Set(selected.map(keyOf)));
+    setTicked(positionsOf(items, selected, keyOf));
     setOpen(true);
   };
-  const toggle = (key: string | number) =>
+  const toggle = (position: number) =>
     setTicked((current) => {
       const next = new Set(current);
-      if (next.has(key)) next.delete(key);
-      else next.add(key);
+      if (next.has(position)) next.delete(position);
+      else next.add(position);
       return next;
     });
   const confirm = () => {
     setOpen(false);
-    onConfirm(items.filter((item) => ticked.has(keyOf(item))));
+    onConfirm(items.filter((_, position) => ticked.has(position)));
   };
 
   return (
@@ -77,8 +79,8 @@ export function MultiSelectField<T>({
       </Pressable>
       {selected.length > 0 ? (
         <View style={styles.chips} testID={`${testID ?? 'multi-select'}-chips`}>
-          {selected.map((item) => (
-            <View key={keyOf(item)} style={[styles.chip, { backgroundColor: chipColor }]}>
+          {selected.map((item, position) => (
+            <View key={position} style={[styles.chip, { backgroundColor: chipColor }]}>
               <Text style={[styles.chipText, { color: chipTextColor }]} numberOfLines={1}>
                 {labelOf(item)}
               </Text>
@@ -92,20 +94,17 @@ export function MultiSelectField<T>({
           <Dialog.ScrollArea style={styles.scrollArea}>
             <ScrollView style={styles.list}>
               {items.length === 0 ? <Text style={styles.none}>Aucun élément</Text> : null}
-              {items.map((item) => {
-                const key = keyOf(item);
-                return (
-                  <CheckRow
-                    key={key}
-                    label={labelOf(item)}
-                    status={ticked.has(key) ? 'checked' : 'unchecked'}
-                    onPress={() => toggle(key)}
-                    color={colors.deepPurple}
-                    labelStyle={styles.itemLabel}
-                    style={styles.item}
-                  />
-                );
-              })}
+              {items.map((item, position) => (
+                <CheckRow
+                  key={position}
+                  label={labelOf(item)}
+                  status={ticked.has(position) ? 'checked' : 'unchecked'}
+                  onPress={() => toggle(position)}
+                  color={colors.deepPurple}
+                  labelStyle={styles.itemLabel}
+                  style={styles.item}
+                />
+              ))}
             </ScrollView>
           </Dialog.ScrollArea>
           <Dialog.Actions>
@@ -120,6 +119,28 @@ export function MultiSelectField<T>({
       </Portal>
     </View>
   );
+}
+
+/** Where the chosen items stand in `items`: the same object first, else the first free same key. */
+function positionsOf<T>(
+  items: readonly T[],
+  selected: readonly T[],
+  keyOf: ((item: T) => string | number) | undefined,
+): Set<number> {
+  const positions = new Set<number>();
+  const unmatched: T[] = [];
+  for (const item of selected) {
+    const position = items.findIndex((candidate, at) => candidate === item && !positions.has(at));
+    if (position >= 0) positions.add(position);
+    else unmatched.push(item);
+  }
+  if (!keyOf) return positions;
+  for (const item of unmatched) {
+    const key = keyOf(item);
+    const position = items.findIndex((candidate, at) => !positions.has(at) && keyOf(candidate) === key);
+    if (position >= 0) positions.add(position);
+  }
+  return positions;
 }
 
 const styles = StyleSheet.create({

@@ -10,10 +10,12 @@ export interface NetworkImageProps {
   size: number;
   round?: boolean;
   accessibilityLabel?: string;
+  /** Side of the spinner while loading; a little smaller than the image unless given. */
+  spinnerSize?: number;
 }
 
 /** An image from the network, cached on the device, with a spinner while loading and an error icon. */
-export function NetworkImage({ uri, size, round = true, accessibilityLabel }: NetworkImageProps) {
+export function NetworkImage({ uri, size, round = true, accessibilityLabel, spinnerSize }: NetworkImageProps) {
   const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
   const box = { width: size, height: size, borderRadius: round ? size / 2 : 0 };
   return (
@@ -32,7 +34,7 @@ export function NetworkImage({ uri, size, round = true, accessibilityLabel }: Ne
           onError={() => setState('failed')}
         />
       )}
-      {state === 'loading' ? <ActivityIndicator size={Math.min(24, size * 0.6)} color={colors.purple} /> : null}
+      {state === 'loading' ? <ActivityIndicator size={spinnerSize ?? Math.min(24, size * 0.6)} color={colors.purple} /> : null}
     </View>
   );
 }

@@ -10,6 +10,8 @@ export interface NetworkImageProps {
   size: number;
   round?: boolean;
   accessibilityLabel?: string;
+  /** Side of the spinner while loading; a little smaller than the image unless given. */
+  spinnerSize?: number;
 }
 
 type LoadState = 'loading' | 'loaded' | 'failed';
@@ -35,7 +37,7 @@ export function useImageLoad(uri: string) {
  * The browser's own image, cached by the browser: a long card list holds hundreds of these, and a
  * plain <img> costs far less per image than a general image component.
  */
-export function NetworkImage({ uri, size, round = true, accessibilityLabel }: NetworkImageProps) {
+export function NetworkImage({ uri, size, round = true, accessibilityLabel, spinnerSize }: NetworkImageProps) {
   const { state, onLoad, onError } = useImageLoad(uri);
   const box = { width: size, height: size, borderRadius: round ? size / 2 : 0 };
   return (
@@ -53,7 +55,7 @@ export function NetworkImage({ uri, size, round = true, accessibilityLabel }: Ne
           onError={onError}
         />
       )}
-      {state === 'loading' ? <ActivityIndicator size={Math.min(24, size * 0.6)} color={colors.purple} /> : null}
+      {state === 'loading' ? <ActivityIndicator size={spinnerSize ?? Math.min(24, size * 0.6)} color={colors.purple} /> : null}
     </View>
   );
 }

@@ -1,7 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text, TextInput, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { FormKey, TextController } from '@/core/forms';
+import { GuestLayout } from '@/modules/guest_layout/guest_layout';
 
 import { ConditionalBuilder } from './conditional_builder';
 import { CustomButton } from './custom_button';
@@ -9,6 +11,7 @@ import { CustomInputField } from './custom_input_field';
 import { Form } from './form';
 
 const envelope = { name: 'envelope', set: 'solid' } as const;
+const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
 test('a busy button swallows presses; once idle the next press runs once', () => {
   const onPressed = jest.fn();
@@ -86,4 +89,23 @@ test('a false condition without fallback takes no space', () => {
   rerender(<ConditionalBuilder condition builder={<Text>oui</Text>} fallback={<Text>non</Text>} />);
   expect(screen.getByText('oui')).toBeTruthy();
   expect(screen.queryByText('non')).toBeNull();
+});
+
+test('on a phone the e-mail field asks for the e-mail keyboard, without capitals or corrections', () => {
+  render(<CustomInputField label="Adresse e-mail" hint="Entrer votre Email" prefixIcon={envelope} keyboardType="email-address" />);
+  const input = screen.getByLabelText('Adresse e-mail');
+  expect(input.props).toMatchObject({ keyboardType: 'email-address', autoCapitalize: 'none', autoCorrect: false });
+});
+
+test('the visitors frame scrolls clear of the keyboard and lets a tap reach a button while it is up', async () => {
+  render(
+    <SafeAreaProvider initialMetrics={METRICS}>
+      <GuestLayout child={<Text>formulaire</Text>} />
+    </SafeAreaProvider>,
+  );
+  await act(async () => {});
+  const scroll = screen.getByTestId('guest-scroll');
+  expect(scroll.props.automaticallyAdjustKeyboardInsets).toBe(true);
+  expect(scroll.props.keyboardShouldPersistTaps).toBe('handled');
+  expect(screen.getByText('formulaire')).toBeTruthy();
 });

@@ -2,6 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { runInAction } from 'mobx';
+import { Drawer } from 'react-native-drawer-layout';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -98,7 +99,11 @@ test('a tab of the bottom bar switches the page, selects the tab and logs its ev
 
 test('the drawer button opens the drawer with the user', async () => {
   await openHome();
+  // The test renderer draws the drawer's content even while it is shut: its open state tells.
+  const drawer = () => screen.UNSAFE_getByType(Drawer);
+  expect(drawer().props.open).toBe(false);
   fireEvent.press(screen.getByLabelText('Ouvrir le menu'));
-  expect(await screen.findByText('Salma Ben Ali')).toBeTruthy();
+  await eventually(() => expect(drawer().props.open).toBe(true));
+  expect(screen.getByText('Salma Ben Ali')).toBeTruthy();
   expect(screen.getByLabelText('Le développeur')).toBeTruthy();
 });

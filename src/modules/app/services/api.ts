@@ -55,6 +55,17 @@ async function addSessionHeaders(request: InternalAxiosRequestConfig) {
   return request;
 }
 
+function toList<T>(value: T | T[] | undefined): T[] {
+  if (value === undefined) return [];
+  return Array.isArray(value) ? value : [value];
+}
+
+// The browser's and the phones' request adapter drop "Content-type" from a request without a body,
+// so every GET would go without it: an empty body keeps the header and still sends nothing.
+function keepContentType(data: unknown): unknown {
+  return data === undefined || data === null ? '' : data;
+}
+
 function showFailure(error: AxiosError | unknown) {
   snackbar.showErrorOnce('Erreur', messageOfFailure(error));
   return Promise.reject(error);
@@ -65,13 +76,17 @@ export class Api {
 
   /** The one HTTP client of the app, made on first use. */
   static get client(): AxiosInstance {
-    Api.instance ??= createAxios({
-      baseURL: config.apiUrl,
-      responseType: 'json',
-      // A list repeats its key with empty brackets: { technologies: [1, 2] } sends
-      // technologies[]=1&technologies[]=2.
-      paramsSerializer: { indexes: false },
-    });
+    if (!Api.instance) {
+      const client = createAxios({
+        baseURL: config.apiUrl,
+        responseType: 'json',
+        // A list repeats its key with empty brackets: { technologies: [1, 2] } sends
+        // technologies[]=1&technologies[]=2.
+        paramsSerializer: { indexes: false },
+      });
+      client.defaults.transformRequest = [...toList(client.defaults.transformRequest), keepContentType];
+      Api.instance = client;
+    }
     return Api.instance;
   }
 

@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { useDemoBackend } from '../../../../test/demo_backend';
-import { cleanUpGuestApp, currentRoute, openGuestScreen } from '../../../../test/guest_app';
+import { cleanUpGuestApp, openGuestScreen, routeStack } from '../../../../test/guest_app';
 
 const backend = useDemoBackend();
 afterEach(cleanUpGuestApp);
@@ -32,6 +32,6 @@ test('a busy "Continuer" ignores presses; the confirmation shows and the screen 
   await backend.release();
   expect(await screen.findByText('Un email a été envoyé à votre adresse email')).toBeTruthy();
   expect(await resetRequests()).toHaveLength(1);
-  expect(currentRoute()).toBe('/forget-password');
+  expect(routeStack()).toEqual(['/forget-password']);
   expect(screen.getByLabelText('Adresse e-mail').props.value).toBe('etudiant@kavrino.test');
 });

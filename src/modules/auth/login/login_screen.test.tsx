@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { eventually, useDemoBackend } from '../../../../test/demo_backend';
-import { cleanUpGuestApp, currentRoute, openGuestScreen } from '../../../../test/guest_app';
+import { cleanUpGuestApp, openGuestScreen, routeStack } from '../../../../test/guest_app';
 
 const backend = useDemoBackend();
 afterEach(cleanUpGuestApp);
@@ -25,7 +25,7 @@ test.each([
   fireEvent.press(screen.getByRole('button', { name: 'Se connecter' }));
   await waitFor(() => expect(screen.getAllByRole('alert').map((a) => a.props.children)).toEqual(messages));
   expect(await loginRequests()).toHaveLength(0);
-  expect(currentRoute()).toBe('/login');
+  expect(routeStack()).toEqual(['/login']);
 });
 
 test('the demo account signs in and the home screen replaces the stack', async () => {
@@ -33,7 +33,8 @@ test('the demo account signs in and the home screen replaces the stack', async (
   type('Adresse e-mail', 'etudiant@kavrino.test');
   type('Mot de passe', 'kavrino-demo');
   fireEvent.press(screen.getByRole('button', { name: 'Se connecter' }));
-  await waitFor(() => expect(currentRoute()).toBe('/home'));
+  // Nothing is left under home: back cannot return to the form.
+  await waitFor(() => expect(routeStack()).toEqual(['/home']));
   expect(await screen.findByText('Accueil de test')).toBeTruthy();
 });
 
@@ -59,6 +60,6 @@ test('a second press while the request is in flight sends nothing', async () => 
 test('the link opens the forgotten-password screen', async () => {
   await openGuestScreen('/login');
   fireEvent.press(screen.getByRole('link', { name: "J'ai oublié mon mot de passe" }));
-  await waitFor(() => expect(currentRoute()).toBe('/forget-password'));
+  await waitFor(() => expect(routeStack()).toEqual(['/login', '/forget-password']));
   expect(await screen.findByText('Réinitialiser votre mot de passe')).toBeTruthy();
 });

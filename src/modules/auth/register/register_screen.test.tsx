@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { useDemoBackend } from '../../../../test/demo_backend';
-import { cleanUpGuestApp, currentRoute, openGuestScreen } from '../../../../test/guest_app';
+import { cleanUpGuestApp, openGuestScreen, routeStack } from '../../../../test/guest_app';
 
 const backend = useDemoBackend();
 afterEach(cleanUpGuestApp);
@@ -60,7 +60,7 @@ test.each([
 
 test('a valid form opens the home screen as the new user', async () => {
   await fillAndPress(['Gharbi', 'Sami', 'sami.gharbi@kavrino.test', 'secret-6', 'secret-6']);
-  await waitFor(() => expect(currentRoute()).toBe('/home'));
+  await waitFor(() => expect(routeStack()).toEqual(['/home']));
   expect(await registerRequests()).toHaveLength(1);
 });
 
@@ -73,6 +73,6 @@ test('a second press while the request is in flight sends nothing', async () => 
   await backend.release();
   await waitFor(() => expect(screen.queryByTestId('button-busy')).toBeNull());
   expect(await registerRequests()).toHaveLength(1);
-  expect(currentRoute()).toBe('/register');
+  expect(routeStack()).toEqual(['/register']);
   expect(screen.getByText('Cette adresse e-mail est déjà utilisée')).toBeTruthy();
 });

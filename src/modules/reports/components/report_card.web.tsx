@@ -39,7 +39,7 @@ const CSS = `
 .kv-rc-logo{position:relative;display:flex;align-items:center;justify-content:center;width:30px;height:30px;border-radius:15px;overflow:hidden;flex-shrink:0}
 .kv-rc-logo img{position:absolute;left:0;top:0;width:100%;height:100%;object-fit:cover;border-radius:15px}
 .kv-rc-logo .kv-rc-icon{font-size:18px;color:${colors.red}}
-.kv-rc-spin{box-sizing:border-box;width:18px;height:18px;border:2px solid rgba(156,39,176,.2);border-top-color:${colors.purple};border-radius:50%;animation:kv-rc-spin .8s linear infinite}
+.kv-rc-spin{box-sizing:border-box;width:30px;height:30px;border:2px solid rgba(156,39,176,.2);border-top-color:${colors.purple};border-radius:50%;animation:kv-rc-spin .8s linear infinite}
 @keyframes kv-rc-spin{to{transform:rotate(360deg)}}
 .kv-rc-tech-name{max-width:100%;margin-top:3px;font-size:11px;color:rgba(0,0,0,.75);overflow:hidden;text-overflow:ellipsis;white-space:nowrap}
 .kv-rc-arrow{font-size:30px;color:${colors.accent}}

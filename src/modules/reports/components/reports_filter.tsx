@@ -95,9 +95,10 @@ export const ReportsFilter = observer(function ReportsFilter() {
             style={itemStyle}
             contentStyle={styles.menuContent}
           />
-          {types.map((type) => (
+          {types.map((type, position) => (
             <Menu.Item
-              key={type.id}
+              // Two types may share an id: each keeps its own row.
+              key={position}
               title={type.name}
               onPress={() => choose(type.id)}
               style={itemStyle}

@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { registry } from '@/core/registry';
@@ -84,4 +84,45 @@ test('the type box reads "Tous" at 0 and the chosen type otherwise, without relo
   expect(typeBox().getByText('Stage Initiation')).toBeTruthy();
   expect(cards()).toBe(10);
   expect((await backend.requests()).filter((r) => r.url.startsWith('/api/reports'))).toHaveLength(1);
+});
+
+test('two internship types with the same id each keep their row in the type menu', async () => {
+  await backend.fault({
+    method: 'GET',
+    path: '/api/internship_types',
+    status: 200,
+    body: { data: [{ id: 4, name: 'Été' }, { id: 4, name: 'Été (ancien)' }, { id: 1, name: 'PFE' }] },
+    times: 1,
+  });
+  const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+  // The menu's rounded, clipped surface: the library's advice about its shadow is not this test's.
+  const warnings = jest.spyOn(console, 'warn').mockImplementation(() => {});
+  try {
+    const controller = await showTab();
+    await waitFor(() => expect(cards()).toBe(10));
+    // The test renderer measures nothing: place the box as a phone would.
+    let node = screen.getByTestId('internship-type-menu').parent;
+    while (node && !node.instance?.measureInWindow) node = node.parent;
+    (node!.instance.measureInWindow as jest.Mock).mockImplementation((done: (...box: number[]) => void) =>
+      done(24, 180, 342, 44),
+    );
+    fireEvent.press(screen.getByTestId('internship-type-menu'));
+    await act(async () => {});
+    expect(screen.getAllByRole('menuitem').map((item) => within(item).getAllByText(/./)[0].props.children)).toEqual([
+      'Tous',
+      'Été',
+      'Été (ancien)',
+      'PFE',
+    ]);
+    fireEvent.press(screen.getByText('Été (ancien)'));
+    await act(async () => {});
+    expect(controller.selectedInternshipTypeId).toBe(4);
+    expect(errors.mock.calls.filter(([message]) => /same key/.test(String(message)))).toEqual([]);
+    expect(warnings.mock.calls.filter(([message]) => !/^When setting overflow to hidden/.test(String(message)))).toEqual(
+      [],
+    );
+  } finally {
+    errors.mockRestore();
+    warnings.mockRestore();
+  }
 });

@@ -1,0 +1,59 @@
+import { Company } from './company';
+import { InternshipType } from './internship_type';
+import { MappingError } from './json';
+import { Technologie } from './technologie';
+
+const company = {
+  id: 3,
+  slug: 'vermeg',
+  name: 'Vermeg',
+  logo: 'https://x/vermeg.png',
+  description: 'Éditeur de logiciels',
+  address: 'Tunis',
+  email: 'rh@vermeg.test',
+  phone: '+216 71 000 000',
+  website: 'https://vermeg.test',
+};
+
+type Mapper = (json: unknown) => unknown;
+
+// Every required key of the three records, each missing, null or of another kind.
+const required: [string, Mapper, object, string, unknown][] = [
+  ...['id', 'slug', 'name', 'logo'].flatMap((key): [string, Mapper, object, string, unknown][] => [
+    ['Company', Company.fromJson, company, key, undefined],
+    ['Company', Company.fromJson, company, key, null],
+    ['Company', Company.fromJson, company, key, key === 'id' ? '3' : 3],
+  ]),
+  ['Company', Company.fromJson, company, 'id', 3.5],
+  ['InternshipType', InternshipType.fromJson, { id: 1, name: 'PFE' }, 'id', undefined],
+  ['InternshipType', InternshipType.fromJson, { id: 1, name: 'PFE' }, 'id', '1'],
+  ['InternshipType', InternshipType.fromJson, { id: 1, name: 'PFE' }, 'name', null],
+  ['InternshipType', InternshipType.fromJson, { id: 1, name: 'PFE' }, 'name', 1],
+  ['Technologie', Technologie.fromJson, { id: 1, name: 'React', logo: 'l' }, 'name', undefined],
+  ['Technologie', Technologie.fromJson, { id: 1, name: 'React', logo: 'l' }, 'logo', undefined],
+  ['Technologie', Technologie.fromJson, { id: 1, name: 'React', logo: 'l' }, 'logo', null],
+  ['Technologie', Technologie.fromJson, { id: 1, name: 'React', logo: 'l' }, 'id', '1'],
+];
+
+test.each(required)('%s with "%s" set to %p fails as a whole', (record, map, base, key, value) => {
+  const json = { ...base, [key]: value };
+  if (value === undefined) delete (json as Record<string, unknown>)[key];
+  expect(() => map(json)).toThrow(MappingError);
+  expect(() => map(json)).toThrow(`${record}.${key}:`);
+});
+
+test('a company maps every field; each nullable field may be missing or null', () => {
+  expect({ ...Company.fromJson(company) }).toEqual(company);
+  const bare = Company.fromJson({ id: 3, slug: 'vermeg', name: 'Vermeg', logo: 'l', email: null });
+  expect(bare).toMatchObject({ description: null, address: null, email: null, phone: null, website: null });
+});
+
+test('a technology without id keeps a null id; an internship type keeps both fields', () => {
+  expect({ ...Technologie.fromJson({ name: 'React', logo: 'l' }) }).toEqual({ id: null, name: 'React', logo: 'l' });
+  expect({ ...Technologie.fromJson({ id: null, name: 'React', logo: 'l', extra: 1 }) }).toEqual({
+    id: null,
+    name: 'React',
+    logo: 'l',
+  });
+  expect({ ...InternshipType.fromJson({ id: 2, name: 'Été' }) }).toEqual({ id: 2, name: 'Été' });
+});

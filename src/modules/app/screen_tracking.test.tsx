@@ -1,0 +1,71 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, render } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { captureDebugLog } from '@/core/debug_log';
+import { navigation, navigationRef } from '@/core/navigation';
+
+import { createScreenTracker } from './screen_tracking';
+
+const Stack = createNativeStackNavigator();
+const Page = () => <Text>page</Text>;
+
+function App({ report }: { report: (name: string) => Promise<void> }) {
+  const track = createScreenTracker(report);
+  return (
+    <NavigationContainer
+      ref={navigationRef}
+      onReady={() => track(navigationRef.getCurrentRoute())}
+      onStateChange={() => track(navigationRef.getCurrentRoute())}
+    >
+      <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false, animation: 'none' }}>
+        {['/', '/home', '/report'].map((name) => (
+          <Stack.Screen key={name} name={name} component={Page} />
+        ))}
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}
+
+test('every route that comes to the top is reported, also one of the same name as the route it covers or replaces', async () => {
+  const screens: string[] = [];
+  render(<App report={async (name) => void screens.push(name)} />);
+  await act(async () => navigation.offAllNamed('/home'));
+  // The drawer's "Acceuil" on the home screen: the stack is replaced by a new /home.
+  await act(async () => navigation.offAllNamed('/home'));
+  await act(async () => navigation.toNamed('/report', { query: { id: '1' } }));
+  // A related report opened from a report page.
+  await act(async () => navigation.toNamed('/report', { query: { id: '2' } }));
+  await act(async () => navigation.back());
+  await act(async () => navigation.back());
+  expect(screens).toEqual(['/', '/home', '/home', '/report', '/report', '/report', '/home']);
+});
+
+test('a route change that keeps the same route on top reports nothing more', async () => {
+  const screens: string[] = [];
+  render(<App report={async (name) => void screens.push(name)} />);
+  await act(async () => navigation.toNamed('/home'));
+  await act(async () => navigationRef.setParams({ tab: '1' }));
+  expect(screens).toEqual(['/', '/home']);
+});
+
+test('a report that fails is written to the debug log and navigation goes on', async () => {
+  const lines: string[] = [];
+  const restore = captureDebugLog((line) => lines.push(line));
+  try {
+    render(
+      <App
+        report={(name) => {
+          if (name === '/') throw new Error('service absent');
+          return Promise.reject(new Error('refused'));
+        }}
+      />,
+    );
+    await act(async () => navigation.toNamed('/home'));
+    expect(navigationRef.getCurrentRoute()?.name).toBe('/home');
+    expect(lines).toEqual(['Screen report failed: Error: service absent', 'Screen report failed: Error: refused']);
+  } finally {
+    restore();
+  }
+});
