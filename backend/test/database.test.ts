@@ -1,14 +1,16 @@
 import assert from 'node:assert/strict';
 import Database from 'better-sqlite3';
-import { execFile } from 'node:child_process';
+import { execFile, spawn } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { after, describe, it } from 'node:test';
 import { promisify } from 'node:util';
 import { APPLICATION_ID, openDb, SCHEMA_VERSION } from '../src/db';
 import { createBackend } from '../src/server';
+import { DEMO_EMAIL, DEMO_PASSWORD } from './helpers';
 
 /** The tables as the first release of the backend wrote them, to check that a file of it is carried on. */
 const V1_SCHEMA = `
@@ -255,6 +257,83 @@ describe('a database of the first version', () => {
       ]);
     } finally {
       await backend.close();
+    }
+  });
+});
+
+describe('a crash in the middle of an upload', () => {
+  it('leaves no trace of the upload once the server starts again', async () => {
+    const file = fileIn('crash.db');
+    const child = spawn(
+      process.execPath,
+      ['--import', 'tsx', 'backend/src/cli.ts', '--port', '0', '--db', file],
+      {
+        cwd: path.resolve(__dirname, '../..'),
+        stdio: ['ignore', 'pipe', 'pipe'],
+      },
+    );
+    const exited = new Promise((ok) => child.on('exit', ok));
+    try {
+      const url = await new Promise<string>((ok, fail) => {
+        let out = '';
+        const read = (d: Buffer) => {
+          out += d;
+          const m = /listening on (\S+)/.exec(out);
+          if (m) ok(m[1]);
+        };
+        child.stdout!.on('data', read);
+        child.stderr!.on('data', read);
+        child.on('exit', (code) => fail(new Error(`the server stopped (${code}): ${out}`)));
+      });
+      const login = await fetch(`${url}/api/auth/login`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ email: DEMO_EMAIL, password: DEMO_PASSWORD }),
+      });
+      const { token } = (await login.json()) as { token: string };
+      const counts = (db: Database.Database) =>
+        db
+          .prepare(
+            `SELECT (SELECT COUNT(*) FROM reports) AS reports, (SELECT COUNT(*) FROM files) AS files,
+               (SELECT COUNT(*) FROM file_chunks) AS chunks`,
+          )
+          .get();
+      const reader = new Database(file, { readonly: true });
+      const before = counts(reader);
+      // Half an upload: the head of the form and 1 MB of the file, of the 20 MB announced.
+      const head =
+        `--XX\r\nContent-Disposition: form-data; name="title"\r\n\r\nUn rapport interrompu\r\n` +
+        `--XX\r\nContent-Disposition: form-data; name="file"; filename="r.pdf"\r\n\r\n%PDF-1.4\n`;
+      const socket = net.connect(Number(new URL(url).port), '127.0.0.1');
+      socket.on('error', () => {});
+      socket.write(
+        `POST /api/reports HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer ${token}\r\n` +
+          `Content-Type: multipart/form-data; boundary=XX\r\nContent-Length: ${20 * 1024 * 1024}\r\n\r\n${head}`,
+      );
+      socket.write(crypto.randomBytes(1024 * 1024));
+      // Waits until slices of the upload are in the database, then kills the server outright.
+      const unfinished = reader.prepare(
+        'SELECT COUNT(*) FROM file_chunks c JOIN files f ON f.id = c.file_id WHERE f.path IS NULL',
+      );
+      for (const end = Date.now() + 30_000; (unfinished.pluck().get() as number) < 2;) {
+        assert.ok(Date.now() < end, 'the upload reached the database');
+        await new Promise((r) => setTimeout(r, 20));
+      }
+      reader.close();
+      child.kill('SIGKILL');
+      await exited;
+      socket.destroy();
+
+      const db = openDb(file);
+      try {
+        assert.deepEqual(counts(db), before);
+        assert.equal(db.prepare('SELECT COUNT(*) FROM files WHERE path IS NULL').pluck().get(), 0);
+        assert.equal(db.pragma('integrity_check', { simple: true }), 'ok');
+      } finally {
+        db.close();
+      }
+    } finally {
+      child.kill('SIGKILL');
     }
   });
 });
