@@ -6,7 +6,8 @@ const cards = (page: Page) => page.locator('[data-testid^="report-card-"]');
 
 async function openReportsTab(page: Page, backend: Backend) {
   await storeToken(page, await backend.login());
-  await page.goto('/');
+  // Not "load": a test may hold the logos, and the load event waits for every image.
+  await page.goto('/', { waitUntil: 'domcontentloaded' });
   await expect(page.getByText('Derniers rapports ajoutés :')).toBeVisible();
 }
 
