@@ -222,11 +222,12 @@ test('an address typed with capitals is sent with them, and the field box has it
   const email = page.getByLabel('Adresse e-mail');
   await email.fill('Etudiant@Kavrino.TEST');
   await page.getByLabel('Mot de passe').fill('kavrino-demo');
+  // Looked at before the press: a successful sign-in leaves the form at once.
+  await expect(email.locator('..')).toHaveCSS('box-shadow', 'rgb(0, 0, 0) 0px 1px 2px 0px');
   await page.getByRole('button', { name: 'Se connecter', exact: true }).click();
   await expect.poll(async () => (await backend.requestsTo('POST', '/auth/login')).length).toBe(1);
   const [request] = await backend.requestsTo('POST', '/auth/login');
   expect(request.body).toEqual({ email: 'Etudiant@Kavrino.TEST', password: 'kavrino-demo' });
-  await expect(email.locator('..')).toHaveCSS('box-shadow', 'rgb(0, 0, 0) 0px 1px 2px 0px');
 });
 
 test('with the window shortened by a keyboard, the form scrolls and "Se connecter" can still be pressed', async ({
