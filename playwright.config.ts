@@ -23,6 +23,9 @@ export default defineConfig({
     baseURL: E2E_WEB,
     viewport: { width: 390, height: 844 },
     locale: 'fr-FR',
+    // The web build's service worker would serve a test's second load from its cache; the one test
+    // about it lets it run.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: browserPathSync(),
       args: BROWSER_ARGS,

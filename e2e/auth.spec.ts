@@ -222,7 +222,7 @@ test('an address typed with capitals is sent with them, and the field box has it
   const email = page.getByLabel('Adresse e-mail');
   await email.fill('Etudiant@Kavrino.TEST');
   await page.getByLabel('Mot de passe').fill('kavrino-demo');
-  // Looked at before the press: a successful sign-in leaves the form at once.
+  // Looked at before the press: a sign-in that goes through replaces the form with the home screen.
   await expect(email.locator('..')).toHaveCSS('box-shadow', 'rgb(0, 0, 0) 0px 1px 2px 0px');
   await page.getByRole('button', { name: 'Se connecter', exact: true }).click();
   await expect.poll(async () => (await backend.requestsTo('POST', '/auth/login')).length).toBe(1);

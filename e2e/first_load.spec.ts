@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { E2E_BACKEND } from '../playwright.config';
 import { audit, expect, storeToken, test } from './fixtures';
 
 const WELCOME = 'Vous êtes au bon endroit .';
@@ -67,4 +68,52 @@ test('a screen whose code cannot be fetched says so, and "Réessayer" fetches it
   await page.unroute(HOME_CODE);
   await page.getByRole('button', { name: 'Réessayer' }).click();
   await expect(page.getByText(REPORTS_HEADING)).toBeVisible();
+});
+
+test.describe('the installable web app', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('a second visit gets the app from the service worker, and the reports still from the backend', async ({
+    page,
+    context,
+    backend,
+  }) => {
+    const manifest = await (await page.request.get('/manifest.webmanifest')).json();
+    expect(manifest).toMatchObject({ name: 'Kavrino', theme_color: '#9966CC', orientation: 'portrait', display: 'standalone' });
+
+    await storeToken(page, await backend.login());
+    await page.goto('/');
+    await expect(page.getByText(REPORTS_HEADING)).toBeVisible();
+    // Installed: the worker has taken its copies of the app's files.
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+
+    // What the worker itself asks the web server for during the second visit (its update check aside).
+    const appHost = new URL(page.url()).host;
+    const fetched: string[] = [];
+    context.on('request', (r) => {
+      const url = new URL(r.url());
+      if (r.serviceWorker() && url.host === appHost && url.pathname !== '/sw.js') fetched.push(url.pathname);
+    });
+    const answers: { url: string; fromWorker: boolean }[] = [];
+    page.on('response', (r) => answers.push({ url: r.url(), fromWorker: r.fromServiceWorker() }));
+    const reportsBefore = (await backend.requestsTo('GET', '/reports')).length;
+
+    const visit = await page.goto('/');
+    expect(visit?.fromServiceWorker()).toBe(true);
+    await expect(page.getByText(REPORTS_HEADING)).toBeVisible();
+    await expect(page.locator('[data-testid^="report-card-"]').first()).toBeVisible();
+
+    // The page and its scripts came from the worker's cache: none of them went to the web server.
+    const scripts = answers.filter((a) => new URL(a.url).pathname.startsWith('/_expo/'));
+    expect(scripts.length).toBeGreaterThan(0);
+    expect(scripts.filter((a) => !a.fromWorker)).toEqual([]);
+    expect(fetched.filter((path) => path === '/' || path.endsWith('.js'))).toEqual([]);
+    // The backend's answers did not: the reports were asked for again.
+    const api = answers.filter((a) => a.url.startsWith(E2E_BACKEND));
+    expect(api.length).toBeGreaterThan(0);
+    expect(api.filter((a) => a.fromWorker)).toEqual([]);
+    expect((await backend.requestsTo('GET', '/reports')).length).toBeGreaterThan(reportsBefore);
+  });
 });

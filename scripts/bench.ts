@@ -1,5 +1,5 @@
 // `npm run bench`: bundle size, start-up times and the cost of appending a page, in chromium at phone size.
-import { execSync, spawn } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
@@ -9,6 +9,7 @@ import { chromium, type Page } from 'playwright-core';
 
 import { BROWSER_ARGS, browserPath } from './browser';
 import { measureUpload } from './bench_upload';
+import { exportWeb, writeServiceWorker } from './export_web';
 import { formatFigures, medianRun, openLighthouse, type LighthouseFigures } from './lighthouse';
 import { serveWeb } from './serve_web';
 
@@ -71,15 +72,6 @@ async function median(runs: number, measure: () => Promise<number>): Promise<num
   return values[Math.floor(values.length / 2)];
 }
 
-function exportWeb(projectDir: string, outDir: string) {
-  // The settings are baked into the bundle: --clear keeps a cached build from another address out.
-  execSync(`npx expo export --platform web --output-dir ${outDir} --clear`, {
-    cwd: projectDir,
-    stdio: 'ignore',
-    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_PUBLIC_API_URL: `${API}/api` },
-  });
-}
-
 /** The scripts a first visit fetches before `selector` shows, gzipped: what a phone waits for. */
 async function scriptsBefore(page: Page, selector: string): Promise<number> {
   const urls = new Set<string>();
@@ -94,8 +86,10 @@ async function scriptsBefore(page: Page, selector: string): Promise<number> {
 
 async function main() {
   console.log('Building the web app and the bare app...');
-  exportWeb('.', OUT);
-  exportWeb('scripts/bare_app', join('..', '..', BARE_OUT));
+  const env = { ...process.env, EXPO_PUBLIC_API_URL: `${API}/api` };
+  await exportWeb(OUT, { env, quiet: true });
+  await writeServiceWorker(OUT);
+  await exportWeb(BARE_OUT, { projectDir: 'scripts/bare_app', env, quiet: true });
   const allJs = files(join(OUT, '_expo')).filter((f) => f.endsWith('.js'));
   const allKb = allJs.reduce((sum, f) => sum + gzipSync(readFileSync(f)).length, 0) / 1024;
 

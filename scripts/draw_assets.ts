@@ -8,13 +8,16 @@ import { BROWSER_ARGS, browserPath } from './browser';
 
 const root = join(__dirname, '..');
 
-// Each source SVG carries its pixel size (3x the logical size) in its width/height attributes.
-const bitmaps = [
+// Each source SVG carries its pixel size (3x the logical size) in its width/height attributes; `size`
+// draws it at another square size (the web app's home-screen icons).
+const bitmaps: { source: string; target: string; size?: number }[] = [
   { source: 'assets/src/main_top.svg', target: 'assets/images/main_top.png' },
   {
     source: 'assets/src/main_bottom.svg',
     target: 'assets/images/main_bottom.png',
   },
+  { source: 'assets/src/app_icon.svg', target: 'public/icons/icon-512.png' },
+  { source: 'assets/src/app_icon.svg', target: 'public/icons/icon-192.png', size: 192 },
 ];
 
 function pixelSize(svg: string, source: string): { width: number; height: number } {
@@ -28,9 +31,13 @@ async function renderBitmaps(): Promise<void> {
   const browser = await chromium.launch({ executablePath: await browserPath(), args: BROWSER_ARGS });
   try {
     const page = await browser.newPage({ deviceScaleFactor: 1 });
-    for (const { source, target } of bitmaps) {
-      const svg = readFileSync(join(root, source), 'utf8');
-      const { width, height } = pixelSize(svg, source);
+    for (const { source, target, size } of bitmaps) {
+      let svg = readFileSync(join(root, source), 'utf8');
+      let { width, height } = pixelSize(svg, source);
+      if (size) {
+        svg = svg.replace(/(<svg[^>]*\s)width="\d+"/, `$1width="${size}"`).replace(/(<svg[^>]*\s)height="\d+"/, `$1height="${size}"`);
+        width = height = size;
+      }
       await page.setViewportSize({ width, height });
       await page.setContent(
         `<!doctype html><html><body style="margin:0;background:transparent">${svg}</body></html>`,

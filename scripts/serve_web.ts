@@ -23,10 +23,8 @@ const TYPES: Record<string, string> = {
 
 const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.webmanifest', '.svg', '.ttf', '.ico', '.map']);
 
-/** Names the export gives content hashes: "index-<32 hex>.js", "main_top.<32 hex>.png". */
-export function isHashed(path: string): boolean {
-  return /[.-][0-9a-f]{20,}\.[a-z0-9]+$/i.test(path);
-}
+/** The exported file names that carry a content hash: "index-<32 hex>.js", "main_top.<32 hex>.png". */
+export const HASHED = /[.-][0-9a-f]{20,}\.[a-z0-9]+$/i;
 
 export const CACHE_HASHED = 'public, max-age=31536000, immutable';
 export const CACHE_NONE = 'no-cache';
@@ -89,7 +87,7 @@ export function serveWeb(root: string, port: number, host = '127.0.0.1') {
     const etag = `"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}"`;
     const headers: Record<string, string> = {
       'Content-Type': TYPES[ext] ?? 'application/octet-stream',
-      'Cache-Control': isHashed(file) ? CACHE_HASHED : CACHE_NONE,
+      'Cache-Control': HASHED.test(file) ? CACHE_HASHED : CACHE_NONE,
       ETag: etag,
       Vary: 'Accept-Encoding',
     };

@@ -5,11 +5,12 @@ import { observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { Platform } from 'react-native';
-import { MD3LightTheme, PaperProvider } from 'react-native-paper';
+import { DefaultTheme as LightTheme, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { config } from '@/config';
 import { debugLog } from '@/core/debug_log';
+import { preloadWhenIdle } from '@/core/lazy_screen';
 import { DialogHost } from '@/core/dialog_host';
 import { createWebLinking, navigationRef, routeKeys } from '@/core/navigation';
 import { registry } from '@/core/registry';
@@ -26,6 +27,7 @@ import { TechnologiesController } from '@/modules/technologies/technologies_cont
 import { initializeFirebase } from '@/platform/analytics';
 import { GestureRoot } from '@/platform/gesture_root';
 import { keyValueStore } from '@/platform/key_value_store';
+import { offlineCache } from '@/platform/offline_cache';
 import { pushService } from '@/platform/push';
 import { HomeScreen, appRoutes } from '@/routes';
 
@@ -52,6 +54,7 @@ export async function main(): Promise<void> {
     .catch(() => false)
     .then((accepted) => debugLog(`Accepted permission: ${accepted}`));
   registerFrenchTimeTexts();
+  offlineCache.register();
   try {
     await keyValueStore.open();
   } catch (error) {
@@ -88,7 +91,9 @@ const reportScreen = createScreenTracker();
 
 function onStateChange(state: NavigationState | undefined) {
   registry.releaseRoutes(routeKeys(state));
-  reportScreen(navigationRef.getCurrentRoute());
+  const route = navigationRef.getCurrentRoute();
+  reportScreen(route);
+  preloadWhenIdle(appRoutes.find((r) => r.name === route?.name)?.next ?? []);
 }
 
 export function MyApp() {
@@ -96,7 +101,8 @@ export function MyApp() {
   return (
     <GestureRoot>
       <SafeAreaProvider>
-        <PaperProvider theme={MD3LightTheme}>
+        {/* Paper's light theme (its default), whatever the system's mode. */}
+        <PaperProvider theme={LightTheme}>
           <NavigationContainer
             ref={navigationRef}
             linking={linking}

@@ -2,6 +2,7 @@ import { Component, Suspense, lazy, useState, type ComponentType, type ReactNode
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { debugLog } from './debug_log';
+import { whenIdle } from './idle';
 
 export type LazyScreen = (() => ReactNode) & {
   /** Starts fetching the screen's code, e.g. while the splash screen restores a session. */
@@ -43,6 +44,12 @@ export function lazyScreen<M>(load: () => Promise<M>, pick: (module: M) => Compo
       fetchOnce().catch((error: unknown) => debugLog(`Screen preload failed: ${String(error)}`));
     },
   });
+}
+
+/** Fetches the screens' code once the page has nothing better to do. */
+export function preloadWhenIdle(screens: readonly LazyScreen[]): void {
+  if (screens.length === 0) return;
+  whenIdle(() => screens.forEach((screen) => screen.preload()));
 }
 
 function ScreenLoading() {

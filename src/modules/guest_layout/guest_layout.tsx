@@ -1,9 +1,9 @@
-import { Image } from 'expo-image';
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AccentBackground } from '@/modules/app/components/accent_background';
+import { AssetImage } from '@/modules/app/components/asset_image';
 
 // Both corner images are drawn 360 x 420.
 const CORNER_RATIO = 420 / 360;
@@ -16,17 +16,10 @@ export function GuestLayout({ child }: { child: ReactNode }) {
   return (
     <AccentBackground>
       <SafeAreaView style={styles.page} edges={['top', 'bottom', 'left', 'right']}>
-        <Image
-          source={require('../../../assets/images/main_top.png')}
-          style={[styles.top, corner]}
-          contentFit="contain"
-          accessible={false}
-        />
-        <Image
+        <AssetImage source={require('../../../assets/images/main_top.png')} style={[styles.top, corner]} />
+        <AssetImage
           source={require('../../../assets/images/main_bottom.png')}
           style={[styles.bottom, corner]}
-          contentFit="contain"
-          accessible={false}
         />
         {/* On iOS the window keeps its height under the keyboard: the scroll view takes the keyboard
             as an inset, so the fields and the button it covers can be scrolled clear of it. A tap

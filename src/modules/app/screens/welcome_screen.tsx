@@ -1,7 +1,7 @@
-import { Image } from 'expo-image';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { navigation } from '@/core/navigation';
+import { AssetImage } from '@/modules/app/components/asset_image';
 import { colors } from '@/modules/app/components/colors';
 import { CustomButton } from '@/modules/app/components/custom_button';
 import { GuestLayout } from '@/modules/guest_layout/guest_layout';
@@ -23,11 +23,9 @@ export function WelcomeScreen() {
           <View style={styles.box}>
             <Text style={styles.boxText}>Vous êtes au bon endroit .</Text>
           </View>
-          <Image
+          <AssetImage
             source={require('../../../../assets/icons/login.svg')}
             style={{ width: illustrationWidth, height: illustrationWidth * ILLUSTRATION_RATIO }}
-            contentFit="contain"
-            accessible={false}
           />
           <View style={styles.buttons}>
             <CustomButton

@@ -1,0 +1,9 @@
+// The browser draws bundled images (SVG too) itself: the web build of the phones' image component
+// would add its weight to the first screens' code for nothing.
+import { Image } from 'react-native';
+
+import type { AssetImageProps } from './asset_image_types';
+
+export function AssetImage({ source, style }: AssetImageProps) {
+  return <Image source={source} style={style} resizeMode="contain" accessible={false} />;
+}
