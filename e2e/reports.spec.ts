@@ -1,4 +1,6 @@
-import type { Page } from '@playwright/test';
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
+
+import { E2E_BACKEND } from '../playwright.config';
 
 import { expect, storeToken, test, type Backend } from './fixtures';
 
@@ -30,21 +32,78 @@ async function chooseTechnologies(page: Page, names: string[]) {
   await expect(page.getByText('Confirmer', { exact: true })).toHaveCount(0);
 }
 
-test('the reports tab shows the first page of reports', async ({ page, backend }) => {
-  await openReportsTab(page, backend);
+/** The first page as the backend sends it to the signed-in user. */
+async function firstPage(request: APIRequestContext, token: string) {
+  const res = await request.get(`${E2E_BACKEND}/api/reports?page=1`, { headers: { Authorization: `Bearer ${token}` } });
+  return ((await res.json()) as { data: SentReport[] }).data;
+}
+
+interface SentReport {
+  id: number;
+  title: string;
+  year: number;
+  rating: number;
+  company: { name: string };
+  internship_type: { name: string };
+  technologies: { name: string }[];
+}
+
+/** How full each of a card's five stars is drawn, from 0 to 1, measured on the page. */
+function starFill(card: Locator): Promise<number[]> {
+  return card.locator('.kv-rc-stars').evaluate((stars) => {
+    const line = stars.querySelector('.kv-rc-line')!;
+    const clip = stars.querySelector('.kv-rc-fill');
+    const right = clip ? clip.getBoundingClientRect().right : Number.NEGATIVE_INFINITY;
+    const glyphs = line.firstChild as Text;
+    const spacing = parseFloat(getComputedStyle(line).letterSpacing) || 0;
+    return [0, 1, 2, 3, 4].map((star) => {
+      const range = document.createRange();
+      range.setStart(glyphs, star);
+      range.setEnd(glyphs, star + 1);
+      const box = range.getBoundingClientRect();
+      // The glyph itself, without the spacing after it.
+      const ink = box.width - spacing;
+      return Math.min(1, Math.max(0, (right - box.left) / ink));
+    });
+  });
+}
+
+test('the reports tab shows the first page of reports, each card with its own texts and stars', async ({
+  page,
+  backend,
+  request,
+}) => {
+  const token = await backend.login();
+  await storeToken(page, token);
+  await page.goto('/');
+  await expect(page.getByText('Derniers rapports ajoutés :')).toBeVisible();
   await expect(cards(page)).toHaveCount(10);
+  expect(await reportQueries(backend)).toEqual(['/reports?page=1']);
+  // What the backend sent, asked once more: each card shows its own report.
+  const sent = await firstPage(request, token);
+  // The newest report of the seed was added two hours before, in the year 2025.
   const first = cards(page).first();
-  await expect(first.getByText(/^il y a /)).toBeVisible();
-  await expect(first.getByText(/^Stage /)).toBeVisible();
-  await expect(first.getByText(/^\d{4} \/ \d{4}$/)).toBeVisible();
-  await expect(first.getByRole('img', { name: /^Note [\d,]+ sur 5$/ })).toBeVisible();
-  const logo = first.locator('img').first();
+  await expect(first.getByText('il y a 2 heures', { exact: true })).toBeVisible();
+  await expect(first.getByText('2025 / 2026', { exact: true })).toBeVisible();
+  for (const [index, report] of sent.entries()) {
+    const card = cards(page).nth(index);
+    await expect(card).toHaveAttribute('data-testid', `report-card-${report.id}`);
+    await expect(card.getByText(report.title, { exact: true })).toBeVisible();
+    await expect(card.getByText(`Stage ${report.internship_type.name}`, { exact: true })).toBeVisible();
+    await expect(card.getByText(report.company.name, { exact: true })).toBeVisible();
+    await expect(card.getByText(`${report.year} / ${report.year + 1}`, { exact: true })).toBeVisible();
+    const french = String(Math.round(report.rating * 10) / 10).replace('.', ',');
+    await expect(card.getByRole('img', { name: `Note ${french} sur 5`, exact: true })).toBeVisible();
+    const fill = await starFill(card);
+    const expected = [0, 1, 2, 3, 4].map((star) => Math.min(1, Math.max(0, report.rating - star)));
+    // A fraction of a star is drawn within a few hundredths of it.
+    fill.forEach((part, star) => expect(Math.abs(part - expected[star]), `star ${star + 1} of ${report.rating}`).toBeLessThan(0.06));
+    expect(await card.locator('.kv-rc-tech-name').allTextContents()).toEqual(report.technologies.map((t) => t.name));
+  }
+  const logo = cards(page).first().locator('img').first();
   await expect(logo).toHaveJSProperty('complete', true);
   expect(await logo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
-  expect(await reportQueries(backend)).toEqual(['/reports?page=1']);
   await expect(page.getByTestId('internship-type-menu')).toContainText('Tous');
-  await page.waitForTimeout(600);
-  await page.screenshot({ path: '/tmp/reports_tab.png' });
 });
 
 test('scrolling to the end loads page 2 once, however many scroll events', async ({ page, backend }) => {

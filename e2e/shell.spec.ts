@@ -51,12 +51,16 @@ test('the splash shows the animation, the name and the version while the session
   page.on('request', (r) => hosts.add(new URL(r.url()).host));
   await page.goto('/');
   await expect(page.getByText('Kavrino', { exact: true })).toBeVisible();
-  await expect(page.getByText(/^V\d+\.\d+\.\d+$/)).toBeVisible();
+  // The version name of the build (app.config.ts), shown and then sent for the update check.
+  await expect(page.getByText('V1.0.0', { exact: true })).toBeVisible();
   // The animation plays: an svg drawn by the player, which comes from the app's own server.
   await expect(page.locator('svg g').first()).toBeAttached();
   await page.waitForTimeout(600);
   await page.screenshot({ path: '/tmp/splash.png' });
   await expect(page.getByText(REPORTS_HEADING)).toBeVisible();
+  await expect.poll(async () => (await backend.requestsTo('POST', '/version')).map((r) => r.body)).toEqual([
+    { version: '1.0.0' },
+  ]);
   // Nothing was fetched from anywhere but the app's own server and the backend.
   expect([...hosts].sort()).toEqual([new URL(E2E_BACKEND).host, new URL(page.url()).host].sort());
 });
@@ -150,6 +154,33 @@ for (const [entry, route] of [
     await expect(page.getByRole('menuitem', { name: 'Se deconnecter' })).toBeInViewport();
   });
 }
+
+test('photos that cannot load show the error mark in the app bar, the drawer and the about screen; the rest works', async ({
+  page,
+  backend,
+}) => {
+  await backend.fault({ method: 'GET', path: '/files/avatars/*', status: 404 });
+  await backend.fault({ method: 'GET', path: '/files/about/*', status: 404 });
+  await openHome(page, await backend.login());
+  const failed = String.fromCodePoint(0xf06a);
+  // The app bar's photo and the drawer header's.
+  const photos = page.getByRole('img', { name: 'Votre photo', exact: true });
+  await expect(photos).toHaveCount(2);
+  for (const photo of await photos.all()) {
+    await expect(photo).toHaveText(failed);
+    await expect(photo.locator('img')).toHaveCount(0);
+  }
+  await page.getByRole('button', { name: 'Ouvrir le menu' }).click();
+  await expect(photos).toHaveCount(1);
+  await expect(photos).toHaveText(failed);
+  await expect(photos).toBeInViewport();
+  await page.getByRole('menuitem', { name: 'Le développeur' }).click();
+  const developer = page.getByRole('img', { name: /^Photo de / });
+  await expect(developer).toHaveText(failed);
+  await expect(developer.locator('img')).toHaveCount(0);
+  await expect(page.getByText('Me Contacter :')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Email' })).toBeVisible();
+});
 
 test('a swipe from the start edge opens the drawer', async ({ page, backend }) => {
   await openHome(page, await backend.login());

@@ -18,24 +18,24 @@ const company = {
 type Mapper = (json: unknown) => unknown;
 
 // Every required key of the three records, each missing, null or of another kind.
-const required: [string, Mapper, object, string, unknown][] = [
-  ...['id', 'slug', 'name', 'logo'].flatMap((key): [string, Mapper, object, string, unknown][] => [
-    ['Company', Company.fromJson, company, key, undefined],
-    ['Company', Company.fromJson, company, key, null],
-    ['Company', Company.fromJson, company, key, key === 'id' ? '3' : 3],
+const required: [string, string, unknown, Mapper, object][] = [
+  ...['id', 'slug', 'name', 'logo'].flatMap((key): [string, string, unknown, Mapper, object][] => [
+    ['Company', key, undefined, Company.fromJson, company],
+    ['Company', key, null, Company.fromJson, company],
+    ['Company', key, key === 'id' ? '3' : 3, Company.fromJson, company],
   ]),
-  ['Company', Company.fromJson, company, 'id', 3.5],
-  ['InternshipType', InternshipType.fromJson, { id: 1, name: 'PFE' }, 'id', undefined],
-  ['InternshipType', InternshipType.fromJson, { id: 1, name: 'PFE' }, 'id', '1'],
-  ['InternshipType', InternshipType.fromJson, { id: 1, name: 'PFE' }, 'name', null],
-  ['InternshipType', InternshipType.fromJson, { id: 1, name: 'PFE' }, 'name', 1],
-  ['Technologie', Technologie.fromJson, { id: 1, name: 'React', logo: 'l' }, 'name', undefined],
-  ['Technologie', Technologie.fromJson, { id: 1, name: 'React', logo: 'l' }, 'logo', undefined],
-  ['Technologie', Technologie.fromJson, { id: 1, name: 'React', logo: 'l' }, 'logo', null],
-  ['Technologie', Technologie.fromJson, { id: 1, name: 'React', logo: 'l' }, 'id', '1'],
+  ['Company', 'id', 3.5, Company.fromJson, company],
+  ['InternshipType', 'id', undefined, InternshipType.fromJson, { id: 1, name: 'PFE' }],
+  ['InternshipType', 'id', '1', InternshipType.fromJson, { id: 1, name: 'PFE' }],
+  ['InternshipType', 'name', null, InternshipType.fromJson, { id: 1, name: 'PFE' }],
+  ['InternshipType', 'name', 1, InternshipType.fromJson, { id: 1, name: 'PFE' }],
+  ['Technologie', 'name', undefined, Technologie.fromJson, { id: 1, name: 'React', logo: 'l' }],
+  ['Technologie', 'logo', undefined, Technologie.fromJson, { id: 1, name: 'React', logo: 'l' }],
+  ['Technologie', 'logo', null, Technologie.fromJson, { id: 1, name: 'React', logo: 'l' }],
+  ['Technologie', 'id', '1', Technologie.fromJson, { id: 1, name: 'React', logo: 'l' }],
 ];
 
-test.each(required)('%s with "%s" set to %p fails as a whole', (record, map, base, key, value) => {
+test.each(required)('%s with "%s" set to %p fails as a whole', (record, key, value, map, base) => {
   const json = { ...base, [key]: value };
   if (value === undefined) delete (json as Record<string, unknown>)[key];
   expect(() => map(json)).toThrow(MappingError);

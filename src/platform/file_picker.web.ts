@@ -38,11 +38,16 @@ export const filePicker = {
   async appendFile(form, field, file, contentType) {
     if (!latest || latest.path !== file.path) throw new FileUnreadableError(file.path);
     const picked = latest.file;
-    try {
-      // Reading one byte tells a file deleted or changed since it was picked.
-      if (picked.size > 0) await picked.slice(0, 1).arrayBuffer();
-    } catch (error) {
-      throw new FileUnreadableError(file.path, error);
+    // Reading one byte tells a file deleted or changed since it was picked: the browser would
+    // otherwise send an empty part in its place.
+    if (picked.size > 0) {
+      let head: ArrayBuffer;
+      try {
+        head = await picked.slice(0, 1).arrayBuffer();
+      } catch (error) {
+        throw new FileUnreadableError(file.path, error);
+      }
+      if (head.byteLength !== 1) throw new FileUnreadableError(file.path);
     }
     // A slice is a view on the same disk-backed bytes, carrying the part's content type.
     form.append(field, picked.slice(0, picked.size, contentType), file.name);

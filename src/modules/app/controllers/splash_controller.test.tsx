@@ -15,9 +15,13 @@ import { TechnologiesController } from '@/modules/technologies/technologies_cont
 import { keyValueStore } from '@/platform/key_value_store';
 
 import { eventually, settle, useDemoBackend, type SeenRequest } from '../../../../test/demo_backend';
+import { routeStack } from '../../../../test/route_stack';
 import { SplashController } from './splash_controller';
 
 const backend = useDemoBackend();
+
+// The version name the platform reports for this build.
+jest.mock('expo-application', () => ({ nativeApplicationVersion: '2.7.1' }));
 
 const Stack = createNativeStackNavigator();
 const routeNames = ['/', '/welcome', '/home'];
@@ -73,7 +77,7 @@ test('without a token the welcome screen opens at once, and the version check wa
   await backend.waitHeld('GET', '/technologies');
 
   // Welcome opens while the list is still on its way.
-  await eventually(() => expect(currentRoute()).toBe('/welcome'));
+  await eventually(() => expect(routeStack()).toEqual(['/welcome']));
   expect(splash.technologiesController.technologies).toHaveLength(0);
   const early = (await backend.requests()).map(line);
   expect(early).not.toContain('GET /api/auth/me');
@@ -92,7 +96,7 @@ test('a valid token restores the session and opens home; the version goes last w
   await backend.hold({ method: 'GET', path: '/api/internship_types' });
   const splash = await startSplash();
 
-  await eventually(() => expect(currentRoute()).toBe('/home'));
+  await eventually(() => expect(routeStack()).toEqual(['/home']));
   expect(splash.authController.isLoggedIn).toBe(true);
   expect(splash.authController.user.email).toBe('etudiant@kavrino.test');
   await backend.waitHeld('GET', '/internship_types');
@@ -107,7 +111,7 @@ test('a valid token restores the session and opens home; the version goes last w
     new Set(['GET /api/technologies', 'GET /api/internship_types', 'GET /api/auth/me']),
   );
   expect(lines.slice(3)).toEqual(['POST /api/version']);
-  expect(ours[3].body).toEqual({ version: splash.appVersion });
+  expect(ours[3].body).toEqual({ version: '2.7.1' });
   expect(splash.internshipTypesController.internshipTypes.length).toBeGreaterThan(0);
 });
 
@@ -115,7 +119,7 @@ test('a revoked token lands on welcome with the error shown, and the token stays
   await keyValueStore.write(TOKEN_KEY, 'not-a-valid-token');
   const splash = await startSplash();
 
-  await eventually(() => expect(currentRoute()).toBe('/welcome'));
+  await eventually(() => expect(routeStack()).toEqual(['/welcome']));
   expect(splash.authController.isLoggedIn).toBe(false);
   expect(splash.authController.user.isEmpty).toBe(true);
   expect(await keyValueStore.read(TOKEN_KEY)).toBe('not-a-valid-token');
@@ -132,7 +136,7 @@ test('an answer of /auth/me that is not a user counts as no session', async () =
   });
   const splash = await startSplash();
 
-  await eventually(() => expect(currentRoute()).toBe('/welcome'));
+  await eventually(() => expect(routeStack()).toEqual(['/welcome']));
   expect(splash.authController.isLoggedIn).toBe(false);
   expect(await keyValueStore.read(TOKEN_KEY)).not.toBeNull();
 });

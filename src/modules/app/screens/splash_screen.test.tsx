@@ -9,12 +9,15 @@ import { registry } from '@/core/registry';
 import { AuthController } from '@/modules/auth/controllers/auth_controller';
 import { InternshipTypesController } from '@/modules/reports/controllers/internship_types_controller';
 import { TechnologiesController } from '@/modules/technologies/technologies_controller';
-import { readVersionName } from '@/platform/package_info';
 
 import { eventually, useDemoBackend } from '../../../../test/demo_backend';
+import { routeStack } from '../../../../test/route_stack';
 import { SplashScreen } from './splash_screen';
 
 const backend = useDemoBackend();
+
+// The version name the platform reports for this build.
+jest.mock('expo-application', () => ({ nativeApplicationVersion: '2.7.1' }));
 
 const METRICS = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -28,7 +31,6 @@ function Home() {
 
 test('the splash shows the name and the version while the session is restored, then opens home', async () => {
   await backend.signIn();
-  const version = `V${await readVersionName()}`;
   await backend.hold({ method: 'GET', path: '/api/auth/me' });
   registry.put(AuthController, () => new AuthController());
   registry.put(TechnologiesController, () => new TechnologiesController());
@@ -44,10 +46,11 @@ test('the splash shows the name and the version while the session is restored, t
     </SafeAreaProvider>,
   );
   expect(screen.getByText('Kavrino')).toBeTruthy();
-  expect(await screen.findByText(version)).toBeTruthy();
+  expect(await screen.findByText('V2.7.1')).toBeTruthy();
   await backend.waitHeld('GET', '/auth/me');
   expect(screen.getByText('Kavrino')).toBeTruthy();
   expect(navigationRef.getCurrentRoute()?.name).toBe('/');
   await backend.release();
-  await eventually(() => expect(navigationRef.getCurrentRoute()?.name).toBe('/home'));
+  // The restored session replaces the splash: home alone in the stack.
+  await eventually(() => expect(routeStack()).toEqual(['/home']));
 });
