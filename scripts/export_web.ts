@@ -1,5 +1,5 @@
-// The web build: Expo's export, then the service worker that makes it an installable app whose
-// second visit needs no network for its own files. `npm run build:web`, the browser tests' build and
+// The web build: the icon font subsets, Expo's export, then the service worker that makes it an
+// installable app whose second visit needs no network for its own files. `npm run build:web`, the browser tests' build and
 // the benchmark all build through here.
 //   npx tsx scripts/export_web.ts [outDir]   (EXPO_PUBLIC_* settings from the environment)
 import { execFileSync } from 'node:child_process';
@@ -9,6 +9,7 @@ import { join, resolve } from 'node:path';
 import { generateSW } from 'workbox-build';
 
 import { HASHED } from './serve_web';
+import { subsetIcons } from './subset_icons';
 
 const root = join(__dirname, '..');
 
@@ -52,6 +53,7 @@ export async function writeServiceWorker(outDir: string): Promise<{ count: numbe
 
 export async function exportWeb(outDir: string, options: { projectDir?: string; env?: NodeJS.ProcessEnv; quiet?: boolean } = {}) {
   const projectDir = resolve(options.projectDir ?? root);
+  if (projectDir === resolve(root)) await subsetIcons();
   // The settings are baked into the bundle: --clear keeps a cached build from another address out.
   execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', resolve(outDir), '--clear'], {
     cwd: projectDir,

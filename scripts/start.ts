@@ -1,6 +1,8 @@
 // `npm start`: the demo backend and the app on the web, together, ready to sign in.
 import { spawn, type ChildProcess } from 'node:child_process';
 
+import { subsetIcons } from './subset_icons';
+
 const children: ChildProcess[] = [];
 
 function run(command: string, args: string[], env: NodeJS.ProcessEnv, onLine?: (line: string) => void) {
@@ -34,19 +36,27 @@ const apiPort = process.env.PORT ?? '3000';
 
 const origins = process.env.CORS_ORIGINS ?? `http://localhost:${webPort},http://127.0.0.1:${webPort}`;
 
-run('node', ['--import', 'tsx', 'backend/src/cli.ts'], { PORT: apiPort, CORS_ORIGINS: origins }, (line) => {
-  if (!line.includes('listening on')) return;
-  run(
-    'npx',
-    ['expo', 'start', '--web', '--port', webPort],
-    { EXPO_OFFLINE: '1', BROWSER: 'none', EXPO_PUBLIC_API_URL: `http://127.0.0.1:${apiPort}/api` },
-    (expoLine) => {
-      if (/Web is waiting on|Waiting on http/.test(expoLine)) {
-        console.log(
-          `\n  Kavrino is ready: open http://localhost:${webPort} (phone-sized in a narrow window)\n` +
-            '  Demo account: etudiant@kavrino.test / kavrino-demo\n',
-        );
-      }
-    },
-  );
+function startAll() {
+  run('node', ['--import', 'tsx', 'backend/src/cli.ts'], { PORT: apiPort, CORS_ORIGINS: origins }, (line) => {
+    if (!line.includes('listening on')) return;
+    run(
+      'npx',
+      ['expo', 'start', '--web', '--port', webPort],
+      { EXPO_OFFLINE: '1', BROWSER: 'none', EXPO_PUBLIC_API_URL: `http://127.0.0.1:${apiPort}/api` },
+      (expoLine) => {
+        if (/Web is waiting on|Waiting on http/.test(expoLine)) {
+          console.log(
+            `\n  Kavrino is ready: open http://localhost:${webPort} (phone-sized in a narrow window)\n` +
+              '  Demo account: etudiant@kavrino.test / kavrino-demo\n',
+          );
+        }
+      },
+    );
+  });
+}
+
+// The web bundle takes the icon fonts' subsets: fresh ones, for the names the code uses today.
+subsetIcons().then(startAll, (error: unknown) => {
+  console.error(error);
+  process.exit(1);
 });
