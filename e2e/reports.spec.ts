@@ -186,15 +186,17 @@ test('a card opens its report from a click and from the keyboard', async ({ page
   const first = cards(page).first();
   const id = (await first.getAttribute('data-testid'))?.replace('report-card-', '');
   await expect(first.getByRole('img', { name: /^Ouvrir le rapport / })).toBeVisible();
+  const title = await first.locator('.kv-rc-title').innerText();
   await first.click();
-  await expect(page.getByText('/report', { exact: true })).toBeVisible();
+  await expect(page.getByRole('heading', { name: title })).toBeVisible();
   expect(new URL(page.url()).searchParams.get('id')).toBe(id);
 
   await page.goBack();
   await expect(cards(page)).toHaveCount(10);
   await cards(page).nth(1).focus();
+  const second = await cards(page).nth(1).locator('.kv-rc-title').innerText();
   await page.keyboard.press('Enter');
-  await expect(page.getByText('/report', { exact: true })).toBeVisible();
+  await expect(page.getByRole('heading', { name: second })).toBeVisible();
 });
 
 test('while a technology logo loads, a 30 × 30 spinner stands in its circle', async ({ page, backend }) => {

@@ -21,6 +21,7 @@ import { createScreenTracker } from '@/modules/app/screen_tracking';
 import { Api, TOKEN_KEY } from '@/modules/app/services/api';
 import { AuthController } from '@/modules/auth/controllers/auth_controller';
 import { CompaniesController } from '@/modules/companies/companies_controller';
+import { FavoritesReportsController } from '@/modules/reports/controllers/favorites_reports_controller';
 import { InternshipTypesController } from '@/modules/reports/controllers/internship_types_controller';
 import { ReportsController } from '@/modules/reports/controllers/reports_controller';
 import { TechnologiesController } from '@/modules/technologies/technologies_controller';
@@ -81,6 +82,7 @@ export function registerStartupControllers(): void {
   registry.put(InternshipTypesController, () => new InternshipTypesController());
   registry.put(CompaniesController, () => new CompaniesController());
   registry.put(ReportsController, () => new ReportsController());
+  registry.put(FavoritesReportsController, () => new FavoritesReportsController());
 }
 
 const Stack = createNativeStackNavigator();

@@ -1,10 +1,12 @@
 import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
 import { memo } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Platform, StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import { colors } from './colors';
 
 const STARS = [0, 1, 2, 3, 4];
+// A browser may round each glyph's advance up a fraction of a pixel: the line must never wrap.
+const oneLine = Platform.OS === 'web' ? ({ whiteSpace: 'nowrap' } as unknown as TextStyle) : null;
 // Font Awesome's star is 576 units wide on a 512-unit em.
 const GLYPH_WIDTH = 576 / 512;
 
@@ -62,12 +64,12 @@ export const StarRating = memo(function StarRating({ rating, size = 25, color = 
       accessibilityRole="image"
       accessibilityLabel={`Note ${frenchRating(safe)} sur 5`}
     >
-      <FontAwesome6 name="star" size={size} color={color} style={line}>
+      <FontAwesome6 name="star" size={size} color={color} style={[line, oneLine]}>
         {MORE_STARS}
       </FontAwesome6>
       {safe > 0 ? (
         <View testID="star-fill" style={[styles.clip, { width: cell * safe }]}>
-          <FontAwesome6 name="star" solid size={size} color={color} style={line}>
+          <FontAwesome6 name="star" solid size={size} color={color} style={[line, oneLine]}>
             {MORE_STARS}
           </FontAwesome6>
         </View>

@@ -9,12 +9,15 @@ export interface ReportCardProps {
   divided: boolean;
 }
 
+/** "2022 / 2023" for an internship of 2022. */
+export const academicYear = (year: number) => `${year} / ${year + 1}`;
+
 /** The three icon-and-text lines under a card's title, in their order. */
 export function reportDetails(report: Report): { icon: IconSpec; text: string }[] {
   return [
     { icon: { name: 'list', set: 'solid' }, text: `Stage ${report.internship_type.name}` },
     { icon: { name: 'building-circle-arrow-right', set: 'solid' }, text: report.company.name },
-    { icon: { name: 'clock', set: 'solid' }, text: `${report.year} / ${report.year + 1}` },
+    { icon: { name: 'clock', set: 'solid' }, text: academicYear(report.year) },
   ];
 }
 

@@ -1,2 +1,93 @@
-// Stand-in until this screen is built.
-export { PlaceholderScreen as FavoritesReportsScreen } from '@/modules/app/screens/placeholder_screen';
+import { observer } from 'mobx-react-lite';
+import { useCallback, useEffect, useState } from 'react';
+import {
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+
+import { debugLog } from '@/core/debug_log';
+import { ScrollController } from '@/core/scroll_controller';
+import { useController } from '@/core/use_controller';
+import { AccentBackground } from '@/modules/app/components/accent_background';
+import { AppIcon } from '@/modules/app/components/app_icon';
+import { DrawerScreen } from '@/modules/app/components/drawer_screen';
+import { Loading } from '@/modules/app/components/loading';
+import { ReportsBuilder } from '@/modules/reports/components/reports_builder';
+import { FavoritesReportsController } from '@/modules/reports/controllers/favorites_reports_controller';
+
+/** The signed-in user's favourites, page after page as the list is scrolled to its end. */
+export function FavoritesReportsScreen() {
+  const controller = useController(FavoritesReportsController, () => new FavoritesReportsController());
+  // Each screen its own scroll position: the drawer may stack a second favourites screen.
+  const [scroll] = useState(() => new ScrollController());
+  useEffect(() => controller.follow(scroll), [controller, scroll]);
+  // Once per opening, not per drawing.
+  useEffect(() => {
+    controller.getAll().catch((error: unknown) => debugLog(`Favourites not loaded: ${String(error)}`));
+  }, [controller]);
+  const attach = useCallback((view: ScrollView | null) => scroll.attach(view), [scroll]);
+  const onScroll = useCallback(
+    ({ nativeEvent: e }: NativeSyntheticEvent<NativeScrollEvent>) =>
+      scroll.update({
+        offset: e.contentOffset.y,
+        contentHeight: e.contentSize.height,
+        viewportHeight: e.layoutMeasurement.height,
+      }),
+    [scroll],
+  );
+  return (
+    <DrawerScreen title="Favoris">
+      <AccentBackground style={styles.body}>
+        <ScrollView
+          ref={attach}
+          testID="favorites-scroll"
+          style={styles.scroll}
+          contentContainerStyle={styles.content}
+          scrollEventThrottle={16}
+          onScroll={onScroll}
+        >
+          <FavoritesList controller={controller} />
+        </ScrollView>
+      </AccentBackground>
+    </DrawerScreen>
+  );
+}
+
+const FavoritesList = observer(function FavoritesList({
+  controller,
+}: {
+  controller: FavoritesReportsController;
+}) {
+  const { isLoading, isLoadingMore, reports } = controller;
+  const count = reports.length;
+  let body;
+  if (isLoading) body = <Loading visible />;
+  else if (count > 0) body = <ReportsBuilder reports={reports.slice()} isHorizontal={false} />;
+  else {
+    body = (
+      <View style={styles.empty}>
+        <AppIcon icon={{ name: 'face-frown', set: 'regular' }} size={70} color="rgba(0, 0, 0, 0.75)" />
+        <Text style={styles.emptyText}>Aucun rapport trouvé</Text>
+      </View>
+    );
+  }
+  return (
+    <View style={styles.column}>
+      {body}
+      {isLoadingMore ? <Loading visible /> : null}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  body: { paddingHorizontal: 16 },
+  scroll: { flex: 1 },
+  content: { flexGrow: 1, paddingVertical: 16 },
+  column: { alignSelf: 'stretch' },
+  empty: { alignItems: 'center', marginTop: 48 },
+  emptyText: { fontSize: 22, fontWeight: '600', marginTop: 12, color: 'rgba(0, 0, 0, 0.87)' },
+});

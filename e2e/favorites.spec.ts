@@ -1,0 +1,55 @@
+import type { Page } from '@playwright/test';
+
+import { audit, expect, storeToken, test, type Backend } from './fixtures';
+
+const favorites = (page: Page) => page.getByTestId('favorites-scroll').filter({ visible: true });
+const cards = (page: Page) => favorites(page).locator('[data-testid^="report-card-"]');
+
+async function openFavorites(page: Page, backend: Backend, email?: string) {
+  await storeToken(page, await backend.login(email));
+  await page.goto('/');
+  await expect(page.getByRole('tab', { name: 'Acceuil' })).toBeVisible();
+  await page.getByRole('button', { name: 'Ouvrir le menu' }).click();
+  await page.getByRole('menuitem', { name: 'Favoris' }).click();
+}
+
+test('the favourites screen asks for page 1 each time it opens, then page 2 at the end of the list', async ({
+  page,
+  backend,
+}) => {
+  await openFavorites(page, backend);
+  await expect(page.getByRole('heading', { name: 'Favoris' }).filter({ visible: true })).toBeVisible();
+  await expect(cards(page)).toHaveCount(10);
+  await audit(page, 'favourites screen');
+  await page.screenshot({ path: 'test-results/favorites.png' });
+  const asked = async () => (await backend.requestsTo('GET', '/reports/favorites')).map((r) => r.url);
+  expect(await asked()).toEqual(['/api/reports/favorites?page=1']);
+
+  await backend.hold({ method: 'GET', path: '/api/reports/favorites' });
+  await favorites(page).hover();
+  await page.mouse.wheel(0, 5000);
+  await backend.waitHeld('GET', '/reports/favorites');
+  for (let i = 0; i < 6; i += 1) await page.mouse.wheel(0, 5000);
+  await expect(favorites(page).getByLabel('Chargement')).toBeVisible();
+  await backend.release();
+  await expect(cards(page)).toHaveCount(20);
+  expect(await asked()).toEqual(['/api/reports/favorites?page=1', '/api/reports/favorites?page=2']);
+
+  // Opened again from its own drawer: a second screen, page 1 asked for once more.
+  await page.getByRole('button', { name: 'Ouvrir le menu' }).filter({ visible: true }).click();
+  await page.getByRole('menuitem', { name: 'Favoris' }).filter({ visible: true }).click();
+  await expect(cards(page)).toHaveCount(10);
+  expect(await asked()).toEqual([
+    '/api/reports/favorites?page=1',
+    '/api/reports/favorites?page=2',
+    '/api/reports/favorites?page=1',
+  ]);
+});
+
+test('a user without favourites sees "Aucun rapport trouvé"', async ({ page, backend }) => {
+  await openFavorites(page, backend, 'yasmine.trabelsi@kavrino.test');
+  await expect(favorites(page).getByText('Aucun rapport trouvé')).toBeVisible();
+  await expect(cards(page)).toHaveCount(0);
+  await audit(page, 'favourites screen, empty');
+  await page.screenshot({ path: 'test-results/favorites_empty.png' });
+});

@@ -1,0 +1,404 @@
+import type { APIRequestContext, Download, Locator, Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+
+import { E2E_BACKEND } from '../playwright.config';
+import { audit, expect, storeToken, test, type Backend } from './fixtures';
+
+interface ReportJson {
+  id: number;
+  title: string;
+  views: number;
+  downloads: number;
+  file_size: number;
+  company: { name: string };
+  internship_type: { name: string };
+}
+
+async function reportJson(request: APIRequestContext, token: string, id: number): Promise<ReportJson> {
+  // Read through the list, which counts no view.
+  for (let page = 1; ; page += 1) {
+    const res = await request.get(`${E2E_BACKEND}/api/reports?page=${page}`, {
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    const body = (await res.json()) as { data: ReportJson[]; meta: { last_page: number } };
+    const found = body.data.find((r) => r.id === id);
+    if (found) return found;
+    if (page >= body.meta.last_page) throw new Error(`no report ${id}`);
+  }
+}
+
+/** The report page on top (the pages below it stay in the document, hidden). */
+const reportPage = (page: Page) => page.getByTestId('report-scroll').filter({ visible: true });
+const cardsIn = (scope: Locator) => scope.locator('[data-testid^="report-card-"]');
+
+/** Signs the demo account in, opens home and taps the card of report `id`, scrolling to it. */
+async function openReport(page: Page, backend: Backend, id: number): Promise<string> {
+  const token = await backend.login();
+  await storeToken(page, token);
+  await page.goto('/');
+  await expect(page.getByText('Derniers rapports ajoutés :')).toBeVisible();
+  const card = page.getByTestId(`report-card-${id}`);
+  const scroller = page.getByTestId('home-scroll');
+  await scroller.hover();
+  while (!(await card.count())) await page.mouse.wheel(0, 3000);
+  await card.scrollIntoViewIfNeeded();
+  await card.click();
+  return token;
+}
+
+const info = (scope: Locator, title: string) =>
+  scope.getByText(`${title} :`, { exact: true }).locator('xpath=..');
+
+test('a card opens its page with the card at once, then the backend counts this view', async ({
+  page,
+  backend,
+  request,
+}) => {
+  const token = await backend.login();
+  const listed = await reportJson(request, token, 60);
+  await backend.hold({ method: 'GET', path: '/api/reports/60' });
+  await openReport(page, backend, 60);
+  const shown = reportPage(page);
+  await expect(shown.getByRole('heading', { name: listed.title })).toBeVisible();
+  await backend.waitHeld('GET', '/reports/60');
+  await expect(info(shown, 'Société')).toContainText(listed.company.name);
+  await expect(info(shown, 'Type Stage')).toContainText(`Stage ${listed.internship_type.name}`);
+  await expect(info(shown, 'Views')).toContainText(String(listed.views));
+  await expect(info(shown, 'Téléchargement')).toContainText(String(listed.downloads));
+  await expect(shown.getByText('Technologies utilisés :')).toBeVisible();
+  // Nothing below the buttons until the report is in.
+  await expect(shown.getByText('Les avis :')).toHaveCount(0);
+  await backend.release();
+  await expect(info(shown, 'Views')).toContainText(String(listed.views + 1));
+  await expect(shown.getByText(/^Autr(e)?s rapports/)).toBeVisible();
+  await audit(page, 'report page');
+  await page.screenshot({ path: 'test-results/report_page.png' });
+  await shown.hover();
+  await page.mouse.wheel(0, 700);
+  await page.screenshot({ path: 'test-results/report_page_middle.png' });
+  await page.mouse.wheel(0, 1400);
+  await page.screenshot({ path: 'test-results/report_page_more.png' });
+  await page.mouse.wheel(0, 20000);
+  await page.screenshot({ path: 'test-results/report_page_end.png' });
+});
+
+// Seeded shapes: 55 has no other report of its type but three of its company; 43 is alone in both;
+// 60 has other reports of its type and of its company.
+const RELATED = [
+  { id: 55, section: 'company', cards: 3 },
+  { id: 43, section: 'company', cards: 0 },
+  { id: 60, section: 'type', cards: null },
+] as const;
+
+for (const { id, section, cards } of RELATED) {
+  test(`report ${id} shows only the ${section} section of related reports`, async ({
+    page,
+    backend,
+    request,
+  }) => {
+    const token = await backend.login();
+    const report = await reportJson(request, token, id);
+    await openReport(page, backend, id);
+    const shown = reportPage(page);
+    await expect(info(shown, 'Views')).toContainText(String(report.views + 1));
+    const companyHeading = shown.getByText(`Autres rapports de la société ${report.company.name} :`, {
+      exact: true,
+    });
+    const typeHeading = shown.getByText(`Autrs rapports (Stage ${report.internship_type.name}) :`, {
+      exact: true,
+    });
+    const related = cardsIn(shown);
+    if (section === 'company') {
+      await expect(companyHeading).toBeVisible();
+      await expect(typeHeading).toHaveCount(0);
+      await expect(related).toHaveCount(cards);
+    } else {
+      await expect(typeHeading).toBeVisible();
+      await expect(companyHeading).toHaveCount(0);
+      await expect(related.first()).toBeVisible();
+      for (const card of await related.all())
+        await expect(card.getByText(`Stage ${report.internship_type.name}`)).toBeVisible();
+    }
+    await expect(shown.getByTestId(`report-card-${id}`)).toHaveCount(0);
+    const asked = (await backend.requestsTo('GET', '/reports'))
+      .map((r) => decodeURIComponent(r.url))
+      .filter((url) => url.includes('exclude_report_id'));
+    expect(asked).toEqual([
+      expect.stringMatching(new RegExp(`^/api/reports\\?company_id=\\d+&exclude_report_id=${id}$`)),
+      expect.stringMatching(new RegExp(`^/api/reports\\?internship_type_id=\\d+&exclude_report_id=${id}$`)),
+    ]);
+  });
+}
+
+test('a related card opens a second page on the same controller; back shows it there too', async ({
+  page,
+  backend,
+  request,
+}) => {
+  const token = await backend.login();
+  const first = await reportJson(request, token, 55);
+  await openReport(page, backend, 55);
+  const shown = reportPage(page);
+  await expect(shown.getByText(`Autres rapports de la société ${first.company.name} :`)).toBeVisible();
+  const target = cardsIn(shown).first();
+  const targetId = Number((await target.getAttribute('data-testid'))?.replace('report-card-', ''));
+  const second = await reportJson(request, token, targetId);
+  await target.click();
+  await expect(page).toHaveURL(new RegExp(`[?&]id=${targetId}$`));
+  await expect(reportPage(page)).toHaveCount(1);
+  await expect(reportPage(page).getByRole('heading', { name: second.title })).toBeVisible();
+  await expect(info(reportPage(page), 'Views')).toContainText(String(second.views + 1));
+  expect((await backend.requestsTo('GET', `/reports/${targetId}`)).length).toBe(1);
+
+  await page.goBack();
+  await expect(page).toHaveURL(/[?&]id=55$/);
+  // The page below shows the controller it shares: now holding the report tapped.
+  await expect(reportPage(page).getByRole('heading', { name: second.title })).toBeVisible();
+  await expect(reportPage(page).getByRole('heading', { name: first.title })).toHaveCount(0);
+});
+
+test('"Ajouter aux favoris" adds the report to the favourites screen, "Supprimer du favoris" takes it away', async ({
+  page,
+  backend,
+}) => {
+  // 59 is not among the demo account's favourites.
+  await openReport(page, backend, 59);
+  const shown = reportPage(page);
+  const add = shown.getByRole('button', { name: 'Ajouter aux favoris' });
+  await expect(add).toBeVisible();
+  await backend.hold({ method: 'POST', path: '/api/reports/59/favorites' });
+  await add.click();
+  await backend.waitHeld('POST', '/reports/59/favorites');
+  // Said before the request is answered, with the button busy meanwhile.
+  await expect(page.getByTestId('snackbar')).toHaveText('Ajout à la liste des favoris ...');
+  await expect(add.getByTestId('button-busy')).toBeVisible();
+  await backend.release();
+  const remove = shown.getByRole('button', { name: 'Supprimer du favoris' });
+  await expect(remove).toBeVisible();
+  await expect(remove.getByTestId('button-busy')).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'Ouvrir le menu' }).filter({ visible: true }).click();
+  await page.getByRole('menuitem', { name: 'Favoris' }).filter({ visible: true }).click();
+  const favorites = page.getByTestId('favorites-scroll').filter({ visible: true });
+  await expect(favorites.getByTestId('report-card-59')).toBeVisible();
+  await page.goBack();
+  await closeDrawer(page);
+
+  await remove.click();
+  await expect(page.getByTestId('snackbar')).toHaveText('Suppression de la liste des favoris ...');
+  await expect(shown.getByRole('button', { name: 'Ajouter aux favoris' })).toBeVisible();
+  await page.getByRole('button', { name: 'Ouvrir le menu' }).filter({ visible: true }).click();
+  await page.getByRole('menuitem', { name: 'Favoris' }).filter({ visible: true }).click();
+  const again = page.getByTestId('favorites-scroll').filter({ visible: true });
+  await expect(cardsIn(again).first()).toBeVisible();
+  await expect(again.getByTestId('report-card-59')).toHaveCount(0);
+});
+
+/** Makes the browser claim a PDF viewer, as desktop browsers have (this headless one has none). */
+async function withPdfViewer(page: Page) {
+  await page.addInitScript(() =>
+    Object.defineProperty(Navigator.prototype, 'pdfViewerEnabled', { configurable: true, get: () => true }),
+  );
+}
+
+async function pdfHead(download: Download): Promise<string> {
+  return readFileSync(await download.path())
+    .subarray(0, 5)
+    .toString('latin1');
+}
+
+test('"Télécharger" shows a dialog that cannot be closed, with the percentage, then saves the PDF', async ({
+  page,
+  backend,
+  request,
+}) => {
+  const token = await backend.login();
+  const listed = await reportJson(request, token, 60);
+  await openReport(page, backend, 60);
+  const shown = reportPage(page);
+  await expect(info(shown, 'Views')).toContainText(String(listed.views + 1));
+  await backend.hold({ method: 'GET', path: '/files/reports/*' });
+  await shown.getByRole('button', { name: `Télécharger ${listed.file_size} MB` }).click();
+  const dialog = page.getByRole('heading', { name: 'Téléchargement en cours' });
+  await expect(dialog).toBeVisible();
+  await expect(page.getByText('0.0 %')).toBeVisible();
+  await expect(page.getByText('Cela peut prendre un moment ...')).toBeVisible();
+  await expect
+    .poll(async () => (await backend.held()).some((h) => h.url === '/files/reports/60.pdf'))
+    .toBe(true);
+  // Neither the back key nor a tap beside it closes the dialog.
+  await page.keyboard.press('Escape');
+  await page.mouse.click(20, 820);
+  await expect(page.getByText('0.0 %')).toBeVisible();
+  await audit(page, 'download dialog');
+  await page.screenshot({ path: 'test-results/report_download_dialog.png' });
+  // The download is recorded before the file is fetched, and the page shows the new count.
+  await expect(info(shown, 'Téléchargement')).toContainText(String(listed.downloads + 1));
+
+  // This browser has no PDF viewer: the file is saved, under its own name.
+  const saved = page.waitForEvent('download');
+  await backend.release();
+  const download = await saved;
+  expect(download.suggestedFilename()).toBe('60.pdf');
+  expect(await pdfHead(download)).toBe('%PDF-');
+  await expect(dialog).toHaveCount(0);
+  await expect(page.getByTestId('snackbar')).toHaveCount(0);
+});
+
+test('with a PDF viewer, the tab opened on the press is pointed at the file once it is in', async ({
+  page,
+  backend,
+}) => {
+  await withPdfViewer(page);
+  await openReport(page, backend, 60);
+  await backend.hold({ method: 'GET', path: '/files/reports/*' });
+  const popup = page.waitForEvent('popup');
+  await reportPage(page)
+    .getByRole('button', { name: /^Télécharger / })
+    .click();
+  const tab = await popup;
+  await expect(tab.getByText('Téléchargement en cours ...')).toBeVisible();
+  await expect
+    .poll(async () => (await backend.held()).some((h) => h.url === '/files/reports/60.pdf'))
+    .toBe(true);
+  // The tab shows what it is given; this headless browser then saves the PDF from it.
+  const shown = tab.waitForEvent('download');
+  await backend.release();
+  const download = await shown;
+  expect(download.url()).toMatch(/^blob:/);
+  expect(await pdfHead(download)).toBe('%PDF-');
+  await expect(page.getByRole('heading', { name: 'Téléchargement en cours' })).toHaveCount(0);
+});
+
+test('a download that fails closes the dialog and its tab and says "Le téléchargement a échoué"', async ({
+  page,
+  backend,
+}) => {
+  await withPdfViewer(page);
+  await openReport(page, backend, 60);
+  await backend.fault({ method: 'GET', path: '/files/reports/*', status: 404, times: 1 });
+  const popup = page.waitForEvent('popup');
+  await reportPage(page)
+    .getByRole('button', { name: /^Télécharger / })
+    .click();
+  const tab = await popup;
+  await expect.poll(() => tab.isClosed()).toBe(true);
+  await expect(page.getByRole('heading', { name: 'Téléchargement en cours' })).toHaveCount(0);
+  const snack = page.getByTestId('snackbar');
+  await expect(snack).toContainText('Erreur');
+  await expect(snack).toContainText('Le téléchargement a échoué');
+});
+
+test('a download whose answer names no file ends the dialog as a failed one does', async ({
+  page,
+  backend,
+  request,
+}) => {
+  const token = await backend.login();
+  const res = await request.post(`${E2E_BACKEND}/api/reports/60/download`, {
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  const answer = (await res.json()) as { data: Record<string, unknown> };
+  await backend.fault({
+    method: 'POST',
+    path: '/api/reports/60/download',
+    status: 200,
+    body: { data: { ...answer.data, file: null } },
+    times: 1,
+  });
+  await openReport(page, backend, 60);
+  await reportPage(page)
+    .getByRole('button', { name: /^Télécharger / })
+    .click();
+  await expect(page.getByTestId('snackbar')).toContainText('Le téléchargement a échoué');
+  await expect(page.getByRole('heading', { name: 'Téléchargement en cours' })).toHaveCount(0);
+  // The button is free again for another try.
+  await expect(
+    reportPage(page)
+      .getByRole('button', { name: /^Télécharger / })
+      .getByTestId('button-busy'),
+  ).toHaveCount(0);
+});
+
+/** A tap on the shade beside the open drawer. */
+async function closeDrawer(page: Page) {
+  await page.mouse.click(370, 420);
+  await expect(
+    page.getByRole('menuitem', { name: 'Favoris' }).filter({ visible: true }),
+  ).not.toBeInViewport();
+}
+
+/** A finger on the star bar: down on star `from`, along to star `to`, up there. */
+async function touchStars(page: Page, from: number, to = from) {
+  const centre = async (n: number) => {
+    const box = await page.getByRole('radio', { name: n === 1 ? '1 étoile' : `${n} étoiles` }).boundingBox();
+    if (!box) throw new Error(`star ${n} not shown`);
+    return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  };
+  const start = await centre(from);
+  const end = await centre(to);
+  await page.mouse.move(start.x, start.y);
+  await page.mouse.down();
+  await page.mouse.move(end.x, end.y, { steps: 6 });
+  await page.mouse.up();
+}
+
+test('a comment needs stars; with them it is added last, "il y a moins d\'une minute", and the form goes', async ({
+  page,
+  backend,
+  request,
+}) => {
+  const token = await openReport(page, backend, 60);
+  const me = await request.get(`${E2E_BACKEND}/api/auth/me`, {
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  const user = ((await me.json()) as { data: { first_name: string; last_name: string } }).data;
+  const shown = reportPage(page);
+  await expect(shown.getByText('Ajouter un avis :')).toBeVisible();
+  const before = await shown.getByTestId('comment-card').count();
+  await shown.getByLabel('Commentaire').fill('Clair et bien documenté');
+  await shown.getByRole('button', { name: 'Ajouter' }).click();
+  const snack = page.getByTestId('snackbar');
+  await expect(snack).toContainText('Erreur');
+  await expect(snack).toContainText('Vous devez donner une note');
+  await expect(shown.getByLabel('Commentaire')).toHaveValue('Clair et bien documenté');
+  expect(await backend.requestsTo('POST', '/reports/60/comments')).toEqual([]);
+
+  // A drag from the first star to the third chooses three; a tap on the fourth then four.
+  await touchStars(page, 1, 3);
+  await expect(shown.getByRole('radio', { name: '3 étoiles' })).toHaveAttribute('aria-checked', 'true');
+  await touchStars(page, 4);
+  await expect(shown.getByRole('radio', { name: '4 étoiles' })).toHaveAttribute('aria-checked', 'true');
+  await expect(shown.getByRole('radio', { name: '3 étoiles' })).toHaveAttribute('aria-checked', 'false');
+  await shown.getByLabel('Commentaire').scrollIntoViewIfNeeded();
+  await audit(page, 'comment form');
+  await page.screenshot({ path: 'test-results/report_comment_form.png' });
+
+  await shown.getByRole('button', { name: 'Ajouter' }).click();
+  await expect(shown.getByTestId('comment-card')).toHaveCount(before + 1);
+  const added = shown.getByTestId('comment-card').last();
+  await expect(added).toContainText(`${user.first_name} ${user.last_name}`);
+  await expect(added).toContainText("il y a moins d'une minute");
+  await expect(added).toContainText('Clair et bien documenté');
+  await expect(added.getByRole('img', { name: 'Note 4 sur 5' })).toBeVisible();
+  await expect(shown.getByText('Ajouter un avis :')).toHaveCount(0);
+  const sent = await backend.requestsTo('POST', '/reports/60/comments');
+  expect(sent.map((r) => r.body)).toEqual([{ comment: 'Clair et bien documenté', rating: 4 }]);
+});
+
+test('a failing comments request leaves the related block loading and asks for no related list', async ({
+  page,
+  backend,
+}) => {
+  await backend.fault({ method: 'GET', path: '/api/reports/*/comments', status: 500 });
+  await openReport(page, backend, 60);
+  const shown = reportPage(page);
+  await expect(page.getByTestId('snackbar')).toContainText('Une erreur interne est survenue');
+  await expect(shown.getByLabel('Chargement')).toBeVisible();
+  await expect(shown.getByText(/^Autr(e)?s rapports/)).toHaveCount(0);
+  await expect(shown.getByText('Les avis :')).toHaveCount(0);
+  const related = (await backend.requestsTo('GET', '/reports')).filter((r) =>
+    r.url.includes('exclude_report_id'),
+  );
+  expect(related).toEqual([]);
+});

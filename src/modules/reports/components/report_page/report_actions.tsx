@@ -1,0 +1,44 @@
+import { observer } from 'mobx-react-lite';
+import { StyleSheet, View } from 'react-native';
+
+import { colors } from '@/modules/app/components/colors';
+import { CustomButton } from '@/modules/app/components/custom_button';
+import type { ReportController } from '@/modules/reports/controllers/report_controller';
+
+import { downloadLabel, favoriteLabel } from './report_texts';
+
+const noteFailure = (promise: Promise<void>) => promise.catch(() => undefined);
+
+/** The favourite toggle and the download, between the page's two dividers. */
+export const ReportActions = observer(function ReportActions({
+  controller,
+}: {
+  controller: ReportController;
+}) {
+  const { report } = controller;
+  const favorite = report.is_favorite === true;
+  return (
+    <View style={styles.column}>
+      <CustomButton
+        label={favoriteLabel(report)}
+        icon={{ name: favorite ? 'trash' : 'heart', set: 'solid' }}
+        color={colors.purple}
+        padding={10}
+        loading={controller.isFavoriteLoading}
+        // The interceptor has shown a failure already; the busy mark stays, as the toggle left it.
+        onPressed={() => void noteFailure(controller.makeAsfavorite())}
+      />
+      <CustomButton
+        label={downloadLabel(report)}
+        icon={{ name: 'download', set: 'solid' }}
+        padding={10}
+        loading={controller.isDownloading}
+        onPressed={() => void noteFailure(controller.download())}
+      />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  column: { alignSelf: 'stretch', gap: 10, marginVertical: 12 },
+});

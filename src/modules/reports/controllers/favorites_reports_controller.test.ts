@@ -1,0 +1,112 @@
+import { runInAction } from 'mobx';
+
+import { registry } from '@/core/registry';
+import { ScrollController } from '@/core/scroll_controller';
+import { AuthController } from '@/modules/auth/controllers/auth_controller';
+
+import { eventually, useDemoBackend } from '../../../../test/demo_backend';
+import { FavoritesReportsController } from './favorites_reports_controller';
+
+const backend = useDemoBackend();
+
+async function favoritesRequests(): Promise<string[]> {
+  return (await backend.requests())
+    .filter((r) => r.url.startsWith('/api/reports/favorites'))
+    .map((r) => r.url.replace(/^\/api/, ''));
+}
+
+async function signedInController(): Promise<FavoritesReportsController> {
+  await backend.signIn();
+  const auth = registry.put(AuthController, () => new AuthController());
+  runInAction(() => {
+    auth.isLoggedIn = true;
+  });
+  const controller = new FavoritesReportsController();
+  await controller.onInit();
+  return controller;
+}
+
+/** A scroll view whose position is within 100 of its end. */
+function scrolledToEnd(controller: FavoritesReportsController): ScrollController {
+  const scroll = new ScrollController();
+  controller.follow(scroll);
+  scroll.update({ contentHeight: 2000, viewportHeight: 700, offset: 1250 });
+  return scroll;
+}
+
+test('start-up with a session loads page 1; scrolling to the end loads page 2 after logging it', async () => {
+  const controller = await signedInController();
+  expect(controller.reports.length).toBe(10);
+  expect(controller.lastPage).toBe(3);
+  expect(controller.isLoading).toBe(false);
+  scrolledToEnd(controller);
+  await eventually(() => expect(controller.reports.length).toBe(20));
+  expect(await favoritesRequests()).toEqual(['/reports/favorites?page=1', '/reports/favorites?page=2']);
+  expect(backend.analytics.events).toEqual([{ name: 'favorites_pagination', params: { page: 2 } }]);
+  expect(controller.isLoadingMore).toBe(false);
+});
+
+test('with one page only, scrolling to the end logs and asks for nothing', async () => {
+  await backend.fault({
+    method: 'GET',
+    path: '/api/reports/favorites',
+    status: 200,
+    body: { data: [], meta: { current_page: 1, last_page: 1 } },
+    times: 1,
+  });
+  const controller = await signedInController();
+  scrolledToEnd(controller);
+  await controller.pagination();
+  expect(controller.currentPage).toBe(1);
+  expect(backend.analytics.events).toEqual([]);
+  expect(await favoritesRequests()).toEqual(['/reports/favorites?page=1']);
+});
+
+test('while a further page is in flight, more scrolling asks for nothing more', async () => {
+  const controller = await signedInController();
+  await backend.hold({ method: 'GET', path: '/api/reports/favorites' });
+  const scroll = scrolledToEnd(controller);
+  await backend.waitHeld('GET', '/reports/favorites');
+  scroll.update({ offset: 1260 });
+  scroll.update({ offset: 1280 });
+  await controller.pagination();
+  expect(await favoritesRequests()).toEqual(['/reports/favorites?page=1', '/reports/favorites?page=2']);
+  expect(backend.analytics.names()).toEqual(['favorites_pagination']);
+  await backend.release();
+  await eventually(() => expect(controller.isLoadingMore).toBe(false));
+  expect(controller.reports.length).toBe(20);
+});
+
+test('a further page that arrives after the list was reloaded from page 1 is dropped', async () => {
+  const controller = await signedInController();
+  const firstPage = controller.reports.map((r) => r.id);
+  await backend.hold({ method: 'GET', path: '/api/reports/favorites' });
+  const further = controller.pagination();
+  await backend.waitHeld('GET', '/reports/favorites');
+  const reload = controller.getAll();
+  await backend.release();
+  await Promise.all([further, reload]);
+  expect(controller.reports.map((r) => r.id)).toEqual(firstPage);
+  expect(controller.currentPage).toBe(1);
+  expect(controller.isLoadingMore).toBe(false);
+});
+
+test('a failed further page keeps its flag, so nothing more is asked until a first page succeeds', async () => {
+  const controller = await signedInController();
+  await backend.fault({ method: 'GET', path: '/api/reports/favorites', status: 500, times: 1 });
+  await expect(controller.pagination()).rejects.toThrow();
+  expect(controller.isLoadingMore).toBe(true);
+  await controller.pagination();
+  expect(await favoritesRequests()).toEqual(['/reports/favorites?page=1', '/reports/favorites?page=2']);
+  await controller.getAll();
+  expect(controller.isLoadingMore).toBe(false);
+  expect(controller.reports.length).toBe(10);
+});
+
+test('without a session the start-up asks for nothing', async () => {
+  registry.put(AuthController, () => new AuthController());
+  const controller = new FavoritesReportsController();
+  await controller.onInit();
+  expect(await favoritesRequests()).toEqual([]);
+  expect(controller.isLoading).toBe(true);
+});

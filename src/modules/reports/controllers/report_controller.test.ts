@@ -1,0 +1,295 @@
+import { runInAction } from 'mobx';
+
+import { captureDebugLog } from '@/core/debug_log';
+import { snackbar } from '@/core/snackbar';
+import { Report } from '@/models/report';
+import { User } from '@/models/user';
+
+import { eventually, useDemoBackend } from '../../../../test/demo_backend';
+import { downloadLabel } from '../components/report_page/report_texts';
+import { ReportController } from './report_controller';
+
+const backend = useDemoBackend();
+
+/** A report as a list gives it: the cached report a card hands to the page. */
+async function listed(id: number, token?: string): Promise<Report> {
+  for (let page = 1; ; page += 1) {
+    const body = await backend.call<{ data: { id: number }[]; meta: { last_page: number } }>(
+      'GET',
+      `/api/reports?page=${page}`,
+      undefined,
+      token,
+    );
+    const found = body.data.find((r) => r.id === id);
+    if (found) return Report.fromJson(found);
+    if (page >= body.meta.last_page) throw new Error(`no report ${id}`);
+  }
+}
+
+let seenBefore = 0;
+/** Marks where the app's own requests start: the test's set-up requests come before. */
+async function fromHere() {
+  seenBefore = (await backend.requests()).length;
+}
+/** The app's requests since `fromHere`, without the /api prefix, decoded. */
+async function appRequests(): Promise<string[]> {
+  return (await backend.requests())
+    .slice(seenBefore)
+    .map((r) => `${r.method} ${decodeURIComponent(r.url).replace(/^\/api/, '')}`);
+}
+
+test('getOne shows the card, logs the view, then loads the report, its comments and the two lists in turn', async () => {
+  const token = await backend.signIn();
+  const cached = await listed(60, token);
+  const controller = new ReportController();
+  await backend.hold({ method: 'GET', path: '/api/reports/60' });
+  await fromHere();
+  const done = controller.getOne({ cachedReport: cached });
+  expect(controller.report).toBe(cached);
+  await backend.waitHeld('GET', '/reports/60');
+  expect(backend.analytics.events).toEqual([
+    { name: 'view_report', params: { report_id: 60, report_title: cached.title } },
+  ]);
+  expect(controller.isLoadingComments).toBe(true);
+  expect(controller.isLoadingSameCompanyReports).toBe(true);
+  expect(controller.isLoadingSameInternshipTypeReports).toBe(true);
+
+  await backend.hold({ method: 'GET', path: '/api/reports/60/comments' });
+  await backend.release();
+  await backend.waitHeld('GET', '/reports/60/comments');
+  // The backend's own copy, counting this view.
+  expect(controller.report).not.toBe(cached);
+  expect(controller.report.views).toBe((cached.views ?? 0) + 1);
+  expect(controller.isLoadingComments).toBe(true);
+  await backend.release();
+  await done;
+
+  expect(await appRequests()).toEqual([
+    'GET /reports/60',
+    'GET /reports/60/comments',
+    `GET /reports?company_id=${cached.company.id}&exclude_report_id=60`,
+    `GET /reports?internship_type_id=${cached.internship_type.id}&exclude_report_id=60`,
+  ]);
+  expect(controller.isLoadingComments).toBe(false);
+  expect(controller.comments.length).toBeGreaterThan(0);
+  expect(controller.isLoadingSameCompanyReports).toBe(false);
+  expect(controller.isLoadingSameInternshipTypeReports).toBe(false);
+  expect(controller.sameCompanyReports.map((r) => r.company.id)).toEqual(
+    controller.sameCompanyReports.map(() => cached.company.id),
+  );
+  expect(controller.sameInternshipTypeReports.some((r) => r.id === 60)).toBe(false);
+});
+
+test('a refused view event ends getOne before anything is flagged or asked', async () => {
+  await backend.signIn();
+  const cached = await listed(60);
+  const controller = new ReportController();
+  backend.analytics.failing.add('view_report');
+  await fromHere();
+  await expect(controller.getOne({ cachedReport: cached })).rejects.toThrow('analytics refused');
+  expect(controller.report).toBe(cached);
+  expect(controller.isLoadingSameCompanyReports).toBe(false);
+  expect(controller.isLoadingSameInternshipTypeReports).toBe(false);
+  expect(await appRequests()).toEqual([]);
+});
+
+test('a failed report request keeps the card shown and asks for nothing more', async () => {
+  await backend.signIn();
+  const cached = await listed(60);
+  const controller = new ReportController();
+  await backend.fault({ method: 'GET', path: '/api/reports/60', status: 500, times: 1 });
+  await fromHere();
+  await expect(controller.getOne({ cachedReport: cached })).rejects.toThrow();
+  expect(controller.report).toBe(cached);
+  expect(controller.isLoadingComments).toBe(true);
+  expect(controller.isLoadingSameCompanyReports).toBe(true);
+  expect(snackbar.current?.message).toBe('Une erreur interne est survenue');
+  expect(await appRequests()).toEqual(['GET /reports/60']);
+});
+
+test('an earlier run still loading never overwrites the report opened after it', async () => {
+  await backend.signIn();
+  const first = await listed(60);
+  const second = await listed(55);
+  const controller = new ReportController();
+  await backend.hold({ method: 'GET', path: '/api/reports/60/comments' });
+  await fromHere();
+  const older = controller.getOne({ cachedReport: first });
+  await backend.waitHeld('GET', '/reports/60/comments');
+  await controller.getOne({ cachedReport: second });
+  expect(controller.report.id).toBe(55);
+  const secondComments = controller.comments.map((c) => c.created_at);
+  await backend.release();
+  await older;
+  expect(controller.report.id).toBe(55);
+  expect(controller.comments.map((c) => c.created_at)).toEqual(secondComments);
+  expect(controller.sameCompanyReports.every((r) => r.id !== 55 && r.company.id === second.company.id)).toBe(
+    true,
+  );
+  // The older run stopped at its comments: no related list of report 60 was asked for.
+  expect((await appRequests()).filter((r) => r.includes('exclude_report_id=60'))).toEqual([]);
+});
+
+test('a report without a favourite flag toggles nothing: no event, no snack bar, no request', async () => {
+  // A guest's report: the backend sends no is_favorite.
+  const cached = await listed(60);
+  expect(cached.is_favorite).toBeNull();
+  const controller = new ReportController();
+  await controller.getOne({ cachedReport: cached });
+  backend.analytics.events = [];
+  await fromHere();
+  await controller.makeAsfavorite();
+  expect(backend.analytics.events).toEqual([]);
+  expect(snackbar.current).toBeNull();
+  expect(controller.isFavoriteLoading).toBe(false);
+  expect(await appRequests()).toEqual([]);
+});
+
+test('the toggle logs, shows its message before the request, then flips the flag and reloads the favourites', async () => {
+  const cached = await listed(59, await backend.signIn());
+  expect(cached.is_favorite).toBe(false);
+  const controller = new ReportController();
+  await controller.getOne({ cachedReport: cached });
+  backend.analytics.events = [];
+  await backend.hold({ method: 'POST', path: '/api/reports/59/favorites' });
+  await fromHere();
+  const toggle = controller.makeAsfavorite();
+  await backend.waitHeld('POST', '/reports/59/favorites');
+  expect(backend.analytics.events).toEqual([
+    { name: 'add_to_favorites', params: { report_id: 59, report_title: cached.title } },
+  ]);
+  expect(snackbar.current).toMatchObject({ message: 'Ajout à la liste des favoris ...', durationMs: 4000 });
+  expect(controller.isFavoriteLoading).toBe(true);
+  // A second press while the first is in flight starts nothing.
+  await controller.makeAsfavorite();
+  await backend.release();
+  await toggle;
+  expect(controller.report.is_favorite).toBe(true);
+  expect(controller.isFavoriteLoading).toBe(false);
+  await eventually(async () =>
+    expect((await appRequests()).slice(-2)).toEqual([
+      'POST /reports/59/favorites',
+      'GET /reports/favorites?page=1',
+    ]),
+  );
+  expect(controller.favoritesReportsController.reports[0]?.id).toBe(59);
+});
+
+test.each([
+  { size: '2.4', label: 'Télécharger 2.4 MB' },
+  { size: 'null', label: 'Télécharger ' },
+])('the download button reads "$label" for a size of $size', async ({ size, label }) => {
+  const base = await listed(60);
+  expect(downloadLabel(new Report({ ...base, file_size: size }))).toBe(label);
+});
+
+test.each([
+  { who: 'a guest (no can_comment sent)', signedIn: false, expected: false },
+  { who: 'the demo user', signedIn: true, expected: true },
+])('the comment form is offered to $who: $expected', async ({ signedIn, expected }) => {
+  if (signedIn) await backend.signIn();
+  const lines: string[] = [];
+  const restore = captureDebugLog((line) => lines.push(line));
+  try {
+    const controller = new ReportController();
+    await controller.getOne({ cachedReport: await listed(60) });
+    expect(controller.canComment).toBe(expected);
+    expect(lines).toContain(`can comment ${expected}`);
+  } finally {
+    restore();
+  }
+});
+
+async function pageWithForm() {
+  const token = await backend.signIn();
+  const me = await backend.call<{ data: unknown }>('GET', '/api/auth/me', undefined, token);
+  const controller = new ReportController();
+  runInAction(() => {
+    controller.authController.user = User.fromJson(me.data);
+  });
+  await controller.getOne({ cachedReport: await listed(60) });
+  expect(controller.canComment).toBe(true);
+  backend.analytics.events = [];
+  await fromHere();
+  return controller;
+}
+
+test('"Ajouter" without stars says so, keeps the text and sends nothing', async () => {
+  const controller = await pageWithForm();
+  controller.commentController.setText('Très utile');
+  await controller.AddComment();
+  expect(snackbar.current).toMatchObject({
+    title: 'Erreur',
+    message: 'Vous devez donner une note',
+    kind: 'error',
+  });
+  expect(controller.commentController.text).toBe('Très utile');
+  expect(controller.isSendingComment).toBe(false);
+  expect((await appRequests()).filter((r) => r.startsWith('POST'))).toEqual([]);
+});
+
+test('a refused comment keeps what the user wrote and chose, and adds nothing', async () => {
+  const controller = await pageWithForm();
+  const count = controller.comments.length;
+  await backend.fault({
+    method: 'POST',
+    path: '/api/reports/60/comments',
+    status: 422,
+    message: 'Refusé',
+    times: 1,
+  });
+  controller.commentController.setText('Très utile');
+  controller.setCommentRating(4);
+  await controller.AddComment();
+  expect(snackbar.current?.message).toBe('Refusé');
+  expect(controller.commentController.text).toBe('Très utile');
+  expect(controller.commentRating).toBe(4);
+  expect(controller.canComment).toBe(true);
+  expect(controller.comments.length).toBe(count);
+  expect(backend.analytics.events).toEqual([]);
+});
+
+test('an accepted comment is sent as typed, appended with the signed-in user, and hides the form', async () => {
+  const controller = await pageWithForm();
+  const user = controller.authController.user;
+  controller.commentController.setText('');
+  controller.setCommentRating(5);
+  await controller.AddComment();
+  const sent = (await backend.requests()).slice(seenBefore);
+  expect(sent.map((r) => [r.method, r.url, r.body])).toEqual([
+    ['POST', '/api/reports/60/comments', { comment: '', rating: 5 }],
+  ]);
+  expect(controller.canComment).toBe(false);
+  const added = controller.comments[controller.comments.length - 1];
+  expect(added.comment).toBe('');
+  expect(added.rating).toBe(5);
+  expect(added.user.toJson()).toEqual(user.toJson());
+  expect(added.created_at).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d{3}$/);
+  expect(controller.commentRating).toBe(0);
+  expect(backend.analytics.events).toEqual([
+    { name: 'add_comment', params: { report_id: 60, report_title: controller.report.title } },
+  ]);
+});
+
+test('a page drawn again loads nothing; a page opened over another one without a related tap shows its own report', async () => {
+  await backend.signIn();
+  const first = await listed(60);
+  const other = await listed(55);
+  const controller = new ReportController(first);
+  await controller.onInit();
+  await fromHere();
+  // The page that made the controller, drawn once and then again.
+  await controller.openPage('page-1', first);
+  await controller.openPage('page-1', first);
+  // A related card hands its report to getOne before its page opens.
+  await controller.getOne({ cachedReport: other });
+  await controller.openPage('page-2', other);
+  expect((await appRequests()).filter((r) => /^GET \/reports\/\d+$/.test(r))).toEqual(['GET /reports/55']);
+  // Opened from elsewhere (the favourites over a report page): it shows its own report.
+  await controller.openPage('page-3', first);
+  expect(controller.report.id).toBe(60);
+  expect((await appRequests()).filter((r) => /^GET \/reports\/\d+$/.test(r))).toEqual([
+    'GET /reports/55',
+    'GET /reports/60',
+  ]);
+});

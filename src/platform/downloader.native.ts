@@ -1,0 +1,65 @@
+// The stable download API with a progress callback and Android content addresses; the newer
+// object API of expo-file-system does not type-check under this SDK's native resolution.
+import {
+  createDownloadResumable,
+  documentDirectory,
+  getContentUriAsync,
+  makeDirectoryAsync,
+} from 'expo-file-system/legacy';
+import { startActivityAsync } from 'expo-intent-launcher';
+import { shareAsync } from 'expo-sharing';
+import { Platform } from 'react-native';
+
+import { fileNameOf, isWebAddress, percentOf, type Downloader, type DownloadTask } from './downloader_types';
+
+// Lets the viewer read the file through its content address.
+const GRANT_READ = 1;
+
+async function save(url: string, name: string, onProgress: (percent: number) => void): Promise<string> {
+  if (!documentDirectory) throw new Error('no documents folder');
+  const folder = `${documentDirectory}rapports/`;
+  await makeDirectoryAsync(folder, { intermediates: true });
+  const task = createDownloadResumable(
+    url,
+    `${folder}${name}`,
+    {},
+    ({ totalBytesWritten, totalBytesExpectedToWrite }) => {
+      const percent = percentOf(totalBytesWritten, totalBytesExpectedToWrite);
+      if (percent !== null) onProgress(percent);
+    },
+  );
+  const result = await task.downloadAsync();
+  if (!result) throw new Error('download cancelled');
+  if (result.status < 200 || result.status >= 300) throw new Error(`HTTP ${result.status}`);
+  return result.uri;
+}
+
+export const downloader = {
+  prepare(): DownloadTask {
+    return {
+      start(url, callbacks) {
+        if (!isWebAddress(url)) {
+          callbacks.error(`address refused: ${url}`);
+          return;
+        }
+        const name = fileNameOf(url);
+        save(url, name, (percent) => callbacks.progress(name, percent)).then(
+          (path) => callbacks.completed(path),
+          (error: unknown) => callbacks.error(String(error)),
+        );
+      },
+      async open(path) {
+        if (Platform.OS === 'android') {
+          await startActivityAsync('android.intent.action.VIEW', {
+            data: await getContentUriAsync(path),
+            flags: GRANT_READ,
+            type: 'application/pdf',
+          });
+        } else {
+          await shareAsync(path, { UTI: 'com.adobe.pdf', mimeType: 'application/pdf' });
+        }
+      },
+      discard() {},
+    };
+  },
+} satisfies Downloader;
