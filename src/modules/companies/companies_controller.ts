@@ -76,13 +76,18 @@ export class CompaniesController {
     void this.getAll();
   }
 
+  /** The first company of the list with this slug. */
+  listed(slug: string): Company | undefined {
+    return this.companies.find((company) => company.slug === slug);
+  }
+
   /**
    * The company page's load: the listed record at once, then the backend's, which feeds the event.
    * Rejects when the request or the mapping fails; the page does not wait for it.
    */
   async getOne(slug: string): Promise<void> {
     // A slug the list does not hold must not leave the previous company on show.
-    const listed = this.companies.find((company) => company.slug === slug) ?? Company.empty();
+    const listed = this.listed(slug) ?? Company.empty();
     runInAction(() => {
       this.company = listed;
     });

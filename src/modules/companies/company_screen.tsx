@@ -1,7 +1,7 @@
 import { useRoute } from '@react-navigation/native';
 import { untracked } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { debugLog } from '@/core/debug_log';
@@ -19,9 +19,9 @@ import { CompaniesController } from './companies_controller';
 import { CompanyInformation } from './components/company_information';
 
 /**
- * One company's page, opened from its cell with the cell's record. It shows the record that the
- * controller holds when the page is built and does not follow it; the backend's record only feeds
- * the event. Opened without a listed record (the browser's history), it waits for the backend's.
+ * One company's page, opened from its cell with the cell's record. It shows the list's record,
+ * which `getOne` puts in the controller before anything is awaited, and does not follow it; the
+ * backend's record only feeds the event. Opened without a listed record (the browser's history), it waits for the backend's.
  */
 export const CompanyScreen = observer(function CompanyScreen() {
   const controller = useFind(CompaniesController);
@@ -29,18 +29,23 @@ export const CompanyScreen = observer(function CompanyScreen() {
   const query = useRoute().params as RouteParams | undefined;
   const slug = given instanceof Company ? given.slug : typeof query?.slug === 'string' ? query.slug : null;
   const [failed, setFailed] = useState(false);
+  const [started, setStarted] = useState(false);
+  // A pure lookup while rendering: a render React throws away must not send a request.
   const [listed] = useState(() =>
-    untracked(() => {
-      if (slug === null) return null;
-      controller.getOne(slug).catch((error: unknown) => {
-        debugLog(`Company ${slug} not loaded: ${String(error)}`);
-        setFailed(true);
-      });
-      return controller.company.isEmpty ? null : controller.company;
-    }),
+    slug === null ? null : (untracked(() => controller.listed(slug)) ?? null),
   );
+  // Once per page, after its first render is committed and before it is painted.
+  useLayoutEffect(() => {
+    if (slug === null) return;
+    controller.getOne(slug).catch((error: unknown) => {
+      debugLog(`Company ${slug} not loaded: ${String(error)}`);
+      setFailed(true);
+    });
+    setStarted(true);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the page loads its company once
+  }, []);
   // Followed only when the list did not hold the company: the backend's record then comes to show.
-  const company = listed ?? (controller.company.isEmpty ? null : controller.company);
+  const company = listed ?? (started && !controller.company.isEmpty ? controller.company : null);
 
   let body;
   if (company) body = <CompanyCard company={company} />;
@@ -51,7 +56,9 @@ export const CompanyScreen = observer(function CompanyScreen() {
     <View style={styles.screen}>
       <CustomAppBar />
       <AccentBackground>
-        <ScrollView contentContainerStyle={styles.content} tabIndex={0}>{body}</ScrollView>
+        <ScrollView contentContainerStyle={styles.content} tabIndex={0}>
+          {body}
+        </ScrollView>
       </AccentBackground>
     </View>
   );
