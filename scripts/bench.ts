@@ -9,7 +9,7 @@ import { chromium, type Page } from 'playwright-core';
 
 import { BROWSER_ARGS, browserPath } from './browser';
 import { measureUpload } from './bench_upload';
-import { exportWeb, writeServiceWorker } from './export_web';
+import { exportWeb, preloadFirstImages, writeServiceWorker } from './export_web';
 import { formatFigures, medianRun, openLighthouse, type LighthouseFigures } from './lighthouse';
 import { serveWeb } from './serve_web';
 
@@ -72,15 +72,31 @@ async function median(runs: number, measure: () => Promise<number>): Promise<num
   return values[Math.floor(values.length / 2)];
 }
 
-/** The scripts a first visit fetches before `selector` shows, gzipped: what a phone waits for. */
-async function scriptsBefore(page: Page, selector: string): Promise<number> {
-  const urls = new Set<string>();
-  page.on('request', (request) => {
-    if (request.resourceType() === 'script' && request.url().startsWith(WEB)) urls.add(new URL(request.url()).pathname);
-  });
+/**
+ * The scripts a first visit asks for before `text` is in the page, gzipped: what a phone waits for.
+ * The moment is taken in the page (a mutation observer from the first byte), so what the app fetches
+ * once the screen is there, e.g. the next screen's code when idle, is not counted.
+ */
+async function scriptsBefore(page: Page, text: string): Promise<number> {
+  await page.addInitScript((wanted) => {
+    const w = window as unknown as { shownAt?: number };
+    new MutationObserver((_, observer) => {
+      if (document.body?.textContent?.includes(wanted)) {
+        w.shownAt = performance.now();
+        observer.disconnect();
+      }
+    }).observe(document, { childList: true, subtree: true, characterData: true });
+  }, text);
   await page.goto(WEB);
-  await page.locator(selector).first().waitFor({ state: 'visible', timeout: 20_000 });
-  const bytes = [...urls].reduce((sum, path) => sum + gzipSync(readFileSync(join(OUT, path))).length, 0);
+  await page.getByText(text).first().waitFor({ state: 'visible', timeout: 20_000 });
+  const paths = await page.evaluate(() => {
+    const shownAt = (window as unknown as { shownAt: number }).shownAt;
+    return performance
+      .getEntriesByType('resource')
+      .filter((e) => (e as PerformanceResourceTiming).initiatorType === 'script' && e.startTime < shownAt)
+      .map((e) => new URL(e.name).pathname);
+  });
+  const bytes = paths.reduce((sum, path) => sum + gzipSync(readFileSync(join(OUT, path))).length, 0);
   return bytes / 1024;
 }
 
@@ -88,6 +104,7 @@ async function main() {
   console.log('Building the web app and the bare app...');
   const env = { ...process.env, EXPO_PUBLIC_API_URL: `${API}/api` };
   await exportWeb(OUT, { env, quiet: true });
+  preloadFirstImages(OUT);
   await writeServiceWorker(OUT);
   await exportWeb(BARE_OUT, { projectDir: 'scripts/bare_app', env, quiet: true });
   const allJs = files(join(OUT, '_expo')).filter((f) => f.endsWith('.js'));
@@ -105,7 +122,7 @@ async function main() {
   try {
     const visitor = await browser.newContext({ viewport: { width: 390, height: 844 } });
     const welcomePage = await visitor.newPage();
-    const initialKb = await scriptsBefore(await (await browser.newContext()).newPage(), 'text=Vous êtes au bon endroit .');
+    const initialKb = await scriptsBefore(await (await browser.newContext()).newPage(), 'Vous êtes au bon endroit .');
     await timeTo(welcomePage, 'text=Vous êtes au bon endroit .'); // warm the cache
     const welcomeMs = await median(5, () => timeTo(welcomePage, 'text=Vous êtes au bon endroit .'));
 

@@ -3,8 +3,8 @@
 // the benchmark all build through here.
 //   npx tsx scripts/export_web.ts [outDir]   (EXPO_PUBLIC_* settings from the environment)
 import { execFileSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { join, relative, resolve, sep } from 'node:path';
 
 import { generateSW } from 'workbox-build';
 
@@ -62,9 +62,30 @@ export async function exportWeb(outDir: string, options: { projectDir?: string; 
   });
 }
 
+function files(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    return statSync(path).isDirectory() ? files(path) : [path];
+  });
+}
+
+// The welcome screen's largest paint is its illustration: the page asks for it at once, instead of
+// once the script has built the screen. (Its exported name carries a hash, known only now.)
+const FIRST_IMAGES = [/\/icons\/login\.[0-9a-f]{20,}\.svg$/];
+
+export function preloadFirstImages(outDir: string): string[] {
+  const page = join(outDir, 'index.html');
+  const found = files(join(outDir, 'assets')).filter((file) => FIRST_IMAGES.some((pattern) => pattern.test(file)));
+  const addresses = found.map((file) => `/${relative(outDir, file).split(sep).join('/')}`);
+  const links = addresses.map((href) => `<link rel="preload" as="image" href="${href}" />`).join('');
+  writeFileSync(page, readFileSync(page, 'utf8').replace('</head>', `${links}</head>`));
+  return addresses;
+}
+
 async function main() {
   const outDir = process.argv[2] ?? 'dist';
   await exportWeb(outDir);
+  preloadFirstImages(outDir);
   const { count, size } = await writeServiceWorker(outDir);
   console.log(`Service worker: ${count} files precached (${(size / 1024).toFixed(0)} KB)`);
 }
