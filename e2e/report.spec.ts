@@ -402,3 +402,22 @@ test('a failing comments request leaves the related block loading and asks for n
   );
   expect(related).toEqual([]);
 });
+
+test('a report opened from the favourites over a report page shows its own report', async ({
+  page,
+  backend,
+  request,
+}) => {
+  const token = await backend.login();
+  // 60 and 58 are both among the demo account's favourites.
+  const other = await reportJson(request, token, 58);
+  await openReport(page, backend, 60);
+  await expect(info(reportPage(page), 'Views')).toBeVisible();
+  await page.getByRole('button', { name: 'Ouvrir le menu' }).filter({ visible: true }).click();
+  await page.getByRole('menuitem', { name: 'Favoris' }).filter({ visible: true }).click();
+  const favorites = page.getByTestId('favorites-scroll').filter({ visible: true });
+  await favorites.getByTestId('report-card-58').click();
+  await expect(reportPage(page).getByRole('heading', { name: other.title })).toBeVisible();
+  await expect(info(reportPage(page), 'Views')).toContainText(String(other.views + 1));
+  expect(await backend.requestsTo('GET', '/reports/58')).toHaveLength(1);
+});
