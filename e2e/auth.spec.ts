@@ -254,6 +254,7 @@ test('screenshots of the three screens, empty and with their messages', async ({
   await page.screenshot({ path: '/tmp/auth-login.png' });
   await page.getByRole('button', { name: 'Se connecter', exact: true }).click();
   await page.screenshot({ path: '/tmp/auth-login-errors.png', fullPage: true });
+  await expect(page.getByRole('alert')).toHaveText(['Entrer votre Email', 'Entrer votre mot de passe']);
   await page.getByRole('button', { name: 'Se connecter avec gmail' }).click();
   await expect(page.getByText('Ben Amor Skander')).toBeVisible();
   await page.screenshot({ path: '/tmp/auth-chooser.png' });
@@ -262,10 +263,12 @@ test('screenshots of the three screens, empty and with their messages', async ({
   await expect(page).toHaveURL(/\/forget-password$/);
   await page.waitForTimeout(500);
   await page.screenshot({ path: '/tmp/auth-forget.png' });
+  await expect(page.getByRole('heading', { name: 'Réinitialiser votre mot de passe' })).toBeInViewport();
   await page.getByLabel('Adresse e-mail').filter({ visible: true }).fill('etudiant@kavrino.test');
   await page.getByRole('button', { name: 'Continuer' }).click();
   await expect(snackbar(page)).toBeVisible();
   await page.screenshot({ path: '/tmp/auth-forget-sent.png' });
+  await expect(snackbar(page)).toHaveText('Un email a été envoyé à votre adresse email');
 
   await openRegister(page);
   await page.waitForTimeout(500);
@@ -274,4 +277,11 @@ test('screenshots of the three screens, empty and with their messages', async ({
   await page.mouse.wheel(0, 2000);
   await page.waitForTimeout(300);
   await page.screenshot({ path: '/tmp/auth-register-errors.png' });
+  // Every field shows its own first message at once.
+  await expect(page.getByRole('alert').filter({ visible: true })).toHaveText([
+    'Entrer votre Nom',
+    'Entrer votre prenom',
+    'Entrer votre Email',
+    'Choisir un mot de passe',
+  ]);
 });

@@ -36,7 +36,7 @@ test("before any script the page shows the splash's look, and the splash screen 
   await backend.hold({ method: 'GET', path: '/api/auth/me' });
   await page.goto('/');
   await backend.waitHeld('GET', '/auth/me');
-  await expect(page.getByText(/^V\d+\.\d+\.\d+$/)).toBeVisible();
+  await expect(page.getByText('V1.0.0', { exact: true })).toBeVisible();
   await expect(page.locator('#first-paint')).toHaveCount(0);
   const title = page.getByText('Kavrino', { exact: true });
   expect(await title.boundingBox()).toEqual(earlyBox);

@@ -185,8 +185,8 @@ test('a card opens its report from a click and from the keyboard', async ({ page
   await openReportsTab(page, backend);
   const first = cards(page).first();
   const id = (await first.getAttribute('data-testid'))?.replace('report-card-', '');
-  await expect(first.getByRole('img', { name: /^Ouvrir le rapport / })).toBeVisible();
   const title = await first.locator('.kv-rc-title').innerText();
+  await expect(first.getByRole('img', { name: `Ouvrir le rapport ${title}`, exact: true })).toBeVisible();
   await first.click();
   await expect(page.getByRole('heading', { name: title })).toBeVisible();
   expect(new URL(page.url()).searchParams.get('id')).toBe(id);

@@ -175,7 +175,7 @@ test('photos that cannot load show the error mark in the app bar, the drawer and
   await expect(photos).toHaveText(failed);
   await expect(photos).toBeInViewport();
   await page.getByRole('menuitem', { name: 'Le développeur' }).click();
-  const developer = page.getByRole('img', { name: /^Photo de / });
+  const developer = page.getByRole('img', { name: 'Photo de Yassine Trabelsi', exact: true });
   await expect(developer).toHaveText(failed);
   await expect(developer.locator('img')).toHaveCount(0);
   await expect(page.getByText('Me Contacter :')).toBeVisible();
@@ -227,7 +227,7 @@ test('the update dialog comes over the signed-in screens and cannot be closed', 
 
   const popup = page.waitForEvent('popup');
   await page.getByRole('button', { name: 'Mettre à jour' }).click();
-  expect((await popup).url()).toMatch(/^https:\/\/play\.google\.com\/store\/apps\/details\?id=/);
+  expect((await popup).url()).toBe('https://play.google.com/store/apps/details?id=tn.kavrino.app');
   await expect(dialog).toBeVisible();
 });
 
@@ -293,11 +293,12 @@ test('the tabs switch the page and the drawer opens the about screen with its co
   const whatsapp = new URL((await popup).url());
   expect(`${whatsapp.origin}${whatsapp.pathname}`).toBe('https://api.whatsapp.com/send');
   expect(whatsapp.searchParams.get('text')).toBe('hello');
-  expect(whatsapp.searchParams.get('phone')).toMatch(/^\d+$/);
+  // The demo build's number (app.config.ts).
+  expect(whatsapp.searchParams.get('phone')).toBe('21620000000');
 
   popup = page.waitForEvent('popup');
   await page.getByRole('button', { name: 'Facebook' }).click();
-  expect((await popup).url()).toMatch(/^https:\/\/www\.facebook\.com\//);
+  expect((await popup).url()).toBe('https://www.facebook.com/kavrino.app');
 
   // The drawer is still open under the pushed screen; back returns to home.
   await page.goBack();

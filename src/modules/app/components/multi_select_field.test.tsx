@@ -86,19 +86,20 @@ test('two entries with the same id are ticked apart, and a list loaded anew keep
     { id: 6, name: 'Kubernetes' },
   ];
   const confirmed = jest.fn();
-  const view = render(
+  const field = (selected: Item[]) => (
     <PaperProvider>
       <MultiSelectField<Item>
         items={twins}
-        selected={[]}
+        selected={selected}
         labelOf={(i) => i.name}
         keyOf={(i) => i.id}
         buttonText="Choisir"
         title="Technologies"
         onConfirm={confirmed}
       />
-    </PaperProvider>,
+    </PaperProvider>
   );
+  const view = render(field([]));
   await settle();
   fireEvent.press(screen.getByRole('button', { name: 'Choisir' }));
   await settle();
@@ -111,19 +112,7 @@ test('two entries with the same id are ticked apart, and a list loaded anew keep
   expect(confirmed).toHaveBeenCalledWith([twins[1]]);
 
   // The chosen twin shows as its own chip, and the dialog reopens with it alone ticked.
-  view.rerender(
-    <PaperProvider>
-      <MultiSelectField<Item>
-        items={twins}
-        selected={[twins[1]]}
-        labelOf={(i) => i.name}
-        keyOf={(i) => i.id}
-        buttonText="Choisir"
-        title="Technologies"
-        onConfirm={confirmed}
-      />
-    </PaperProvider>,
-  );
+  view.rerender(field([twins[1]]));
   await settle();
   const chips = within(screen.getByTestId('multi-select-chips'));
   expect(chips.getAllByText(/./).map((t) => t.props.children)).toEqual(['Docker Compose']);
@@ -135,19 +124,7 @@ test('two entries with the same id are ticked apart, and a list loaded anew keep
   await settle();
 
   // A copy of the chosen item (same id, another object) is found again by its id.
-  view.rerender(
-    <PaperProvider>
-      <MultiSelectField<Item>
-        items={twins}
-        selected={[{ id: 6, name: 'Kubernetes' }]}
-        labelOf={(i) => i.name}
-        keyOf={(i) => i.id}
-        buttonText="Choisir"
-        title="Technologies"
-        onConfirm={confirmed}
-      />
-    </PaperProvider>,
-  );
+  view.rerender(field([{ id: 6, name: 'Kubernetes' }]));
   await settle();
   fireEvent.press(screen.getByRole('button', { name: 'Choisir' }));
   await settle();

@@ -63,3 +63,14 @@ test('the link opens the forgotten-password screen', async () => {
   await waitFor(() => expect(routeStack()).toEqual(['/login', '/forget-password']));
   expect(await screen.findByText('Réinitialiser votre mot de passe')).toBeTruthy();
 });
+
+test.each(['Se connecter avec gmail', 'Se connecter avec facebook'])(
+  '"%s" from the login screen leaves home alone in the stack',
+  async (button) => {
+    await openGuestScreen('/login');
+    fireEvent.press(screen.getByRole('button', { name: button }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Se connecter en tant que Ferchichi Lina' }));
+    await waitFor(() => expect(routeStack()).toEqual(['/home']));
+    expect(await screen.findByText('Accueil de test')).toBeTruthy();
+  },
+);
