@@ -51,6 +51,11 @@ export class Backend {
     const res = await this.request.get(`${E2E_BACKEND}/__test/outbox`);
     return ((await res.json()) as { data: unknown[] }).data;
   }
+  /** The contact messages the backend has stored, oldest first. */
+  async messages(): Promise<{ sender: string; title: string; message: string }[]> {
+    const res = await this.request.get(`${E2E_BACKEND}/__test/messages`);
+    return ((await res.json()) as { data: { sender: string; title: string; message: string }[] }).data;
+  }
   async login(email = 'etudiant@kavrino.test', password = 'kavrino-demo'): Promise<string> {
     const res = await this.request.post(`${E2E_BACKEND}/api/auth/login`, { data: { email, password } });
     expect(res.ok()).toBe(true);

@@ -170,6 +170,7 @@ describe('without the test flag', () => {
       ['DELETE', '/__test/faults'],
       ['GET', '/__test/requests'],
       ['GET', '/__test/outbox'],
+      ['GET', '/__test/messages'],
     ]) {
       const res = await plain.call(method, p, {
         json: method === 'POST' ? { method: 'GET', path: '/api/reports', status: 500 } : undefined,

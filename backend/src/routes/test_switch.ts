@@ -186,6 +186,15 @@ export function registerTestSwitch(app: FastifyInstance, ctx: Ctx, limits: AuthL
 
   app.get('/__test/outbox', async () => ({ data: ctx.outbox.messages }));
 
+  // The suggestions and complaints received, oldest first, with their sender's address.
+  app.get('/__test/messages', async () => ({
+    data: ctx.db
+      .prepare(
+        'SELECT u.email AS sender, m.title, m.message FROM messages m JOIN users u ON u.id = m.user_id ORDER BY m.id',
+      )
+      .all(),
+  }));
+
   // The process's memory, and its highest point since the last POST: for the memory tests.
   let peak = 0;
   let sampler: NodeJS.Timeout | undefined;

@@ -1,3 +1,5 @@
+import type { Company } from '@/models/company';
+
 import { eventually, settle, useDemoBackend } from '../../../test/demo_backend';
 import { CompaniesController } from './companies_controller';
 
@@ -42,16 +44,29 @@ test('with last_page 1 pagination sends nothing and logs nothing', async () => {
 test('three scroll calls while page 2 loads send one request and log page 2 once', async () => {
   const controller = new CompaniesController();
   await controller.getAll();
+  expect(controller.lastPage).toBe(3);
   await backend.hold({ method: 'GET', path: '/api/companies?page=2' });
   await Promise.all([controller.pagination(), controller.pagination(), controller.pagination()]);
+  await backend.waitHeld('GET', '/companies');
   expect(backend.analytics.events).toEqual([{ name: 'companies_pagination', params: { page: 2 } }]);
   expect(controller.isLoadingMore).toBe(true);
-  await backend.waitHeld('GET', '/companies');
+  await controller.pagination();
   await backend.release();
   await eventually(() => expect(controller.isLoadingMore).toBe(false));
   expect(await companyRequests()).toEqual(['/api/companies?page=1', '/api/companies?page=2']);
   expect(controller.companies.length).toBe(20);
   expect(new Set(controller.companies.map((c) => c.id)).size).toBe(20);
+  // Page 3 is the last: after it, scrolling asks for nothing more.
+  await controller.pagination();
+  await eventually(() => expect(controller.companies.length).toBe(25));
+  await eventually(() => expect(controller.isLoadingMore).toBe(false));
+  await controller.pagination();
+  expect(await companyRequests()).toEqual([
+    '/api/companies?page=1',
+    '/api/companies?page=2',
+    '/api/companies?page=3',
+  ]);
+  expect(backend.analytics.events.map((e) => e.params)).toEqual([{ page: 2 }, { page: 3 }]);
 });
 
 test('a failed first page ends quietly and leaves isLoading on', async () => {
@@ -97,3 +112,90 @@ test('a record that does not map keeps the companies before it and the loading f
   expect(controller.lastPage).toBe(2);
   expect(controller.isLoading).toBe(true);
 });
+
+describe('getOne', () => {
+  async function loaded() {
+    const controller = new CompaniesController();
+    await controller.getAll();
+    return controller;
+  }
+
+  test('shows the listed record at once, then asks for the company and logs the fetched record', async () => {
+    const controller = await loaded();
+    const listed = controller.companies[2];
+    expect(listed.slug).toBe('medina-technologies');
+    // The backend's record differs from the list's: the event names the one it sent.
+    await backend.hold({
+      method: 'GET',
+      path: '/api/companies/medina-technologies',
+      status: 200,
+      body: { data: { ...companyJson(listed), id: 303, name: 'Medina Tech', description: 'Nouvelle description' } },
+    });
+    const loading = controller.getOne('medina-technologies');
+    expect(controller.company).toBe(listed);
+    await backend.waitHeld('GET', '/companies/medina-technologies');
+    expect(backend.analytics.events).toEqual([]);
+    await backend.release();
+    await loading;
+    expect(controller.company).not.toBe(listed);
+    expect(controller.company).toMatchObject({ id: 303, name: 'Medina Tech', description: 'Nouvelle description' });
+    expect(backend.analytics.events).toEqual([
+      { name: 'view_company', params: { company_id: 303, company_name: 'Medina Tech' } },
+    ]);
+    expect(await companyRequests()).toEqual(['/api/companies?page=1', '/api/companies/medina-technologies']);
+  });
+
+  test('opening the same company twice sends two requests and logs twice', async () => {
+    const controller = await loaded();
+    await controller.getOne('carthage-soft');
+    await controller.getOne('carthage-soft');
+    expect((await companyRequests()).slice(1)).toEqual(['/api/companies/carthage-soft', '/api/companies/carthage-soft']);
+    expect(backend.analytics.names()).toEqual(['view_company', 'view_company']);
+    expect(controller.company.name).toBe('Carthage Soft');
+  });
+
+  test.each([
+    ['an error status', { status: 500 }],
+    ['an answer without a company', { status: 200, body: { data: { id: 2 } } }],
+  ])('%s keeps the listed record and logs nothing', async (_, fault) => {
+    const controller = await loaded();
+    const listed = controller.companies[1];
+    await backend.fault({ method: 'GET', path: `/api/companies/${listed.slug}`, times: 1, ...fault });
+    await expect(controller.getOne(listed.slug)).rejects.toThrow();
+    expect(controller.company).toBe(listed);
+    expect(backend.analytics.events).toEqual([]);
+  });
+
+  test.each([
+    ['a/b', '/api/companies/a%2Fb'],
+    ['x?page=2', '/api/companies/x%3Fpage%3D2'],
+    ['%2e%2e', '/api/companies/%252e%252e'],
+    ['société #1', '/api/companies/soci%C3%A9t%C3%A9%20%231'],
+  ])('the slug %j is sent as one encoded segment: %s', async (slug, path) => {
+    const controller = await loaded();
+    await controller.getOne('carthage-soft');
+    await expect(controller.getOne(slug)).rejects.toThrow();
+    expect((await companyRequests()).at(-1)).toBe(path);
+    // Not in the list: the previous company is not left on show.
+    expect(controller.company.isEmpty).toBe(true);
+  });
+
+  test.each(['', '.', '..'])('the slug %j names no segment and sends nothing', async (slug) => {
+    const controller = await loaded();
+    await expect(controller.getOne(slug)).rejects.toThrow('cannot name a path segment');
+    expect(await companyRequests()).toEqual(['/api/companies?page=1']);
+    expect(backend.analytics.events).toEqual([]);
+  });
+
+  test('a slug the list does not hold shows the fetched record when it arrives', async () => {
+    const controller = new CompaniesController();
+    await controller.getOne('oasis-mobile');
+    expect(controller.company).toMatchObject({ slug: 'oasis-mobile', name: 'Oasis Mobile', address: null });
+    expect(backend.analytics.names()).toEqual(['view_company']);
+  });
+});
+
+function companyJson(company: Company) {
+  const { id, slug, name, logo, description, address, email, phone, website } = company;
+  return { id, slug, name, logo, description, address, email, phone, website };
+}

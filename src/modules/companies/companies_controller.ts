@@ -7,6 +7,17 @@ import { Analytics } from '@/modules/app/analytics';
 import { Api } from '@/modules/app/services/api';
 
 /**
+ * `value` as one encoded path segment: whatever it holds, it cannot name another path. The empty
+ * text and the dot segments would (URL parsing resolves "." and "..", even as %2E), so they throw.
+ */
+export function pathSegment(value: string): string {
+  if (value === '' || value === '.' || value === '..') {
+    throw new Error(`${JSON.stringify(value)} cannot name a path segment`);
+  }
+  return encodeURIComponent(value);
+}
+
+/**
  * The companies, page after page, and the company the company page shows. A failed page ends
  * quietly and keeps its loading flag set, so no further page is asked for.
  */
@@ -63,5 +74,28 @@ export class CompaniesController {
     this.currentPage += 1;
     await Analytics.instance.logEvent('companies_pagination', { page: this.currentPage });
     void this.getAll();
+  }
+
+  /** The first company of the list with this slug. */
+  listed(slug: string): Company | undefined {
+    return this.companies.find((company) => company.slug === slug);
+  }
+
+  /**
+   * The company page's load: the listed record at once, then the backend's, which feeds the event.
+   * Rejects when the request or the mapping fails; the page does not wait for it.
+   */
+  async getOne(slug: string): Promise<void> {
+    // A slug the list does not hold must not leave the previous company on show.
+    const listed = this.listed(slug) ?? Company.empty();
+    runInAction(() => {
+      this.company = listed;
+    });
+    const answer = await Api.client.get<unknown>(`/companies/${pathSegment(slug)}`);
+    const fetched = Company.fromJson(asJsonObject(answer.data, 'CompanyPage').data);
+    runInAction(() => {
+      this.company = fetched;
+    });
+    await Analytics.instance.logEvent('view_company', { company_id: fetched.id, company_name: fetched.name });
   }
 }

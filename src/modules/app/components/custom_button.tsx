@@ -72,7 +72,8 @@ export function CustomButton({
 }
 
 const styles = StyleSheet.create({
-  button: { alignItems: 'center', justifyContent: 'center' },
+  // Never thinner than a touch target, also without padding.
+  button: { alignItems: 'center', justifyContent: 'center', minHeight: 36 },
   fullWidth: { alignSelf: 'stretch' },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   icon: { marginRight: 8 },

@@ -6,13 +6,13 @@ import { lazyScreen } from '@/core/lazy_screen';
 import { ScrollController } from '@/core/scroll_controller';
 import { registry } from '@/core/registry';
 import { Analytics } from '@/modules/app/analytics';
-import { standInPage } from '@/modules/app/components/stand_in_page';
 import { CompaniesController } from '@/modules/companies/companies_controller';
 import { ReportsController } from '@/modules/reports/controllers/reports_controller';
 import { ReportsScreen } from '@/modules/reports/screens/reports_screen';
 
-// The submission form's code comes when its tab is first opened.
+// The submission form's and the companies grid's code come when their tab is first opened.
 const AddReportPage = lazyScreen(() => import('@/modules/reports/screens/add_report_screen'), (m) => m.AddReportScreen);
+const CompaniesPage = lazyScreen(() => import('@/modules/companies/companies_screen'), (m) => m.CompaniesScreen);
 
 const TAB_EVENTS = ['view_reports', 'view_add_report', 'view_companies'] as const;
 
@@ -26,7 +26,7 @@ export class ButtonNavigationController {
   readonly pages: readonly ComponentType[] = [
     ReportsScreen,
     AddReportPage,
-    standInPage('Les societes'),
+    CompaniesPage,
   ];
 
   constructor() {

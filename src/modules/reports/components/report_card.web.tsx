@@ -1,10 +1,8 @@
-import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
-import * as Font from 'expo-font';
 import { memo, type KeyboardEvent } from 'react';
 
 import type { Technologie } from '@/models/technologie';
-import type { IconSpec } from '@/modules/app/components/app_icon';
 import { colors } from '@/modules/app/components/colors';
+import { addStyleSheet, glyph, loadIconFonts, REGULAR, SOLID } from '@/modules/app/components/icon_glyphs.web';
 // Named with its suffix: the phones' image has no such hook, and this file is checked under both.
 import { useImageLoad } from '@/modules/app/components/network_image.web';
 import { clampRating, FIVE_STARS, frenchRating, starLine } from '@/modules/app/components/star_rating';
@@ -15,17 +13,6 @@ import { ageOf } from './report_time_ago';
 // On the web the card is plain markup under one style sheet rather than the phones' components: a
 // page of cards is some 300 elements, and every web View or Text runs its own hooks and resolves its
 // styles again. The sheet below reproduces those components' look exactly.
-
-interface IconSet {
-  getFontFamily(style: string): string;
-  getRawGlyphMap(style: string): Record<string, number>;
-  font: Record<string, unknown>;
-}
-const icons = FontAwesome6 as unknown as IconSet;
-const SOLID = icons.getFontFamily('solid');
-const REGULAR = icons.getFontFamily('regular');
-const glyph = (icon: IconSpec) =>
-  String.fromCodePoint(icons.getRawGlyphMap(icon.set === 'regular' ? 'regular' : 'solid')[icon.name] ?? 0x3f);
 
 const STAR_SIZE = 25;
 const STARS = starLine(STAR_SIZE);
@@ -58,16 +45,9 @@ const CSS = `
 .kv-rc-arrow{font-size:30px;color:${colors.accent}}
 `;
 
-if (typeof document !== 'undefined') {
-  const sheet = document.createElement('style');
-  sheet.textContent = CSS;
-  document.head.appendChild(sheet);
-  // The card draws its glyphs itself, so it loads their two fonts itself.
-  void Font.loadAsync({
-    [SOLID]: icons.font[SOLID] as Font.FontSource,
-    [REGULAR]: icons.font[REGULAR] as Font.FontSource,
-  }).catch(() => undefined);
-}
+addStyleSheet(CSS);
+// The card draws its glyphs itself, so it loads their two fonts itself.
+if (typeof document !== 'undefined') loadIconFonts();
 
 function Stars({ rating }: { rating: number }) {
   const safe = clampRating(rating);

@@ -1,0 +1,92 @@
+import { memo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { Company } from '@/models/company';
+import { colors } from '@/modules/app/components/colors';
+import { CustomButton } from '@/modules/app/components/custom_button';
+import { NetworkImage } from '@/modules/app/components/network_image';
+
+import {
+  cellKey,
+  companyRuns,
+  DETAILS_LABEL,
+  logoLabel,
+  openCompany,
+  sameCompanies,
+  type CompaniesGridProps,
+  type CompanyRun,
+} from './company_cell_content';
+
+const CompanyCell = memo(function CompanyCell({ company }: { company: Company }) {
+  return (
+    <View style={styles.cell} testID={`company-cell-${company.id}`}>
+      <NetworkImage uri={company.logo} size={70} round accessibilityLabel={logoLabel(company)} />
+      <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
+        {company.name}
+      </Text>
+      <CustomButton
+        label={DETAILS_LABEL}
+        padding={0}
+        color={colors.purple}
+        onPressed={() => openCompany(company)}
+      />
+    </View>
+  );
+});
+
+// Rows of two, as direct children of the grid; an odd last cell keeps its half of the row.
+const Run = memo(
+  function Run({ first, companies }: CompanyRun) {
+    const rows = [];
+    for (let i = 0; i < companies.length; i += 2) {
+      const [left, right] = [companies[i], companies[i + 1]];
+      rows.push(
+        <View key={cellKey(left, first + i)} style={styles.row}>
+          <CompanyCell company={left} />
+          {right ? <CompanyCell company={right} /> : <View style={styles.spacer} />}
+        </View>,
+      );
+    }
+    return rows;
+  },
+  (a, b) => a.first === b.first && sameCompanies(a, b),
+);
+
+/** Two columns of square cards, laid out at full height inside the home shell's scroll view. */
+export function CompaniesGrid({ companies }: CompaniesGridProps) {
+  return (
+    <View style={styles.grid}>
+      {companyRuns(companies).map((run) => (
+        <Run key={run.first} first={run.first} companies={run.companies} />
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  grid: { alignSelf: 'stretch', gap: 10 },
+  row: { flexDirection: 'row', gap: 10 },
+  cell: {
+    flex: 1,
+    aspectRatio: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 10,
+    borderRadius: 6,
+    backgroundColor: colors.white,
+    shadowColor: '#000',
+    shadowOffset: { width: 0, height: 1 },
+    shadowRadius: 3,
+    shadowOpacity: 0.15,
+    elevation: 2,
+  },
+  spacer: { flex: 1 },
+  name: {
+    alignSelf: 'stretch',
+    marginVertical: 8,
+    textAlign: 'center',
+    fontSize: 16,
+    fontWeight: '600',
+    color: 'rgba(0, 0, 0, 0.87)',
+  },
+});

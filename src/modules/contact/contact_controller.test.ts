@@ -1,0 +1,81 @@
+import { snackbar } from '@/core/snackbar';
+
+import { useDemoBackend } from '../../../test/demo_backend';
+
+import { ContactController, messageValidator, subjectValidator } from './contact_controller';
+
+const backend = useDemoBackend();
+
+const messageRequests = async () => (await backend.requests()).filter((r) => r.url === '/api/messages');
+
+function filled(subject: string, message: string) {
+  const controller = new ContactController();
+  controller.subjectController.setText(subject);
+  controller.messageController.setText(message);
+  return controller;
+}
+
+beforeEach(async () => {
+  await backend.signIn();
+});
+
+test('a sent message: the two texts as typed, the event, the green snack bar and empty fields', async () => {
+  const controller = filled(' ', 'Ajouter un filtre par année, svp.');
+  await controller.submit();
+  expect((await messageRequests()).map((r) => r.body)).toEqual([
+    { title: ' ', message: 'Ajouter un filtre par année, svp.' },
+  ]);
+  expect(backend.analytics.events).toEqual([{ name: 'contact_us' }]);
+  expect(snackbar.current).toMatchObject({
+    title: 'Bien reçu',
+    message: 'Votre message a été envoyé avec success',
+    backgroundColor: '#4CAF50',
+    durationMs: 3000,
+  });
+  expect(controller.subjectController.text).toBe('');
+  expect(controller.messageController.text).toBe('');
+  expect(controller.isLoading).toBe(false);
+});
+
+test('a second press while the message is on its way sends nothing more', async () => {
+  await backend.hold({ method: 'POST', path: '/api/messages' });
+  const controller = filled('Suggestion', 'Un mode sombre');
+  const first = controller.submit();
+  expect(controller.isLoading).toBe(true);
+  await controller.submit();
+  await backend.waitHeld('POST', '/messages');
+  await controller.submit();
+  await backend.release();
+  await first;
+  expect(await messageRequests()).toHaveLength(1);
+  expect(backend.analytics.names()).toEqual(['contact_us']);
+  expect(controller.isLoading).toBe(false);
+});
+
+test('a refused message keeps both texts for another try and logs nothing', async () => {
+  await backend.fault({ method: 'POST', path: '/api/messages', status: 503, times: 1 });
+  const controller = filled('Réclamation', 'Le PDF ne s’ouvre pas');
+  await controller.submit();
+  expect(snackbar.current).toMatchObject({ title: 'Erreur', backgroundColor: '#F44336' });
+  expect(controller.subjectController.text).toBe('Réclamation');
+  expect(controller.messageController.text).toBe('Le PDF ne s’ouvre pas');
+  expect(backend.analytics.events).toEqual([]);
+  expect(controller.isLoading).toBe(false);
+  // The texts went as typed, and go again on the next press.
+  await controller.submit();
+  expect((await messageRequests()).map((r) => r.body)).toEqual([
+    { title: 'Réclamation', message: 'Le PDF ne s’ouvre pas' },
+    { title: 'Réclamation', message: 'Le PDF ne s’ouvre pas' },
+  ]);
+});
+
+test.each([
+  [subjectValidator, '', 'Entrer le sujet'],
+  [subjectValidator, undefined, 'Entrer le sujet'],
+  [subjectValidator, ' ', null],
+  [messageValidator, '', 'Entrer le message'],
+  [messageValidator, '   ', null],
+  [messageValidator, 'Bonjour', null],
+])('validator %#: %j gives %j', (validator, text, message) => {
+  expect(validator(text) ?? null).toBe(message);
+});
