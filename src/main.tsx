@@ -1,9 +1,8 @@
 import { NavigationContainer, type NavigationState } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
-import { observable, runInAction } from 'mobx';
-import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { observable, reaction, runInAction } from 'mobx';
+import { startTransition, useEffect, useState } from 'react';
 import { Platform } from 'react-native';
 import { DefaultTheme as LightTheme, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -127,9 +126,21 @@ export function MyApp() {
 }
 
 /** Shows nothing until `main` has brought the services up, then the root. */
-const Root = observer(function Root() {
-  return startup.get() === 'ready' ? <MyApp /> : null;
-});
+// The first render is a transition, so React draws the root in slices instead of one long task
+// that would hold a slow phone's main thread (mobx-driven renders are always synchronous).
+function Root() {
+  const [ready, setReady] = useState(false);
+  useEffect(
+    () =>
+      reaction(
+        () => startup.get() === 'ready',
+        (started) => started && startTransition(() => setReady(true)),
+        { fireImmediately: true },
+      ),
+    [],
+  );
+  return ready ? <MyApp /> : null;
+}
 
 export function start(): void {
   registerRootComponent(Root);
