@@ -1,8 +1,8 @@
 import { observer } from 'mobx-react-lite';
-import { useCallback } from 'react';
-import { ScrollView, StyleSheet, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 
 import { useController } from '@/core/use_controller';
+import { useScrollBinding } from '@/core/use_scroll_binding';
 import { AccentBackground } from '@/modules/app/components/accent_background';
 import { CustomButtonNavigationBar } from '@/modules/app/components/custom_button_navigation_bar';
 import { DrawerScreen } from '@/modules/app/components/drawer_screen';
@@ -21,22 +21,10 @@ export function HomeScreen() {
 }
 
 function HomeScrollView({ controller }: { controller: ButtonNavigationController }) {
-  const scroll = controller.scrollController;
-  const attach = useCallback((view: ScrollView | null) => scroll.attach(view), [scroll]);
-  // Each scroll event carries the content and viewport heights too: no layout callbacks, which on
-  // the web measure the whole page again after every appended page.
-  const onScroll = useCallback(
-    ({ nativeEvent: e }: NativeSyntheticEvent<NativeScrollEvent>) =>
-      scroll.update({
-        offset: e.contentOffset.y,
-        contentHeight: e.contentSize.height,
-        viewportHeight: e.layoutMeasurement.height,
-      }),
-    [scroll],
-  );
+  const { ref, onScroll } = useScrollBinding(controller.scrollController);
   return (
     <ScrollView
-      ref={attach}
+      ref={ref}
       testID="home-scroll"
       style={styles.scroll}
       contentContainerStyle={styles.content}

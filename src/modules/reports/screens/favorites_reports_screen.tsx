@@ -1,17 +1,11 @@
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useState } from 'react';
-import {
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { debugLog } from '@/core/debug_log';
 import { ScrollController } from '@/core/scroll_controller';
 import { useController } from '@/core/use_controller';
+import { useScrollBinding } from '@/core/use_scroll_binding';
 import { AccentBackground } from '@/modules/app/components/accent_background';
 import { AppIcon } from '@/modules/app/components/app_icon';
 import { DrawerScreen } from '@/modules/app/components/drawer_screen';
@@ -29,21 +23,12 @@ export function FavoritesReportsScreen() {
   useEffect(() => {
     controller.getAll().catch((error: unknown) => debugLog(`Favourites not loaded: ${String(error)}`));
   }, [controller]);
-  const attach = useCallback((view: ScrollView | null) => scroll.attach(view), [scroll]);
-  const onScroll = useCallback(
-    ({ nativeEvent: e }: NativeSyntheticEvent<NativeScrollEvent>) =>
-      scroll.update({
-        offset: e.contentOffset.y,
-        contentHeight: e.contentSize.height,
-        viewportHeight: e.layoutMeasurement.height,
-      }),
-    [scroll],
-  );
+  const { ref, onScroll } = useScrollBinding(scroll);
   return (
     <DrawerScreen title="Favoris">
       <AccentBackground style={styles.body}>
         <ScrollView
-          ref={attach}
+          ref={ref}
           testID="favorites-scroll"
           style={styles.scroll}
           contentContainerStyle={styles.content}
