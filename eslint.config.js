@@ -3,7 +3,20 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = [
   ...expoConfig,
   {
-    ignores: ['**/*.json', 'dist/*', 'dist-e2e/*', 'dist-bench/*', 'dist-bench-bare/*', '.tmp/*', 'backend/outbox/*', 'node_modules/*', '.expo/*', 'test-results/*', 'playwright-report/*', 'backend/data/*'],
+    ignores: [
+      '**/*.json',
+      'dist/*',
+      'dist-e2e/*',
+      'dist-bench/*',
+      'dist-bench-bare/*',
+      '.tmp/*',
+      'backend/outbox/*',
+      'node_modules/*',
+      '.expo/*',
+      'test-results/*',
+      'playwright-report/*',
+      'backend/data/*',
+    ],
   },
   // Each worktree's own temporary folder (caches of the browser tests and the builds).
   { ignores: ['.tmp/*'] },

@@ -8,7 +8,10 @@ module.exports = {
   globalTeardown: '<rootDir>/test/global_teardown.ts',
   testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx', '<rootDir>/test/**/*.test.ts'],
   // Tests speak real HTTP through axios' Node build; the app's own builds pick theirs.
-  moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1', '^axios$': '<rootDir>/node_modules/axios/dist/node/axios.cjs' },
+  moduleNameMapper: {
+    '^@/(.*)$': '<rootDir>/src/$1',
+    '^axios$': '<rootDir>/node_modules/axios/dist/node/axios.cjs',
+  },
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-paper|react-native-drawer-layout|mobx-react-lite|lottie-react-native)',
   ],

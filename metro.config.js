@@ -9,7 +9,11 @@ const subsets = path.join(__dirname, 'assets/generated/icons');
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const font = /\/(FontAwesome6_(?:Solid|Regular|Brands)\.ttf)$/.exec(moduleName);
-  if (platform === 'web' && font && context.originModulePath.includes(`${path.sep}@expo${path.sep}vector-icons${path.sep}`)) {
+  if (
+    platform === 'web' &&
+    font &&
+    context.originModulePath.includes(`${path.sep}@expo${path.sep}vector-icons${path.sep}`)
+  ) {
     const subset = path.join(subsets, font[1]);
     if (fs.existsSync(subset)) return { type: 'assetFiles', filePaths: [subset] };
   }

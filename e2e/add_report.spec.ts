@@ -18,7 +18,8 @@ const MESSAGES = [
 async function makePdf(padding = 0): Promise<Buffer> {
   const doc = await PDFDocument.create();
   doc.addPage().drawText('Rapport de stage : plateforme de suivi', { x: 50, y: 700, size: 16 });
-  if (padding > 0) await doc.attach(randomBytes(padding), 'annexe.bin', { mimeType: 'application/octet-stream' });
+  if (padding > 0)
+    await doc.attach(randomBytes(padding), 'annexe.bin', { mimeType: 'application/octet-stream' });
   return Buffer.from(await doc.save({ useObjectStreams: false }));
 }
 
@@ -42,7 +43,12 @@ async function pickFile(page: Page, name: string, buffer: Buffer, mimeType = 'ap
   await expect(fileField(page)).toContainText(name);
 }
 
-async function fillForm(page: Page, file: { name: string; bytes: Buffer; mimeType?: string }, type: string, technologies: string[]) {
+async function fillForm(
+  page: Page,
+  file: { name: string; bytes: Buffer; mimeType?: string },
+  type: string,
+  technologies: string[],
+) {
   await pickFile(page, file.name, file.bytes, file.mimeType);
   await page.getByLabel('Titre / Sujet').fill('Plateforme de suivi des stagiaires');
   await page.getByLabel('Année').fill('2023');
@@ -59,7 +65,9 @@ async function fillForm(page: Page, file: { name: string; bytes: Buffer; mimeTyp
 
 async function referenceLists(backend: Backend) {
   void backend;
-  const get = async (path: string) => ((await (await fetch(`${E2E_BACKEND}/api${path}`)).json()) as { data: { id: number; name: string }[] }).data;
+  const get = async (path: string) =>
+    ((await (await fetch(`${E2E_BACKEND}/api${path}`)).json()) as { data: { id: number; name: string }[] })
+      .data;
   return { types: await get('/internship_types'), technologies: await get('/technologies') };
 }
 
@@ -77,7 +85,11 @@ async function recordPercentages(page: Page) {
       const text = document.querySelector('[data-testid="upload-percent"]')?.textContent;
       if (text && seen[seen.length - 1] !== text) seen.push(text);
     };
-    new MutationObserver(note).observe(document.body, { subtree: true, childList: true, characterData: true });
+    new MutationObserver(note).observe(document.body, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+    });
   });
   return async () => page.evaluate(() => (window as unknown as { percents: string[] }).percents);
 }
@@ -107,7 +119,12 @@ test('a report goes out with a rising percentage, the form resets, and the backe
 
   await openAddTab(page, backend);
   await audit(page, 'the "Ajouter" tab');
-  await fillForm(page, { name: 'rapport-final.pdf', bytes: pdf }, type.name, chosen.map((t) => t.name));
+  await fillForm(
+    page,
+    { name: 'rapport-final.pdf', bytes: pdf },
+    type.name,
+    chosen.map((t) => t.name),
+  );
   await expect(page.getByTestId('add-report-technologies-chips')).toContainText(chosen[0].name);
   await page.screenshot({ path: 'test-results/add_report_filled.png' });
 
@@ -148,7 +165,9 @@ test('a report goes out with a rising percentage, the form resets, and the backe
     year: 2023,
     company_name: 'test',
     internship_type_id: type.id,
-    technologies: [...chosen].sort((a, b) => technologies.indexOf(a) - technologies.indexOf(b)).map((t) => t.id),
+    technologies: [...chosen]
+      .sort((a, b) => technologies.indexOf(a) - technologies.indexOf(b))
+      .map((t) => t.id),
   });
   expect(Buffer.from(fresh[0].file_base64!, 'base64').equals(pdf)).toBe(true);
 });
@@ -170,17 +189,25 @@ test('a file the backend refuses shows its message; the dialog stays 5 seconds, 
 }) => {
   const { types } = await referenceLists(backend);
   await openAddTab(page, backend);
-  await fillForm(page, { name: 'notes.pdf', bytes: Buffer.from('pas un PDF, du texte'), mimeType: 'application/pdf' }, types[0].name, []);
+  await fillForm(
+    page,
+    { name: 'notes.pdf', bytes: Buffer.from('pas un PDF, du texte'), mimeType: 'application/pdf' },
+    types[0].name,
+    [],
+  );
   // Timestamps taken in the page: when the error shows and when the dialog goes.
   await page.evaluate(() => {
     const marks: Record<string, number> = {};
     (window as unknown as { marks: Record<string, number> }).marks = marks;
     new MutationObserver(() => {
-      const error = [...document.querySelectorAll('[role="alert"]')].some((n) => n.textContent?.includes('Erreur'));
+      const error = [...document.querySelectorAll('[role="alert"]')].some((n) =>
+        n.textContent?.includes('Erreur'),
+      );
       const dialog = document.querySelector('[data-testid="upload-percent"]') !== null;
       if (error && marks.error === undefined) marks.error = performance.now();
       if (dialog) marks.dialog = performance.now();
-      if (!dialog && marks.dialog !== undefined && marks.closed === undefined) marks.closed = performance.now();
+      if (!dialog && marks.dialog !== undefined && marks.closed === undefined)
+        marks.closed = performance.now();
     }).observe(document.body, { subtree: true, childList: true, characterData: true });
   });
   await page.getByRole('button', { name: 'Ajouter', exact: true }).click();
@@ -233,7 +260,12 @@ test('leaving the tab and coming back keeps the file, the texts, the type and th
   const { types, technologies } = await referenceLists(backend);
   const chosen = [technologies[1], technologies[2]];
   await openAddTab(page, backend);
-  await fillForm(page, { name: 'rapport.pdf', bytes: await makePdf() }, types[2].name, chosen.map((t) => t.name));
+  await fillForm(
+    page,
+    { name: 'rapport.pdf', bytes: await makePdf() },
+    types[2].name,
+    chosen.map((t) => t.name),
+  );
   await page.getByRole('tab', { name: 'Acceuil' }).click();
   await expect(page.getByText('Derniers rapports ajoutés :')).toBeVisible();
   await page.getByRole('tab', { name: 'Ajouter' }).click();
@@ -254,7 +286,8 @@ test('leaving the tab and coming back keeps the file, the texts, the type and th
   for (const t of chosen) await expect(chips).toContainText(t.name);
   // The dialog opens with them ticked: confirming it untouched keeps both.
   await page.getByTestId('add-report-technologies').click();
-  for (const t of chosen) await expect(page.getByRole('checkbox', { name: t.name, exact: true })).toBeChecked();
+  for (const t of chosen)
+    await expect(page.getByRole('checkbox', { name: t.name, exact: true })).toBeChecked();
   await expect(page.getByRole('checkbox', { name: technologies[0].name, exact: true })).not.toBeChecked();
   await audit(page, 'the technologies dialog');
   await page.screenshot({ path: 'test-results/add_report_technologies.png' });

@@ -26,7 +26,9 @@ test("before any script the page shows the splash's look, and the splash screen 
   const early = page.locator('#first-paint').getByText('Kavrino', { exact: true });
   await expect(early).toBeVisible();
   const earlyBox = await early.boundingBox();
-  const earlyBackground = await page.locator('#first-paint').evaluate((e) => getComputedStyle(e).backgroundImage);
+  const earlyBackground = await page
+    .locator('#first-paint')
+    .evaluate((e) => getComputedStyle(e).backgroundImage);
   expect(earlyBackground).toContain('rgb(153, 102, 204)');
   await page.screenshot({ path: 'test-results/first-paint.png' });
 
@@ -59,7 +61,10 @@ test("a visitor's first load fetches no signed-in screen; a stored session fetch
   expect(scripts.filter((path) => HOME_CODE.test(path))).toHaveLength(1);
 });
 
-test('a screen whose code cannot be fetched says so, and "Réessayer" fetches it again', async ({ page, backend }) => {
+test('a screen whose code cannot be fetched says so, and "Réessayer" fetches it again', async ({
+  page,
+  backend,
+}) => {
   await page.route(HOME_CODE, (route) => route.abort('internetdisconnected'));
   await storeToken(page, await backend.login());
   await page.goto('/');
@@ -79,7 +84,12 @@ test.describe('the installable web app', () => {
     backend,
   }) => {
     const manifest = await (await page.request.get('/manifest.webmanifest')).json();
-    expect(manifest).toMatchObject({ name: 'Kavrino', theme_color: '#9966CC', orientation: 'portrait', display: 'standalone' });
+    expect(manifest).toMatchObject({
+      name: 'Kavrino',
+      theme_color: '#9966CC',
+      orientation: 'portrait',
+      display: 'standalone',
+    });
 
     await storeToken(page, await backend.login());
     await page.goto('/');

@@ -34,7 +34,9 @@ async function chooseTechnologies(page: Page, names: string[]) {
 
 /** The first page as the backend sends it to the signed-in user. */
 async function firstPage(request: APIRequestContext, token: string) {
-  const res = await request.get(`${E2E_BACKEND}/api/reports?page=1`, { headers: { Authorization: `Bearer ${token}` } });
+  const res = await request.get(`${E2E_BACKEND}/api/reports?page=1`, {
+    headers: { Authorization: `Bearer ${token}` },
+  });
   return ((await res.json()) as { data: SentReport[] }).data;
 }
 
@@ -97,8 +99,12 @@ test('the reports tab shows the first page of reports, each card with its own te
     const fill = await starFill(card);
     const expected = [0, 1, 2, 3, 4].map((star) => Math.min(1, Math.max(0, report.rating - star)));
     // A fraction of a star is drawn within a few hundredths of it.
-    fill.forEach((part, star) => expect(Math.abs(part - expected[star]), `star ${star + 1} of ${report.rating}`).toBeLessThan(0.06));
-    expect(await card.locator('.kv-rc-tech-name').allTextContents()).toEqual(report.technologies.map((t) => t.name));
+    fill.forEach((part, star) =>
+      expect(Math.abs(part - expected[star]), `star ${star + 1} of ${report.rating}`).toBeLessThan(0.06),
+    );
+    expect(await card.locator('.kv-rc-tech-name').allTextContents()).toEqual(
+      report.technologies.map((t) => t.name),
+    );
   }
   const logo = cards(page).first().locator('img').first();
   await expect(logo).toHaveJSProperty('complete', true);

@@ -38,7 +38,10 @@ test('a visitor lands on the welcome screen after the splash, without a session 
   await expect(art).toBeVisible();
   expect(await art.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
   // Told in words to a screen reader; the two corner images are decoration and say nothing.
-  await expect(art).toHaveAttribute('alt', "Un étudiant à son ordinateur, à côté d'une pile de rapports de stage");
+  await expect(art).toHaveAttribute(
+    'alt',
+    "Un étudiant à son ordinateur, à côté d'une pile de rapports de stage",
+  );
   await expect(page.locator('img[src*="main_top"], img[src*="main_bottom"]')).toHaveCount(2);
   for (const corner of await page.locator('img[src*="main_top"], img[src*="main_bottom"]').all()) {
     await expect(corner).toHaveAttribute('alt', '');
@@ -68,9 +71,9 @@ test('the splash shows the animation, the name and the version while the session
   await page.screenshot({ path: 'test-results/splash.png' });
   await backend.release();
   await expect(page.getByText(REPORTS_HEADING)).toBeVisible();
-  await expect.poll(async () => (await backend.requestsTo('POST', '/version')).map((r) => r.body)).toEqual([
-    { version: '1.0.0' },
-  ]);
+  await expect
+    .poll(async () => (await backend.requestsTo('POST', '/version')).map((r) => r.body))
+    .toEqual([{ version: '1.0.0' }]);
   // Nothing was fetched from anywhere but the app's own server and the backend.
   expect([...hosts].sort()).toEqual([new URL(E2E_BACKEND).host, new URL(page.url()).host].sort());
 });
@@ -123,7 +126,13 @@ test('every request of a start carries Accept and Content-type "application/json
     expect.arrayContaining(['/api/auth/me', '/api/technologies', '/api/internship_types', '/api/reports']),
   );
   expect(app.map((r) => [r.method, r.url.split('?')[0], r.accept, r.content_type, r.authorization])).toEqual(
-    app.map((r) => [r.method, r.url.split('?')[0], 'application/json', 'application/json', `Bearer ${token}`]),
+    app.map((r) => [
+      r.method,
+      r.url.split('?')[0],
+      'application/json',
+      'application/json',
+      `Bearer ${token}`,
+    ]),
   );
 });
 
@@ -315,21 +324,18 @@ test('the tabs switch the page and the drawer opens the about screen with its co
 
 // A whole-stack replacement cannot delete the browser's earlier entries; the navigation layer turns
 // the browser away from them.
-test(
-  'back after signing out from a pushed screen does not reach home either',
-  async ({ page, backend }) => {
-    await openHome(page, await backend.login());
-    await page.getByRole('button', { name: 'Ouvrir le menu' }).click();
-    await page.getByRole('menuitem', { name: 'Le développeur' }).click();
-    await expect(page.getByText('Me Contacter :')).toBeVisible();
-    await page.getByRole('button', { name: 'Ouvrir le menu' }).last().click();
-    await page.getByRole('menuitem', { name: 'Se deconnecter' }).last().click();
-    await expect(page.getByText(WELCOME)).toBeVisible();
+test('back after signing out from a pushed screen does not reach home either', async ({ page, backend }) => {
+  await openHome(page, await backend.login());
+  await page.getByRole('button', { name: 'Ouvrir le menu' }).click();
+  await page.getByRole('menuitem', { name: 'Le développeur' }).click();
+  await expect(page.getByText('Me Contacter :')).toBeVisible();
+  await page.getByRole('button', { name: 'Ouvrir le menu' }).last().click();
+  await page.getByRole('menuitem', { name: 'Se deconnecter' }).last().click();
+  await expect(page.getByText(WELCOME)).toBeVisible();
 
-    await page.goBack();
-    await expect(page).toHaveURL(/\/welcome$/);
-    await expect(page.getByText(WELCOME)).toBeVisible();
-    await expect(page.getByText(REPORTS_HEADING)).toHaveCount(0);
-    await expect(page.getByText('Me Contacter :')).toHaveCount(0);
-  },
-);
+  await page.goBack();
+  await expect(page).toHaveURL(/\/welcome$/);
+  await expect(page.getByText(WELCOME)).toBeVisible();
+  await expect(page.getByText(REPORTS_HEADING)).toHaveCount(0);
+  await expect(page.getByText('Me Contacter :')).toHaveCount(0);
+});

@@ -38,7 +38,17 @@ function files(dir: string): string[] {
 function startBackend(): Promise<() => void> {
   const child = spawn(
     process.execPath,
-    ['--import', 'tsx', 'backend/src/cli.ts', '--memory', '--test', '--port', String(API_PORT), '--seed-reports', '500'],
+    [
+      '--import',
+      'tsx',
+      'backend/src/cli.ts',
+      '--memory',
+      '--test',
+      '--port',
+      String(API_PORT),
+      '--seed-reports',
+      '500',
+    ],
     { env: { ...process.env, CORS_ORIGINS: WEB }, stdio: ['ignore', 'pipe', 'inherit'] },
   );
   return new Promise((ok, fail) => {
@@ -53,7 +63,10 @@ async function token(): Promise<string> {
   const res = await fetch(`${API}/api/auth/login`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email: 'etudiant@kavrino.test', password: process.env.KAVRINO_DEMO_PASSWORD ?? 'kavrino-demo' }),
+    body: JSON.stringify({
+      email: 'etudiant@kavrino.test',
+      password: process.env.KAVRINO_DEMO_PASSWORD ?? 'kavrino-demo',
+    }),
   });
   return ((await res.json()) as { token: string }).token;
 }
@@ -122,7 +135,10 @@ async function main() {
   try {
     const visitor = await browser.newContext({ viewport: { width: 390, height: 844 } });
     const welcomePage = await visitor.newPage();
-    const initialKb = await scriptsBefore(await (await browser.newContext()).newPage(), 'Vous êtes au bon endroit .');
+    const initialKb = await scriptsBefore(
+      await (await browser.newContext()).newPage(),
+      'Vous êtes au bon endroit .',
+    );
     await timeTo(welcomePage, 'text=Vous êtes au bon endroit .'); // warm the cache
     const welcomeMs = await median(5, () => timeTo(welcomePage, 'text=Vous êtes au bon endroit .'));
 
@@ -156,7 +172,7 @@ async function main() {
     const cdp = await member.newCDPSession(page);
     await cdp.send('Performance.enable');
     const metric = async (name: string) =>
-      ((await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === name)?.value ?? 0);
+      (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === name)?.value ?? 0;
     await page.waitForTimeout(500);
 
     // One appended page, measured alone: its answer comes late, so the scrolling that asks for it is
@@ -177,7 +193,9 @@ async function main() {
             // (No named helpers in here: the page does not have tsx's __name.)
             const added = mutations.flatMap((m) => [...m.addedNodes]);
             const card = '[data-testid^="report-card-"]';
-            if (added.some((n) => n instanceof Element && (n.matches(card) || n.querySelector(card) !== null))) {
+            if (
+              added.some((n) => n instanceof Element && (n.matches(card) || n.querySelector(card) !== null))
+            ) {
               observer.disconnect();
               resolve();
             }
@@ -197,10 +215,20 @@ async function main() {
     const upload = await measureUpload(browser, { web: WEB, api: API, token: t });
 
     const rows: [string, string, number, number][] = [
-      ['(a) scripts fetched before the welcome screen, gzip', `${initialKb.toFixed(0)} KB (all chunks ${allKb.toFixed(0)} KB)`, initialKb, budgets.bundleKb],
+      [
+        '(a) scripts fetched before the welcome screen, gzip',
+        `${initialKb.toFixed(0)} KB (all chunks ${allKb.toFixed(0)} KB)`,
+        initialKb,
+        budgets.bundleKb,
+      ],
       ['(b) navigation -> welcome screen, no token', `${welcomeMs} ms`, welcomeMs, budgets.welcomeMs],
       ['(c) navigation -> first report card, token', `${firstCardMs} ms`, firstCardMs, budgets.firstCardMs],
-      [`(d) append one page with ${shown} cards shown`, `${appendMs.toFixed(1)} ms main thread, heap ${heapMb.toFixed(1)} MB`, appendMs, budgets.appendMs],
+      [
+        `(d) append one page with ${shown} cards shown`,
+        `${appendMs.toFixed(1)} ms main thread, heap ${heapMb.toFixed(1)} MB`,
+        appendMs,
+        budgets.appendMs,
+      ],
       [
         `(u) upload of a ${upload.fileMb.toFixed(1)} MB PDF, app memory growth (JS heap + buffers)`,
         `peak ${upload.peakGrowthMb.toFixed(1)} MB, after ${upload.afterGrowthMb.toFixed(1)} MB, ${upload.uploadMs} ms`,
@@ -230,10 +258,18 @@ async function main() {
       [
         '(e) Lighthouse, welcome screen, no token',
         welcome,
-        welcome.score >= b.welcomeScore && welcome.score > bare.score && welcome.fcpMs <= b.welcomeFcpMs && welcome.tbtMs <= b.welcomeTbtMs,
+        welcome.score >= b.welcomeScore &&
+          welcome.score > bare.score &&
+          welcome.fcpMs <= b.welcomeFcpMs &&
+          welcome.tbtMs <= b.welcomeTbtMs,
         `performance >= ${b.welcomeScore} and above the bare app's ${bare.score.toFixed(2)}, FCP <= ${b.welcomeFcpMs / 1000} s, TBT <= ${b.welcomeTbtMs} ms`,
       ],
-      ['(f) Lighthouse, home screen, token', home, home.lcpMs <= b.homeLcpMs, `LCP <= ${b.homeLcpMs / 1000} s`],
+      [
+        '(f) Lighthouse, home screen, token',
+        home,
+        home.lcpMs <= b.homeLcpMs,
+        `LCP <= ${b.homeLcpMs / 1000} s`,
+      ],
       ['(g) Lighthouse, bare Expo app (Paper, native-stack, drawer, one screen)', bare, true, 'yardstick'],
     ];
     for (const [name, figures, pass, budget] of checks) {

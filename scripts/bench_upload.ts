@@ -63,7 +63,10 @@ export async function measureUpload(
       uploadThroughput: 8 * MB,
     });
     const used = async () => {
-      const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number; backingStorageSize?: number };
+      const heap = (await cdp.send('Runtime.getHeapUsage')) as {
+        usedSize: number;
+        backingStorageSize?: number;
+      };
       return heap.usedSize + (heap.backingStorageSize ?? 0);
     };
     await cdp.send('HeapProfiler.collectGarbage');

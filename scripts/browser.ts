@@ -12,13 +12,20 @@ const MAC_APPS = [
 // Where the Windows installers put them, for every user or for one.
 const WINDOWS_APPS = [process.env.PROGRAMFILES, process.env['PROGRAMFILES(X86)'], process.env.LOCALAPPDATA]
   .filter((root): root is string => Boolean(root))
-  .flatMap((root) => [`${root}\\Google\\Chrome\\Application\\chrome.exe`, `${root}\\Chromium\\Application\\chrome.exe`]);
+  .flatMap((root) => [
+    `${root}\\Google\\Chrome\\Application\\chrome.exe`,
+    `${root}\\Chromium\\Application\\chrome.exe`,
+  ]);
 
 function installedBrowser(): string | null {
   if (process.platform === 'win32') return WINDOWS_APPS.find((path) => existsSync(path)) ?? null;
   for (const name of INSTALLED) {
     try {
-      const found = execSync(`command -v ${name}`, { encoding: 'utf8', shell: '/bin/sh', stdio: 'pipe' }).trim();
+      const found = execSync(`command -v ${name}`, {
+        encoding: 'utf8',
+        shell: '/bin/sh',
+        stdio: 'pipe',
+      }).trim();
       if (found) return found;
     } catch {
       // try the next name
@@ -49,11 +56,17 @@ export async function browserPath(): Promise<string> {
 export function browserPathSync(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   if (process.platform === 'linux' && process.arch === 'x64') {
-    const script = "import('@sparticuz/chromium').then(async (m) => process.stdout.write(await m.default.executablePath()))";
+    const script =
+      "import('@sparticuz/chromium').then(async (m) => process.stdout.write(await m.default.executablePath()))";
     return execFileSync(process.execPath, ['-e', script], { encoding: 'utf8' }).trim();
   }
   return installedBrowser() ?? noBrowser();
 }
 
 /** Flags for every launch: no background traffic to the outside; nothing that loosens what a page may do. */
-export const BROWSER_ARGS = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'];
+export const BROWSER_ARGS = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+];

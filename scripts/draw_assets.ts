@@ -35,7 +35,9 @@ async function renderBitmaps(): Promise<void> {
       let svg = readFileSync(join(root, source), 'utf8');
       let { width, height } = pixelSize(svg, source);
       if (size) {
-        svg = svg.replace(/(<svg[^>]*\s)width="\d+"/, `$1width="${size}"`).replace(/(<svg[^>]*\s)height="\d+"/, `$1height="${size}"`);
+        svg = svg
+          .replace(/(<svg[^>]*\s)width="\d+"/, `$1width="${size}"`)
+          .replace(/(<svg[^>]*\s)height="\d+"/, `$1height="${size}"`);
         width = height = size;
       }
       await page.setViewportSize({ width, height });

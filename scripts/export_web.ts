@@ -29,7 +29,13 @@ export async function writeServiceWorker(outDir: string): Promise<{ count: numbe
   const escape = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
   const { count, size, warnings } = await generateSW({
     globDirectory: outDir,
-    globPatterns: ['index.html', 'manifest.webmanifest', '_expo/static/**/*.js', 'assets/**/*.{png,svg}', 'icons/*.png'],
+    globPatterns: [
+      'index.html',
+      'manifest.webmanifest',
+      '_expo/static/**/*.js',
+      'assets/**/*.{png,svg}',
+      'icons/*.png',
+    ],
     swDest: join(outDir, 'sw.js'),
     dontCacheBustURLsMatching: HASHED,
     navigateFallback: '/index.html',
@@ -51,7 +57,10 @@ export async function writeServiceWorker(outDir: string): Promise<{ count: numbe
   return { count, size };
 }
 
-export async function exportWeb(outDir: string, options: { projectDir?: string; env?: NodeJS.ProcessEnv; quiet?: boolean } = {}) {
+export async function exportWeb(
+  outDir: string,
+  options: { projectDir?: string; env?: NodeJS.ProcessEnv; quiet?: boolean } = {},
+) {
   const projectDir = resolve(options.projectDir ?? root);
   if (projectDir === resolve(root)) await subsetIcons();
   // The settings are baked into the bundle: --clear keeps a cached build from another address out.
@@ -75,7 +84,9 @@ const FIRST_IMAGES = [/\/icons\/login\.[0-9a-f]{20,}\.svg$/];
 
 export function preloadFirstImages(outDir: string): string[] {
   const page = join(outDir, 'index.html');
-  const found = files(join(outDir, 'assets')).filter((file) => FIRST_IMAGES.some((pattern) => pattern.test(file)));
+  const found = files(join(outDir, 'assets')).filter((file) =>
+    FIRST_IMAGES.some((pattern) => pattern.test(file)),
+  );
   const addresses = found.map((file) => `/${relative(outDir, file).split(sep).join('/')}`);
   const links = addresses.map((href) => `<link rel="preload" as="image" href="${href}" />`).join('');
   writeFileSync(page, readFileSync(page, 'utf8').replace('</head>', `${links}</head>`));

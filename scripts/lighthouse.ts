@@ -35,7 +35,12 @@ export async function openLighthouse(): Promise<LighthouseBrowser> {
           // Lighthouse empties the origin's storage before it loads the page; this runs after.
           await page.evaluateOnNewDocument((t: string) => window.localStorage.setItem('token', t), token);
         }
-        const result = await lighthouse(url, { output: 'json', logLevel: 'error', onlyCategories: ['performance'] }, undefined, page);
+        const result = await lighthouse(
+          url,
+          { output: 'json', logLevel: 'error', onlyCategories: ['performance'] },
+          undefined,
+          page,
+        );
         if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
         const { lhr } = result;
         if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
@@ -58,7 +63,10 @@ export async function openLighthouse(): Promise<LighthouseBrowser> {
 }
 
 /** The run whose score is the median of `runs`, so one disturbed run on a busy machine does not decide. */
-export async function medianRun(runs: number, measure: () => Promise<LighthouseFigures>): Promise<LighthouseFigures> {
+export async function medianRun(
+  runs: number,
+  measure: () => Promise<LighthouseFigures>,
+): Promise<LighthouseFigures> {
   const all: LighthouseFigures[] = [];
   for (let i = 0; i < runs; i++) all.push(await measure());
   all.sort((a, b) => a.score - b.score);

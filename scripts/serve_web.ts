@@ -21,7 +21,17 @@ const TYPES: Record<string, string> = {
   '.map': 'application/json',
 };
 
-const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.webmanifest', '.svg', '.ttf', '.ico', '.map']);
+const COMPRESSIBLE = new Set([
+  '.html',
+  '.js',
+  '.css',
+  '.json',
+  '.webmanifest',
+  '.svg',
+  '.ttf',
+  '.ico',
+  '.map',
+]);
 
 /** The exported file names that carry a content hash: "index-<32 hex>.js", "main_top.<32 hex>.png". */
 export const HASHED = /[.-][0-9a-f]{20,}\.[a-z0-9]+$/i;
@@ -56,7 +66,12 @@ export function serveWeb(root: string, port: number, host = '127.0.0.1') {
     const plain = entry.bodies.identity!;
     return (entry.bodies[encoding] ??=
       encoding === 'br'
-        ? brotliCompressSync(plain, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: plain.length } })
+        ? brotliCompressSync(plain, {
+            params: {
+              [constants.BROTLI_PARAM_QUALITY]: 11,
+              [constants.BROTLI_PARAM_SIZE_HINT]: plain.length,
+            },
+          })
         : gzipSync(plain, { level: 9 }));
   };
 
@@ -118,6 +133,7 @@ export function serveWeb(root: string, port: number, host = '127.0.0.1') {
 if (require.main === module) {
   const root = process.argv[2] ?? 'dist';
   const port = Number(process.env.PORT ?? process.argv[3] ?? 8081);
-  if (!existsSync(join(root, 'index.html'))) throw new Error(`No web build in ${root}: run npm run build:web first`);
+  if (!existsSync(join(root, 'index.html')))
+    throw new Error(`No web build in ${root}: run npm run build:web first`);
   void serveWeb(root, port).then(() => console.log(`Kavrino web app on http://127.0.0.1:${port}`));
 }

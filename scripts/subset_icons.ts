@@ -31,21 +31,28 @@ function sources(dir: string): string[] {
 export function quotedWords(dir = join(root, 'src')): Set<string> {
   const words = new Set<string>();
   for (const file of sources(dir)) {
-    for (const m of readFileSync(file, 'utf8').matchAll(/['"`]([a-z0-9]+(?:-[a-z0-9]+)*)['"`]/g)) words.add(m[1]);
+    for (const m of readFileSync(file, 'utf8').matchAll(/['"`]([a-z0-9]+(?:-[a-z0-9]+)*)['"`]/g))
+      words.add(m[1]);
   }
   return words;
 }
 
 export async function subsetIcons(): Promise<{ file: string; glyphs: number; bytes: number }[]> {
-  const glyphMap = JSON.parse(readFileSync(join(vendor, 'glyphmaps/FontAwesome6Free.json'), 'utf8')) as Record<string, number>;
-  const meta = JSON.parse(readFileSync(join(vendor, 'glyphmaps/FontAwesome6Free_meta.json'), 'utf8')) as Record<string, string[]>;
+  const glyphMap = JSON.parse(
+    readFileSync(join(vendor, 'glyphmaps/FontAwesome6Free.json'), 'utf8'),
+  ) as Record<string, number>;
+  const meta = JSON.parse(
+    readFileSync(join(vendor, 'glyphmaps/FontAwesome6Free_meta.json'), 'utf8'),
+  ) as Record<string, string[]>;
   const words = quotedWords();
   mkdirSync(SUBSET_DIR, { recursive: true });
   const written = [];
   for (const { file, style } of FONTS) {
     const names = meta[style].filter((name) => words.has(name) && glyphMap[name] !== undefined);
     const text = names.map((name) => String.fromCodePoint(glyphMap[name])).join('');
-    const font = await subsetFont(readFileSync(join(vendor, 'Fonts', file)), text, { targetFormat: 'truetype' });
+    const font = await subsetFont(readFileSync(join(vendor, 'Fonts', file)), text, {
+      targetFormat: 'truetype',
+    });
     writeFileSync(join(SUBSET_DIR, file), font);
     written.push({ file, glyphs: names.length, bytes: font.length });
   }
@@ -55,7 +62,8 @@ export async function subsetIcons(): Promise<{ file: string; glyphs: number; byt
 if (require.main === module) {
   subsetIcons()
     .then((written) => {
-      for (const w of written) console.log(`${w.file}: ${w.glyphs} glyphs, ${(w.bytes / 1024).toFixed(1)} KB`);
+      for (const w of written)
+        console.log(`${w.file}: ${w.glyphs} glyphs, ${(w.bytes / 1024).toFixed(1)} KB`);
     })
     .catch((error: unknown) => {
       console.error(error);

@@ -14,7 +14,10 @@ export interface AppRoute {
 // The first screens come with the first load; every other one is fetched when first shown.
 const visitorForms = () => import('@/modules/auth/visitor_screens');
 const LoginScreen = lazyScreen(visitorForms, (m) => m.LoginScreen);
-export const HomeScreen = lazyScreen(() => import('@/modules/app/screens/home_screen'), (m) => m.HomeScreen);
+export const HomeScreen = lazyScreen(
+  () => import('@/modules/app/screens/home_screen'),
+  (m) => m.HomeScreen,
+);
 
 /** The twelve named routes, in their order; `/` is the start route. */
 export const appRoutes: readonly AppRoute[] = [
@@ -24,10 +27,46 @@ export const appRoutes: readonly AppRoute[] = [
   { name: '/register', screen: lazyScreen(visitorForms, (m) => m.RegisterScreen) },
   { name: '/forget-password', screen: lazyScreen(visitorForms, (m) => m.ForgetPasswodScreen) },
   { name: '/home', screen: HomeScreen },
-  { name: '/report', screen: lazyScreen(() => import('@/modules/reports/screens/report_screen'), (m) => m.ReportScreen) },
-  { name: '/company', screen: lazyScreen(() => import('@/modules/companies/company_screen'), (m) => m.CompanyScreen) },
-  { name: '/favorites', screen: lazyScreen(() => import('@/modules/reports/screens/favorites_reports_screen'), (m) => m.FavoritesReportsScreen) },
-  { name: '/about', screen: lazyScreen(() => import('@/modules/app/screens/about_screen'), (m) => m.AboutScreen) },
-  { name: '/contact', screen: lazyScreen(() => import('@/modules/contact/contact_screen'), (m) => m.ContactScreen) },
-  { name: '/statistics', screen: lazyScreen(() => import('@/modules/statistics/statistics_screen'), (m) => m.StatisticsScreen) },
+  {
+    name: '/report',
+    screen: lazyScreen(
+      () => import('@/modules/reports/screens/report_screen'),
+      (m) => m.ReportScreen,
+    ),
+  },
+  {
+    name: '/company',
+    screen: lazyScreen(
+      () => import('@/modules/companies/company_screen'),
+      (m) => m.CompanyScreen,
+    ),
+  },
+  {
+    name: '/favorites',
+    screen: lazyScreen(
+      () => import('@/modules/reports/screens/favorites_reports_screen'),
+      (m) => m.FavoritesReportsScreen,
+    ),
+  },
+  {
+    name: '/about',
+    screen: lazyScreen(
+      () => import('@/modules/app/screens/about_screen'),
+      (m) => m.AboutScreen,
+    ),
+  },
+  {
+    name: '/contact',
+    screen: lazyScreen(
+      () => import('@/modules/contact/contact_screen'),
+      (m) => m.ContactScreen,
+    ),
+  },
+  {
+    name: '/statistics',
+    screen: lazyScreen(
+      () => import('@/modules/statistics/statistics_screen'),
+      (m) => m.StatisticsScreen,
+    ),
+  },
 ];

@@ -29,7 +29,12 @@ export interface HeldRequest {
 
 /** Matches a held request's path (query left off) to `path`, given without /api, "*" for one segment. */
 export function isHeldAt(held: HeldRequest, method: string, path: string): boolean {
-  const pattern = new RegExp(`^/api${path.split('*').map((p) => p.replace(/[.+?^${}()|[\]\\]/g, '\\$&')).join('[^/]+')}$`);
+  const pattern = new RegExp(
+    `^/api${path
+      .split('*')
+      .map((p) => p.replace(/[.+?^${}()|[\]\\]/g, '\\$&'))
+      .join('[^/]+')}$`,
+  );
   return held.method === method && pattern.test(held.url.split('?')[0]);
 }
 

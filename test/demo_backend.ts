@@ -73,7 +73,7 @@ const nextTurn = () => new Promise((r) => setTimeout(r, 0));
  * frame) has run, so nothing of one test lands in the next, or after the file is done.
  */
 export async function settle(): Promise<void> {
-  for (let quietTurns = 0; quietTurns < 3; ) {
+  for (let quietTurns = 0; quietTurns < 3;) {
     await nextTurn();
     quietTurns = inFlight === 0 ? quietTurns + 1 : 0;
   }
@@ -81,11 +81,15 @@ export async function settle(): Promise<void> {
 
 function startProcess(): Promise<{ child: ChildProcess; url: string }> {
   const root = resolve(__dirname, '..');
-  const child = spawn(process.execPath, ['--import', 'tsx', 'backend/src/cli.ts', '--memory', '--test', '--port', '0'], {
-    cwd: root,
-    env: { ...process.env, NODE_ENV: 'test' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', 'backend/src/cli.ts', '--memory', '--test', '--port', '0'],
+    {
+      cwd: root,
+      env: { ...process.env, NODE_ENV: 'test' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
   return new Promise((ok, fail) => {
     let out = '';
     const timer = setTimeout(() => fail(new Error(`demo backend did not start:\n${out}`)), 100_000);
@@ -120,11 +124,15 @@ export function useDemoBackend(): DemoBackend {
           url: `${backend.url}${path}`,
           method,
           data: body,
-          headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+          headers: {
+            'Content-Type': 'application/json',
+            ...(token ? { Authorization: `Bearer ${token}` } : {}),
+          },
           validateStatus: () => true,
         }),
       );
-      if (res.status >= 300) throw new Error(`${method} ${path} -> ${res.status} ${JSON.stringify(res.data)}`);
+      if (res.status >= 300)
+        throw new Error(`${method} ${path} -> ${res.status} ${JSON.stringify(res.data)}`);
       return res.data as T;
     },
     async requests() {

@@ -22,15 +22,24 @@ function HomeStandIn() {
   return <Text>Accueil de test</Text>;
 }
 
-const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+const METRICS = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
 
 /** The visitors' screens in a real stack, with the dialog and snack bar hosts of the root. */
 function GuestApp({ initial }: { initial: string }) {
   return (
     <SafeAreaProvider initialMetrics={METRICS}>
       <PaperProvider theme={MD3LightTheme}>
-        <NavigationContainer ref={navigationRef} onStateChange={(state) => registry.releaseRoutes(routeKeys(state))}>
-          <Stack.Navigator initialRouteName={initial} screenOptions={{ headerShown: false, animation: 'none' }}>
+        <NavigationContainer
+          ref={navigationRef}
+          onStateChange={(state) => registry.releaseRoutes(routeKeys(state))}
+        >
+          <Stack.Navigator
+            initialRouteName={initial}
+            screenOptions={{ headerShown: false, animation: 'none' }}
+          >
             <Stack.Screen name="/login" component={LoginScreen} />
             <Stack.Screen name="/register" component={RegisterScreen} />
             <Stack.Screen name="/forget-password" component={ForgetPasswodScreen} />
@@ -46,7 +55,8 @@ function GuestApp({ initial }: { initial: string }) {
 
 export { routeStack } from './route_stack';
 
-export const currentRoute = () => (navigationRef.isReady() ? navigationRef.getCurrentRoute()?.name : undefined);
+export const currentRoute = () =>
+  navigationRef.isReady() ? navigationRef.getCurrentRoute()?.name : undefined;
 
 /** Registers the session as start-up does, then shows `initial` (one of the visitors' routes). */
 export async function openGuestScreen(initial: '/login' | '/register' | '/forget-password') {

@@ -87,7 +87,12 @@ async function buildPlan(reportCount: number, password: string): Promise<SeedPla
 
   files.push({ path: DEFAULT_AVATAR, content_type: SVG, data: defaultAvatarSvg(), public: 1 });
   // The app's about screen shows its developer's photo from here by default.
-  files.push({ path: 'about/developer.svg', content_type: SVG, data: avatarSvg('Yassine', 'Trabelsi', 3), public: 1 });
+  files.push({
+    path: 'about/developer.svg',
+    content_type: SVG,
+    data: avatarSvg('Yassine', 'Trabelsi', 3),
+    public: 1,
+  });
   TECHNOLOGIES.forEach((t) =>
     files.push({
       path: `logos/technologies/${t.id}.svg`,

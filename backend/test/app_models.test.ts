@@ -32,7 +32,9 @@ describe("the app's records", () => {
     }
     const one = Report.fromJson((await server.call('GET', '/api/reports/60', { token })).body.data);
     assert.equal(one.id, 60);
-    const downloaded = Report.fromJson((await server.call('POST', '/api/reports/60/download', { token })).body.data);
+    const downloaded = Report.fromJson(
+      (await server.call('POST', '/api/reports/60/download', { token })).body.data,
+    );
     assert.ok(downloaded.file?.endsWith('/files/reports/60.pdf'));
     assert.match(downloaded.file_size, /^\d+(\.\d)?$/);
   });

@@ -85,7 +85,12 @@ export function useServer(opts: ServerOptions = {}): TestServer {
   };
   before(async () => {
     // The suites sign in far more often than a person would; the limits' own tests set theirs.
-    server.backend = await createBackend({ memory: true, port: 0, ...opts, limits: { ...GENEROUS, ...opts.limits } });
+    server.backend = await createBackend({
+      memory: true,
+      port: 0,
+      ...opts,
+      limits: { ...GENEROUS, ...opts.limits },
+    });
     server.url = await server.backend.listen();
   });
   after(async () => {
@@ -113,7 +118,11 @@ export function pdfBytes(extra: string | Buffer = ''): Buffer {
   add(Buffer.from('1 0 obj\n<< /Type /Catalog /Pages 2 0 R >>\nendobj\n'));
   add(Buffer.from('2 0 obj\n<< /Type /Pages /Kids [3 0 R] /Count 1 >>\nendobj\n'));
   add(Buffer.from('3 0 obj\n<< /Type /Page /Parent 2 0 R /MediaBox [0 0 200 200] >>\nendobj\n'));
-  add(Buffer.from(`4 0 obj\n<< /Length ${filler.length} >>\nstream\n`), filler, Buffer.from('\nendstream\nendobj\n'));
+  add(
+    Buffer.from(`4 0 obj\n<< /Length ${filler.length} >>\nstream\n`),
+    filler,
+    Buffer.from('\nendstream\nendobj\n'),
+  );
   const xref = [
     `xref\n0 ${offsets.length + 1}\n0000000000 65535 f \n`,
     ...offsets.map((o) => `${String(o).padStart(10, '0')} 00000 n \n`),

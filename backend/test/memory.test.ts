@@ -29,7 +29,12 @@ const upload = (pdf: Buffer) =>
     method: 'POST',
     headers: { Authorization: `Bearer ${token}` },
     body: reportForm(
-      { internship_type_id: '1', title: 'Un rapport de vingt mégaoctets', year: '2024', company_name: 'Acme' },
+      {
+        internship_type_id: '1',
+        title: 'Un rapport de vingt mégaoctets',
+        year: '2024',
+        company_name: 'Acme',
+      },
       { bytes: pdf },
     ),
   });
@@ -86,7 +91,9 @@ describe('memory under large transfers', () => {
         ids.push(((await a.json()) as { data: { id: number } }).data.id);
       }
     });
-    console.log(`${PARALLEL} uploads of ${(pdf.length / MB).toFixed(1)} MB: the server grew by ${rise.toFixed(1)} MB`);
+    console.log(
+      `${PARALLEL} uploads of ${(pdf.length / MB).toFixed(1)} MB: the server grew by ${rise.toFixed(1)} MB`,
+    );
     assert.ok(rise < MARGIN_MB, `grew by ${rise.toFixed(1)} MB`);
     reportId = ids[0];
   });
@@ -107,9 +114,14 @@ describe('memory under large transfers', () => {
           return hash.digest('hex');
         }),
       );
-      assert.ok(digests.every((d) => d === expected), 'every client got the same bytes');
+      assert.ok(
+        digests.every((d) => d === expected),
+        'every client got the same bytes',
+      );
     });
-    console.log(`${PARALLEL} downloads of ${(pdf.length / MB).toFixed(1)} MB: the server grew by ${rise.toFixed(1)} MB`);
+    console.log(
+      `${PARALLEL} downloads of ${(pdf.length / MB).toFixed(1)} MB: the server grew by ${rise.toFixed(1)} MB`,
+    );
     assert.ok(rise < MARGIN_MB, `grew by ${rise.toFixed(1)} MB`);
   });
 });

@@ -40,7 +40,9 @@ describe('static web server', () => {
       request(`${url}${address}`, { headers }, (res) => {
         const parts: Buffer[] = [];
         res.on('data', (p: Buffer) => parts.push(p));
-        res.on('end', () => ok({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(parts) }));
+        res.on('end', () =>
+          ok({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(parts) }),
+        );
       })
         .on('error', fail)
         .end();
@@ -81,7 +83,8 @@ describe('static web server', () => {
       ['/home', 'no-cache'],
       ['/sw.js', 'no-cache'],
     ];
-    for (const [address, cache] of cases) assert.equal((await get(address)).headers['cache-control'], cache, address);
+    for (const [address, cache] of cases)
+      assert.equal((await get(address)).headers['cache-control'], cache, address);
   });
 
   it('gives no page for a missing file or a way out of its folder', async () => {

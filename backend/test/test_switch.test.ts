@@ -43,13 +43,19 @@ describe('test switch', () => {
     assert.deepEqual(held, [{ method: 'GET', url: '/api/reports?page=2' }]);
     // Other requests go by while it waits; a release for another path leaves it waiting.
     assert.equal((await server.call('GET', '/api/reports?page=1')).status, 200);
-    assert.deepEqual((await server.call('POST', '/__test/release', { json: { path: '/api/companies' } })).body, {
-      released: 0,
-    });
+    assert.deepEqual(
+      (await server.call('POST', '/__test/release', { json: { path: '/api/companies' } })).body,
+      {
+        released: 0,
+      },
+    );
     assert.equal(answered, false);
-    assert.deepEqual((await server.call('POST', '/__test/release', { json: { method: 'get', path: '/api/reports' } })).body, {
-      released: 1,
-    });
+    assert.deepEqual(
+      (await server.call('POST', '/__test/release', { json: { method: 'get', path: '/api/reports' } })).body,
+      {
+        released: 1,
+      },
+    );
     const res = await pending;
     assert.equal(res.status, 200);
     assert.equal(res.body.meta.current_page, 2);
@@ -57,7 +63,9 @@ describe('test switch', () => {
   });
 
   it('lets a held request go when the data is reset', async () => {
-    await server.call('POST', '/__test/faults', { json: { method: 'GET', path: '/api/technologies', hold: true } });
+    await server.call('POST', '/__test/faults', {
+      json: { method: 'GET', path: '/api/technologies', hold: true },
+    });
     const pending = server.call('GET', '/api/technologies');
     while ((await server.call('GET', '/__test/held')).body.data.length === 0);
     await server.call('POST', '/__test/reset');

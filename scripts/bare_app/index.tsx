@@ -12,7 +12,12 @@ import { Button, MD3LightTheme, PaperProvider, Text } from 'react-native-paper';
 function OneScreen() {
   const [open, setOpen] = useState(false);
   return (
-    <Drawer open={open} onOpen={() => setOpen(true)} onClose={() => setOpen(false)} renderDrawerContent={() => <Text>Menu</Text>}>
+    <Drawer
+      open={open}
+      onOpen={() => setOpen(true)}
+      onClose={() => setOpen(false)}
+      renderDrawerContent={() => <Text>Menu</Text>}
+    >
       <View style={styles.screen}>
         <Text variant="headlineMedium">Bonjour</Text>
         <Button mode="contained" onPress={() => setOpen(true)}>
@@ -39,6 +44,8 @@ function BareApp() {
   );
 }
 
-const styles = StyleSheet.create({ screen: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16 } });
+const styles = StyleSheet.create({
+  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16 },
+});
 
 registerRootComponent(BareApp);

@@ -60,7 +60,10 @@ function ScreenLoading() {
   );
 }
 
-class FailedScreenBoundary extends Component<{ onRetry: () => void; children: ReactNode }, { failed: boolean }> {
+class FailedScreenBoundary extends Component<
+  { onRetry: () => void; children: ReactNode },
+  { failed: boolean }
+> {
   override state = { failed: false };
 
   static getDerivedStateFromError() {
@@ -95,6 +98,12 @@ const styles = StyleSheet.create({
   // On whatever background the screen or the tab would have drawn.
   page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   message: { fontSize: 16, color: '#000000', textAlign: 'center' },
-  retry: { marginTop: 16, paddingVertical: 10, paddingHorizontal: 20, borderRadius: 20, backgroundColor: '#6617B6' },
+  retry: {
+    marginTop: 16,
+    paddingVertical: 10,
+    paddingHorizontal: 20,
+    borderRadius: 20,
+    backgroundColor: '#6617B6',
+  },
   retryLabel: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
 });

@@ -6,7 +6,12 @@ import { SnackbarHost } from './snackbar_host';
 const CONFIRMATION = 'Un email a été envoyé à votre adresse email';
 
 const grey = () =>
-  snackbar.show({ message: CONFIRMATION, backgroundColor: SNACKBAR_COLORS.info, durationMs: 15_000, kind: 'info' });
+  snackbar.show({
+    message: CONFIRMATION,
+    backgroundColor: SNACKBAR_COLORS.info,
+    durationMs: 15_000,
+    kind: 'info',
+  });
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
@@ -59,7 +64,12 @@ test('an error replaces a grey snack bar at once, and the grey one does not come
 test('of two snack bars waiting behind an error only the later one is shown, and a waiting one can be withdrawn', () => {
   snackbar.showErrorOnce('Erreur', 'Premier');
   snackbar.show({ message: 'Ancien', backgroundColor: SNACKBAR_COLORS.info });
-  const success = snackbar.show({ title: 'Succès', message: 'Commentaire ajouté', backgroundColor: SNACKBAR_COLORS.success, kind: 'success' });
+  const success = snackbar.show({
+    title: 'Succès',
+    message: 'Commentaire ajouté',
+    backgroundColor: SNACKBAR_COLORS.success,
+    kind: 'success',
+  });
   expect(snackbar.current?.message).toBe('Premier');
   jest.advanceTimersByTime(3000);
   expect(snackbar.current).toBe(success);
@@ -73,7 +83,10 @@ test('of two snack bars waiting behind an error only the later one is shown, and
 
 test('a second grey snack bar replaces the first, as before', () => {
   grey();
-  const second = snackbar.show({ message: 'Ajout à la liste des favoris ...', backgroundColor: SNACKBAR_COLORS.info });
+  const second = snackbar.show({
+    message: 'Ajout à la liste des favoris ...',
+    backgroundColor: SNACKBAR_COLORS.info,
+  });
   expect(snackbar.current).toBe(second);
   jest.advanceTimersByTime(3000);
   expect(snackbar.current).toBeNull();

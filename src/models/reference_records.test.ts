@@ -49,7 +49,11 @@ test('a company maps every field; each nullable field may be missing or null', (
 });
 
 test('a technology without id keeps a null id; an internship type keeps both fields', () => {
-  expect({ ...Technologie.fromJson({ name: 'React', logo: 'l' }) }).toEqual({ id: null, name: 'React', logo: 'l' });
+  expect({ ...Technologie.fromJson({ name: 'React', logo: 'l' }) }).toEqual({
+    id: null,
+    name: 'React',
+    logo: 'l',
+  });
   expect({ ...Technologie.fromJson({ id: null, name: 'React', logo: 'l', extra: 1 }) }).toEqual({
     id: null,
     name: 'React',

@@ -87,7 +87,9 @@ export function chooseDemoIdentity(provider: SocialProviderName): Promise<DemoId
     };
     const handle = dialogs.open({
       title: DEMO_CHOOSER_TITLE,
-      content: () => <ChooserContent chooser={chooser} providerName={label.name} color={label.color} onChoose={finish} />,
+      content: () => (
+        <ChooserContent chooser={chooser} providerName={label.name} color={label.color} onChoose={finish} />
+      ),
       actions: [{ label: 'Annuler', onPress: () => finish(null) }],
       // A dismissal is a cancel.
       onDismiss: () => finish(null),
@@ -121,7 +123,11 @@ const ChooserContent = observer(function ChooserContent({
         {`Connexion ${providerName} simulée par le serveur de démonstration : aucun compte ${providerName} réel n'est utilisé.`}
       </Text>
       {chooser.phase === 'loading' ? (
-        <ActivityIndicator accessibilityLabel="Chargement des comptes de test" color={color} style={styles.busy} />
+        <ActivityIndicator
+          accessibilityLabel="Chargement des comptes de test"
+          color={color}
+          style={styles.busy}
+        />
       ) : null}
       {chooser.phase === 'failed' ? (
         <Text accessibilityRole="alert" style={styles.failure}>
@@ -176,13 +182,17 @@ export class DemoSocialProvider implements SocialProvider {
     }
     let answer;
     try {
-      answer = await providerClient().post('/demo-provider/token', { provider: this.provider, identity: this.identity });
+      answer = await providerClient().post('/demo-provider/token', {
+        provider: this.provider,
+        identity: this.identity,
+      });
     } catch (error) {
       debugLog(`Demo ${this.provider} token refused: ${failureCode(error)}`);
       throw new Error(`demo ${this.provider} sign-in failed`);
     }
     const token = (answer.data as { token?: unknown } | null)?.token;
-    if (typeof token !== 'string' || token.length === 0) throw new Error(`demo ${this.provider} gave no token`);
+    if (typeof token !== 'string' || token.length === 0)
+      throw new Error(`demo ${this.provider} gave no token`);
     return { status: 'success', accessToken: token };
   }
 
@@ -195,9 +205,22 @@ const styles = StyleSheet.create({
   note: { fontSize: 14, color: 'rgba(0, 0, 0, 0.6)', marginBottom: 12 },
   busy: { marginVertical: 16 },
   failure: { fontSize: 15, color: '#B00020', marginVertical: 8 },
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10, paddingHorizontal: 4, borderRadius: 8 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 10,
+    paddingHorizontal: 4,
+    borderRadius: 8,
+  },
   pressed: { backgroundColor: 'rgba(153, 102, 204, 0.12)' },
-  avatar: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center', marginRight: 12 },
+  avatar: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 12,
+  },
   initials: { color: '#fff', fontWeight: '700', fontSize: 15 },
   who: { flex: 1 },
   name: { fontSize: 16, color: '#000', fontWeight: '500' },

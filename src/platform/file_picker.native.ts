@@ -6,7 +6,11 @@ import { FileUnreadableError, type FilePicker } from './file_picker_types';
 export const filePicker = {
   async pickPdf() {
     // A copy in the app's cache: a content:// grant may lapse before the upload reads it.
-    const result = await getDocumentAsync({ type: 'application/pdf', multiple: false, copyToCacheDirectory: true });
+    const result = await getDocumentAsync({
+      type: 'application/pdf',
+      multiple: false,
+      copyToCacheDirectory: true,
+    });
     const asset = result.canceled ? undefined : result.assets?.[0];
     return asset ? { name: asset.name, path: asset.uri } : null;
   },

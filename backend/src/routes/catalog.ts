@@ -136,7 +136,9 @@ export function registerCatalogRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get('/files/*', async (req: FastifyRequest<{ Params: { '*': string } }>, reply) => {
     const path = req.params['*'];
     const file =
-      path.length <= 200 && FILE_PATH.test(path) && !path.includes('..') ? findFile(db, path, true) : undefined;
+      path.length <= 200 && FILE_PATH.test(path) && !path.includes('..')
+        ? findFile(db, path, true)
+        : undefined;
     if (!file) throw new ApiError(404, 'Fichier introuvable');
     reply
       .header('Content-Type', file.content_type)

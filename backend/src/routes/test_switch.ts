@@ -160,7 +160,14 @@ export function registerTestSwitch(app: FastifyInstance, ctx: Ctx, limits: AuthL
     faults.push(fault);
     reply.code(201);
     return {
-      data: { method, path, status: fault.status, delayMs: fault.delayMs, times: fault.times, hold: fault.hold },
+      data: {
+        method,
+        path,
+        status: fault.status,
+        delayMs: fault.delayMs,
+        times: fault.times,
+        hold: fault.hold,
+      },
     };
   });
 
@@ -179,7 +186,8 @@ export function registerTestSwitch(app: FastifyInstance, ctx: Ctx, limits: AuthL
     const method = typeof body.method === 'string' ? body.method.toUpperCase() : null;
     const matcher = typeof body.path === 'string' ? pathMatcher(body.path) : null;
     const released = releaseHeld(
-      (h) => (method === null || h.method === method) && (matcher === null || matcher.test(h.url.split('?')[0])),
+      (h) =>
+        (method === null || h.method === method) && (matcher === null || matcher.test(h.url.split('?')[0])),
     );
     return { released };
   });
@@ -230,7 +238,9 @@ export function registerTestSwitch(app: FastifyInstance, ctx: Ctx, limits: AuthL
     return {
       data: reports.map(({ file, ...report }) => ({
         ...report,
-        technologies: (technologies.all(report.id) as { technology_id: number }[]).map((t) => t.technology_id),
+        technologies: (technologies.all(report.id) as { technology_id: number }[]).map(
+          (t) => t.technology_id,
+        ),
         file_base64: file !== null ? fileBytes(ctx.db, file).toString('base64') : null,
       })),
     };

@@ -64,7 +64,10 @@ test('a report that fails is written to the debug log and navigation goes on', a
     );
     await act(async () => navigation.toNamed('/home'));
     expect(navigationRef.getCurrentRoute()?.name).toBe('/home');
-    expect(lines).toEqual(['Screen report failed: Error: service absent', 'Screen report failed: Error: refused']);
+    expect(lines).toEqual([
+      'Screen report failed: Error: service absent',
+      'Screen report failed: Error: refused',
+    ]);
   } finally {
     restore();
   }

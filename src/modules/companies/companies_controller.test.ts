@@ -129,7 +129,9 @@ describe('getOne', () => {
       method: 'GET',
       path: '/api/companies/medina-technologies',
       status: 200,
-      body: { data: { ...companyJson(listed), id: 303, name: 'Medina Tech', description: 'Nouvelle description' } },
+      body: {
+        data: { ...companyJson(listed), id: 303, name: 'Medina Tech', description: 'Nouvelle description' },
+      },
     });
     const loading = controller.getOne('medina-technologies');
     expect(controller.company).toBe(listed);
@@ -138,7 +140,11 @@ describe('getOne', () => {
     await backend.release();
     await loading;
     expect(controller.company).not.toBe(listed);
-    expect(controller.company).toMatchObject({ id: 303, name: 'Medina Tech', description: 'Nouvelle description' });
+    expect(controller.company).toMatchObject({
+      id: 303,
+      name: 'Medina Tech',
+      description: 'Nouvelle description',
+    });
     expect(backend.analytics.events).toEqual([
       { name: 'view_company', params: { company_id: 303, company_name: 'Medina Tech' } },
     ]);
@@ -149,7 +155,10 @@ describe('getOne', () => {
     const controller = await loaded();
     await controller.getOne('carthage-soft');
     await controller.getOne('carthage-soft');
-    expect((await companyRequests()).slice(1)).toEqual(['/api/companies/carthage-soft', '/api/companies/carthage-soft']);
+    expect((await companyRequests()).slice(1)).toEqual([
+      '/api/companies/carthage-soft',
+      '/api/companies/carthage-soft',
+    ]);
     expect(backend.analytics.names()).toEqual(['view_company', 'view_company']);
     expect(controller.company.name).toBe('Carthage Soft');
   });

@@ -33,8 +33,26 @@ test('a reload empties the list at once, before the answer', async () => {
 
 test.each([
   ['an empty data array', { data: [] }, 0],
-  ['two entries with the same id', { data: [{ id: 1, name: 'Initiation' }, { id: 1, name: 'Initiation bis' }] }, 2],
-  ['an element that does not map keeps what came before it', { data: [{ id: 1, name: 'Initiation' }, { id: '2', name: 'PFE' }] }, 1],
+  [
+    'two entries with the same id',
+    {
+      data: [
+        { id: 1, name: 'Initiation' },
+        { id: 1, name: 'Initiation bis' },
+      ],
+    },
+    2,
+  ],
+  [
+    'an element that does not map keeps what came before it',
+    {
+      data: [
+        { id: 1, name: 'Initiation' },
+        { id: '2', name: 'PFE' },
+      ],
+    },
+    1,
+  ],
   ['an answer without data', { types: [] }, 0],
 ])('%s', async (_case, body, count) => {
   await backend.fault({ method: 'GET', path: '/api/internship_types', status: 200, body });
@@ -44,7 +62,12 @@ test.each([
 });
 
 test('a failing list ends quietly for its caller, after the error snack bar, and the other still loads', async () => {
-  await backend.fault({ method: 'GET', path: '/api/technologies', status: 500, message: 'Service indisponible' });
+  await backend.fault({
+    method: 'GET',
+    path: '/api/technologies',
+    status: 500,
+    message: 'Service indisponible',
+  });
   const technologies = new TechnologiesController();
   const types = new InternshipTypesController();
   await expect(Promise.all([technologies.getAll(), types.getAll()])).resolves.toBeDefined();

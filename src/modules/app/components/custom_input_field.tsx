@@ -1,6 +1,14 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
-import { Platform, Pressable, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+import {
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type KeyboardTypeOptions,
+} from 'react-native';
 
 import type { TextController, Validator } from '@/core/forms';
 
@@ -113,7 +121,8 @@ export const CustomInputField = observer(function CustomInputField({
 
 // The web text input has no prop for this attribute with type="text"; React leaves it in place.
 function askForEmailKeyboard(node: unknown) {
-  if (typeof HTMLElement !== 'undefined' && node instanceof HTMLElement) node.setAttribute('inputmode', 'email');
+  if (typeof HTMLElement !== 'undefined' && node instanceof HTMLElement)
+    node.setAttribute('inputmode', 'email');
 }
 
 const styles = StyleSheet.create({
@@ -134,5 +143,13 @@ const styles = StyleSheet.create({
   shown: { lineHeight: 20 },
   // A shown text, unlike a placeholder, must stand out from the white box enough to be read.
   hint: { color: 'rgba(0, 0, 0, 0.6)' },
-  error: { fontSize: 17, color: '#B00020', marginTop: 4, backgroundColor: 'rgba(255,255,255,0.85)', paddingHorizontal: 6, borderRadius: 4, alignSelf: 'flex-start' },
+  error: {
+    fontSize: 17,
+    color: '#B00020',
+    marginTop: 4,
+    backgroundColor: 'rgba(255,255,255,0.85)',
+    paddingHorizontal: 6,
+    borderRadius: 4,
+    alignSelf: 'flex-start',
+  },
 });

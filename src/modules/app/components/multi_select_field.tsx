@@ -74,8 +74,14 @@ export function MultiSelectField<T>({
         onPress={show}
         style={({ pressed }) => [styles.field, fieldStyle, pressed && styles.pressed]}
       >
-        <Text style={[styles.fieldText, fieldTextColor ? { color: fieldTextColor } : null]}>{buttonText}</Text>
-        <AppIcon icon={{ name: 'chevron-down', set: 'solid' }} size={16} color={fieldTextColor ?? 'rgba(0, 0, 0, 0.6)'} />
+        <Text style={[styles.fieldText, fieldTextColor ? { color: fieldTextColor } : null]}>
+          {buttonText}
+        </Text>
+        <AppIcon
+          icon={{ name: 'chevron-down', set: 'solid' }}
+          size={16}
+          color={fieldTextColor ?? 'rgba(0, 0, 0, 0.6)'}
+        />
       </Pressable>
       {selected.length > 0 ? (
         <View style={styles.chips} testID={`${testID ?? 'multi-select'}-chips`}>

@@ -15,13 +15,23 @@ export interface NetworkImageProps {
 }
 
 /** An image from the network, cached on the device, with a spinner while loading and an error icon. */
-export function NetworkImage({ uri, size, round = true, accessibilityLabel, spinnerSize }: NetworkImageProps) {
+export function NetworkImage({
+  uri,
+  size,
+  round = true,
+  accessibilityLabel,
+  spinnerSize,
+}: NetworkImageProps) {
   const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
   const box = { width: size, height: size, borderRadius: round ? size / 2 : 0 };
   return (
     <View style={[box, styles.frame]} accessibilityLabel={accessibilityLabel} accessibilityRole="image">
       {state === 'failed' ? (
-        <AppIcon icon={{ name: 'circle-exclamation', set: 'solid' }} size={Math.min(24, size * 0.6)} color={colors.red} />
+        <AppIcon
+          icon={{ name: 'circle-exclamation', set: 'solid' }}
+          size={Math.min(24, size * 0.6)}
+          color={colors.red}
+        />
       ) : (
         <Image
           source={{ uri }}
@@ -34,7 +44,9 @@ export function NetworkImage({ uri, size, round = true, accessibilityLabel, spin
           onError={() => setState('failed')}
         />
       )}
-      {state === 'loading' ? <ActivityIndicator size={spinnerSize ?? Math.min(24, size * 0.6)} color={colors.purple} /> : null}
+      {state === 'loading' ? (
+        <ActivityIndicator size={spinnerSize ?? Math.min(24, size * 0.6)} color={colors.purple} />
+      ) : null}
     </View>
   );
 }

@@ -37,13 +37,23 @@ export function useImageLoad(uri: string) {
  * The browser's own image, cached by the browser: a long card list holds hundreds of these, and a
  * plain <img> costs far less per image than a general image component.
  */
-export function NetworkImage({ uri, size, round = true, accessibilityLabel, spinnerSize }: NetworkImageProps) {
+export function NetworkImage({
+  uri,
+  size,
+  round = true,
+  accessibilityLabel,
+  spinnerSize,
+}: NetworkImageProps) {
   const { state, onLoad, onError } = useImageLoad(uri);
   const box = { width: size, height: size, borderRadius: round ? size / 2 : 0 };
   return (
     <View style={[box, styles.frame]} accessibilityLabel={accessibilityLabel} accessibilityRole="image">
       {state === 'failed' ? (
-        <AppIcon icon={{ name: 'circle-exclamation', set: 'solid' }} size={Math.min(24, size * 0.6)} color={colors.red} />
+        <AppIcon
+          icon={{ name: 'circle-exclamation', set: 'solid' }}
+          size={Math.min(24, size * 0.6)}
+          color={colors.red}
+        />
       ) : (
         <img
           key={uri}
@@ -55,7 +65,9 @@ export function NetworkImage({ uri, size, round = true, accessibilityLabel, spin
           onError={onError}
         />
       )}
-      {state === 'loading' ? <ActivityIndicator size={spinnerSize ?? Math.min(24, size * 0.6)} color={colors.purple} /> : null}
+      {state === 'loading' ? (
+        <ActivityIndicator size={spinnerSize ?? Math.min(24, size * 0.6)} color={colors.purple} />
+      ) : null}
     </View>
   );
 }

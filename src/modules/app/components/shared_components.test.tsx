@@ -11,7 +11,10 @@ import { CustomInputField } from './custom_input_field';
 import { Form } from './form';
 
 const envelope = { name: 'envelope', set: 'solid' } as const;
-const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+const METRICS = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
 
 test('a busy button swallows presses; once idle the next press runs once', () => {
   const onPressed = jest.fn();
@@ -70,7 +73,13 @@ test('a password field masks its text and shows its hint in clear', () => {
 test('a read-only field delivers taps and cannot be typed in', () => {
   const onFieldTap = jest.fn();
   render(
-    <CustomInputField label="Le fichier (PDF)" hint="Choisir le fichier (PDF)" prefixIcon={envelope} readOnly onFieldTap={onFieldTap} />,
+    <CustomInputField
+      label="Le fichier (PDF)"
+      hint="Choisir le fichier (PDF)"
+      prefixIcon={envelope}
+      readOnly
+      onFieldTap={onFieldTap}
+    />,
   );
   // Nothing to type in: the box is one button that names the field and shows its hint.
   expect(screen.UNSAFE_queryAllByType(TextInput)).toHaveLength(0);
@@ -80,11 +89,19 @@ test('a read-only field delivers taps and cannot be typed in', () => {
 });
 
 test('a false condition without fallback takes no space', () => {
-  const { toJSON, rerender } = render(
-    <ConditionalBuilder condition={false} builder={<Text>oui</Text>} />,
-  );
+  const { toJSON, rerender } = render(<ConditionalBuilder condition={false} builder={<Text>oui</Text>} />);
   expect(toJSON()).toBeNull();
-  rerender(<ConditionalBuilder condition={false} builder={<Text>oui</Text>} fallback={<View><Text>non</Text></View>} />);
+  rerender(
+    <ConditionalBuilder
+      condition={false}
+      builder={<Text>oui</Text>}
+      fallback={
+        <View>
+          <Text>non</Text>
+        </View>
+      }
+    />,
+  );
   expect(screen.getByText('non')).toBeTruthy();
   rerender(<ConditionalBuilder condition builder={<Text>oui</Text>} fallback={<Text>non</Text>} />);
   expect(screen.getByText('oui')).toBeTruthy();
@@ -92,9 +109,20 @@ test('a false condition without fallback takes no space', () => {
 });
 
 test('on a phone the e-mail field asks for the e-mail keyboard, without capitals or corrections', () => {
-  render(<CustomInputField label="Adresse e-mail" hint="Entrer votre Email" prefixIcon={envelope} keyboardType="email-address" />);
+  render(
+    <CustomInputField
+      label="Adresse e-mail"
+      hint="Entrer votre Email"
+      prefixIcon={envelope}
+      keyboardType="email-address"
+    />,
+  );
   const input = screen.getByLabelText('Adresse e-mail');
-  expect(input.props).toMatchObject({ keyboardType: 'email-address', autoCapitalize: 'none', autoCorrect: false });
+  expect(input.props).toMatchObject({
+    keyboardType: 'email-address',
+    autoCapitalize: 'none',
+    autoCorrect: false,
+  });
 });
 
 test('the visitors frame scrolls clear of the keyboard and lets a tap reach a button while it is up', async () => {

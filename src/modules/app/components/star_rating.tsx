@@ -29,7 +29,8 @@ const MORE_STARS = String.fromCodePoint(0xf005).repeat(STARS.length - 1);
 export const FIVE_STARS = String.fromCodePoint(0xf005).repeat(STARS.length);
 
 /** A rating held to 0..5; anything not a number reads as 0. */
-export const clampRating = (rating: number) => (Number.isFinite(rating) ? Math.min(5, Math.max(0, rating)) : 0);
+export const clampRating = (rating: number) =>
+  Number.isFinite(rating) ? Math.min(5, Math.max(0, rating)) : 0;
 
 /**
  * The geometry of a line of five stars: each glyph in a cell `cell` wide and 1.2 × size high,
@@ -54,7 +55,12 @@ export function starLine(size: number) {
  * so a fraction is a partly filled star. Two lines of text rather than a box per star: a card list
  * draws hundreds of these.
  */
-export const StarRating = memo(function StarRating({ rating, size = 25, color = colors.amber, style }: StarRatingProps) {
+export const StarRating = memo(function StarRating({
+  rating,
+  size = 25,
+  color = colors.amber,
+  style,
+}: StarRatingProps) {
   const safe = clampRating(rating);
   const { cell, line } = starLine(size);
   return (

@@ -27,7 +27,6 @@ async function pageRequests(path: string) {
     .map((r) => r.url);
 }
 
-
 test('at exactly 100 before the end nothing is asked; just beyond, the reports tab asks for page 2', async () => {
   const { home, reports } = await startHome();
   home.scrollController.update({ contentHeight: 2000, viewportHeight: 800 });

@@ -11,8 +11,14 @@ import { ReportsController } from '@/modules/reports/controllers/reports_control
 import { ReportsScreen } from '@/modules/reports/screens/reports_screen';
 
 // The submission form's and the companies grid's code come when their tab is first opened.
-const AddReportPage = lazyScreen(() => import('@/modules/reports/screens/add_report_screen'), (m) => m.AddReportScreen);
-const CompaniesPage = lazyScreen(() => import('@/modules/companies/companies_screen'), (m) => m.CompaniesScreen);
+const AddReportPage = lazyScreen(
+  () => import('@/modules/reports/screens/add_report_screen'),
+  (m) => m.AddReportScreen,
+);
+const CompaniesPage = lazyScreen(
+  () => import('@/modules/companies/companies_screen'),
+  (m) => m.CompaniesScreen,
+);
 
 const TAB_EVENTS = ['view_reports', 'view_add_report', 'view_companies'] as const;
 
@@ -23,11 +29,7 @@ export class ButtonNavigationController {
   currentIndex = 0;
   readonly scrollController = new ScrollController();
   /** Made once; every tab change shows one of these same pages. */
-  readonly pages: readonly ComponentType[] = [
-    ReportsScreen,
-    AddReportPage,
-    CompaniesPage,
-  ];
+  readonly pages: readonly ComponentType[] = [ReportsScreen, AddReportPage, CompaniesPage];
 
   constructor() {
     makeObservable(this, { currentIndex: observable, setCurrentIndex: action });

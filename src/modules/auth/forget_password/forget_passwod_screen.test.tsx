@@ -6,7 +6,8 @@ import { cleanUpGuestApp, openGuestScreen, routeStack } from '../../../../test/g
 const backend = useDemoBackend();
 afterEach(cleanUpGuestApp);
 
-const resetRequests = async () => (await backend.requests()).filter((r) => r.url === '/api/auth/forget-password');
+const resetRequests = async () =>
+  (await backend.requests()).filter((r) => r.url === '/api/auth/forget-password');
 
 test.each([
   ['', 'Entrer votre Email'],

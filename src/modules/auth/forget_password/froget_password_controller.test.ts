@@ -8,7 +8,8 @@ const backend = useDemoBackend();
 // The confirmation stays 15 seconds: do not leave its timer behind.
 afterEach(() => snackbar.hide());
 
-const resetRequests = async () => (await backend.requests()).filter((r) => r.url === '/api/auth/forget-password');
+const resetRequests = async () =>
+  (await backend.requests()).filter((r) => r.url === '/api/auth/forget-password');
 
 function withEmail(email: string) {
   const controller = new FrogetPasswordController();
@@ -21,7 +22,9 @@ test('a known address: one-member body, the event, and the 15-second grey confir
   await controller.submit();
   const [request] = await resetRequests();
   expect(request.body).toEqual({ email: 'etudiant@kavrino.test' });
-  expect(backend.analytics.events).toEqual([{ name: 'forget_password', params: { email: 'etudiant@kavrino.test' } }]);
+  expect(backend.analytics.events).toEqual([
+    { name: 'forget_password', params: { email: 'etudiant@kavrino.test' } },
+  ]);
   expect(snackbar.current).toMatchObject({
     message: RESET_SENT_MESSAGE,
     backgroundColor: '#303030',
@@ -41,7 +44,10 @@ test('a known address: one-member body, the event, and the 15-second grey confir
 test('an address without an account: the backend message, no event, no confirmation', async () => {
   const controller = withEmail('personne@kavrino.test');
   await controller.submit();
-  expect(snackbar.current).toMatchObject({ title: 'Erreur', message: "Aucun compte n'est associé à cette adresse e-mail" });
+  expect(snackbar.current).toMatchObject({
+    title: 'Erreur',
+    message: "Aucun compte n'est associé à cette adresse e-mail",
+  });
   expect(backend.analytics.events).toEqual([]);
   expect(controller.isLoading).toBe(false);
 });

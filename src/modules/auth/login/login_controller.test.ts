@@ -51,7 +51,10 @@ test('a refusal shows nothing of its own, stores nothing and leaves the button i
   expect(controller.isLoading).toBe(false);
   expect(await keyValueStore.read(TOKEN_KEY)).toBeNull();
   expect(backend.analytics.events).toEqual([]);
-  expect(snackbar.current).toMatchObject({ title: 'Erreur', message: 'Adresse e-mail ou mot de passe incorrect' });
+  expect(snackbar.current).toMatchObject({
+    title: 'Erreur',
+    message: 'Adresse e-mail ou mot de passe incorrect',
+  });
   expect(controller.emailController.text).toBe('etudiant@kavrino.test');
   expect(controller.passwordController.text).toBe('mauvais-mot');
 });

@@ -10,7 +10,13 @@ import { RegisterController } from './register_controller';
 
 const backend = useDemoBackend();
 
-function filled(fields: { nom: string; prenom: string; email: string; password: string; confirmation?: string }) {
+function filled(fields: {
+  nom: string;
+  prenom: string;
+  email: string;
+  password: string;
+  confirmation?: string;
+}) {
   registry.put(AuthController, () => new AuthController());
   const controller = new RegisterController();
   controller.firstNameController.setText(fields.nom);
@@ -24,7 +30,12 @@ function filled(fields: { nom: string; prenom: string; email: string; password: 
 const registerRequests = async () => (await backend.requests()).filter((r) => r.url === '/api/auth/register');
 
 test('sends "Nom" as first_name and "Prenom" as last_name, in order, logs the sign-up and opens the session', async () => {
-  const controller = filled({ nom: 'Gharbi', prenom: 'Sami', email: 'sami.gharbi@kavrino.test', password: 'secret-6' });
+  const controller = filled({
+    nom: 'Gharbi',
+    prenom: 'Sami',
+    email: 'sami.gharbi@kavrino.test',
+    password: 'secret-6',
+  });
   await controller.register();
   const [request] = await registerRequests();
   expect(Object.entries(request.body as object)).toEqual([
@@ -44,9 +55,17 @@ test('sends "Nom" as first_name and "Prenom" as last_name, in order, logs the si
 });
 
 test('an address already taken: the first message of the errors is shown, nothing is stored, the button is idle', async () => {
-  const controller = filled({ nom: 'Gharbi', prenom: 'Sami', email: 'etudiant@kavrino.test', password: 'secret-6' });
+  const controller = filled({
+    nom: 'Gharbi',
+    prenom: 'Sami',
+    email: 'etudiant@kavrino.test',
+    password: 'secret-6',
+  });
   await controller.register();
-  expect(snackbar.current).toMatchObject({ title: 'Erreur', message: 'Cette adresse e-mail est déjà utilisée' });
+  expect(snackbar.current).toMatchObject({
+    title: 'Erreur',
+    message: 'Cette adresse e-mail est déjà utilisée',
+  });
   expect(controller.isLoading).toBe(false);
   expect(await keyValueStore.read(TOKEN_KEY)).toBeNull();
   expect(backend.analytics.events).toEqual([]);
@@ -55,7 +74,12 @@ test('an address already taken: the first message of the errors is shown, nothin
 
 test('while a registration is in flight a second call sends nothing', async () => {
   await backend.hold({ method: 'POST', path: '/api/auth/register' });
-  const controller = filled({ nom: 'Gharbi', prenom: 'Sami', email: 'sami.gharbi@kavrino.test', password: 'secret-6' });
+  const controller = filled({
+    nom: 'Gharbi',
+    prenom: 'Sami',
+    email: 'sami.gharbi@kavrino.test',
+    password: 'secret-6',
+  });
   const first = controller.register();
   expect(controller.isLoading).toBe(true);
   await backend.waitHeld('POST', '/auth/register');

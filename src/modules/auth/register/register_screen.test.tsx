@@ -45,7 +45,13 @@ test.each([
   [
     'a hyphenated family name and a given name with a space',
     ['Ben-Amor', 'Anne Marie', 'sami.gharbi@kavrino.test', 'secret-6', 'secret-6'],
-    ['Le nom ne doit contenir que des lettres', 'Le prenom ne doit contenir que des lettres', null, null, null],
+    [
+      'Le nom ne doit contenir que des lettres',
+      'Le prenom ne doit contenir que des lettres',
+      null,
+      null,
+      null,
+    ],
   ],
   [
     'a confirmation that differs in its last character',

@@ -21,7 +21,13 @@ const TechnologyStrip = memo(function TechnologyStrip({ report }: { report: Repo
     >
       {report.technologies.map((technology, index) => (
         <View key={technologyKey(technology, index)} style={styles.technology}>
-          <NetworkImage uri={technology.logo} size={30} spinnerSize={30} round accessibilityLabel={technology.name} />
+          <NetworkImage
+            uri={technology.logo}
+            size={30}
+            spinnerSize={30}
+            round
+            accessibilityLabel={technology.name}
+          />
           <Text style={styles.technologyName} numberOfLines={1}>
             {technology.name}
           </Text>

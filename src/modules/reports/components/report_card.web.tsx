@@ -2,7 +2,13 @@ import { memo, type KeyboardEvent } from 'react';
 
 import type { Technologie } from '@/models/technologie';
 import { colors } from '@/modules/app/components/colors';
-import { addStyleSheet, glyph, loadIconFonts, REGULAR, SOLID } from '@/modules/app/components/icon_glyphs.web';
+import {
+  addStyleSheet,
+  glyph,
+  loadIconFonts,
+  REGULAR,
+  SOLID,
+} from '@/modules/app/components/icon_glyphs.web';
 // Named with its suffix: the phones' image has no such hook, and this file is checked under both.
 import { useImageLoad } from '@/modules/app/components/network_image.web';
 import { clampRating, FIVE_STARS, frenchRating, starLine } from '@/modules/app/components/star_rating';
@@ -72,7 +78,14 @@ function Logo({ technology }: { technology: Technologie }) {
       {state === 'failed' ? (
         <span className="kv-rc-icon">{FAILED}</span>
       ) : (
-        <img key={technology.logo} src={technology.logo} alt="" decoding="async" onLoad={onLoad} onError={onError} />
+        <img
+          key={technology.logo}
+          src={technology.logo}
+          alt=""
+          decoding="async"
+          onLoad={onLoad}
+          onError={onError}
+        />
       )}
       {state === 'loading' ? <div className="kv-rc-spin" /> : null}
     </div>

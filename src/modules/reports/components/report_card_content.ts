@@ -25,4 +25,5 @@ export function reportDetails(report: Report): { icon: IconSpec; text: string }[
 export const openLabel = (report: Report) => `Ouvrir le rapport ${report.title}`;
 
 /** A technology's key in its strip; the same one twice keeps two keys. */
-export const technologyKey = (technology: Technologie, index: number) => `${technology.id ?? technology.name}-${index}`;
+export const technologyKey = (technology: Technologie, index: number) =>
+  `${technology.id ?? technology.name}-${index}`;

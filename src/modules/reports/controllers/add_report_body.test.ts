@@ -91,7 +91,12 @@ const FIELDS = [
   { name: 'year', value: '2024' },
   { name: 'company_name', value: 'test' },
 ];
-const FILE = { name: 'file', filename: 'mon rapport.pdf', type: 'application/octet-stream', value: FILE_TEXT };
+const FILE = {
+  name: 'file',
+  filename: 'mon rapport.pdf',
+  type: 'application/octet-stream',
+  value: FILE_TEXT,
+};
 
 test('without technologies the body has no technologies[] part at all', async () => {
   expect(await send([])).toEqual([...FIELDS, FILE]);

@@ -80,7 +80,8 @@ let seeded: number[] = [];
 const allPending = async () =>
   (await backend.call<{ data: StoredPendingReport[] }>('GET', '/__test/pending')).data;
 const pending = async () => (await allPending()).filter((r) => !seeded.includes(r.id));
-const reportPosts = async () => (await backend.requests()).filter((r) => r.method === 'POST' && r.url === '/api/reports');
+const reportPosts = async () =>
+  (await backend.requests()).filter((r) => r.method === 'POST' && r.url === '/api/reports');
 
 test.each([
   ['', 'Entre le titre/ Sujet de stage'],
@@ -105,7 +106,9 @@ test.each([
 });
 
 test('the file and type checks fail until a file and a type are chosen', async () => {
-  const controller = new AddReportController({ picker: new DiskFilePicker({ name: 'rapport.pdf', path: pdfPath }) });
+  const controller = new AddReportController({
+    picker: new DiskFilePicker({ name: 'rapport.pdf', path: pdfPath }),
+  });
   expect(controller.validateFile()).toBe('Choisir le fichier');
   expect(controller.validateInternshipType()).toBe('Choisir le type de stage');
   await controller.chooseFile();
@@ -137,7 +140,11 @@ test('an upload leaves a pending report with the fields, technologies and bytes 
     year: 2023,
     company_name: 'test',
     internship_type_id: typeId,
-    technologies: [technologies.technologies[4].id, technologies.technologies[0].id, technologies.technologies[2].id],
+    technologies: [
+      technologies.technologies[4].id,
+      technologies.technologies[0].id,
+      technologies.technologies[2].id,
+    ],
   });
   expect(Buffer.from(stored.file_base64!, 'base64').equals(Buffer.from(pdfBytes))).toBe(true);
 
@@ -187,7 +194,10 @@ test('a refused upload keeps the dialog for 5 seconds under the error, then clos
   const upload = controller.upload();
   // Until the wait is over, the dialog stays, uncloseable, under the backend's message.
   await eventually(() => expect(waits).toEqual([5000]));
-  expect(snackbar.current).toMatchObject({ title: 'Erreur', message: 'Le fichier doit être un document PDF' });
+  expect(snackbar.current).toMatchObject({
+    title: 'Erreur',
+    message: 'Le fichier doit être un document PDF',
+  });
   expect(dialogs.stack.map((d) => d.title)).toEqual(['En cours']);
   expect(dialogs.stack[0].canDismiss?.()).toBe(false);
   expect(controller.isLoading).toBe(true);

@@ -227,7 +227,12 @@ export class AddReportController {
     form.append('company_name', 'test');
     for (const id of ids) form.append('technologies[]', String(id));
     try {
-      await this.picker.appendFile(form, 'file', { name: this.fileName, path: this.filePath }, 'application/octet-stream');
+      await this.picker.appendFile(
+        form,
+        'file',
+        { name: this.fileName, path: this.filePath },
+        'application/octet-stream',
+      );
     } catch (error) {
       if (error instanceof FileUnreadableError) throw new RequestNotBuilt(FILE_UNREADABLE_MESSAGE);
       throw error;

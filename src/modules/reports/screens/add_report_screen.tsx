@@ -53,7 +53,9 @@ export function AddReportScreen() {
 
 // The only part that follows `isLoading`.
 const AddButton = observer(function AddButton({ controller }: { controller: AddReportController }) {
-  return <CustomButton label="Ajouter" loading={controller.isLoading} onPressed={() => void controller.upload()} />;
+  return (
+    <CustomButton label="Ajouter" loading={controller.isLoading} onPressed={() => void controller.upload()} />
+  );
 });
 
 const styles = StyleSheet.create({

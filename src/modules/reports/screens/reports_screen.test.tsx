@@ -91,7 +91,13 @@ test('two internship types with the same id each keep their row in the type menu
     method: 'GET',
     path: '/api/internship_types',
     status: 200,
-    body: { data: [{ id: 4, name: 'Été' }, { id: 4, name: 'Été (ancien)' }, { id: 1, name: 'PFE' }] },
+    body: {
+      data: [
+        { id: 4, name: 'Été' },
+        { id: 4, name: 'Été (ancien)' },
+        { id: 1, name: 'PFE' },
+      ],
+    },
     times: 1,
   });
   const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
@@ -108,19 +114,16 @@ test('two internship types with the same id each keep their row in the type menu
     );
     fireEvent.press(screen.getByTestId('internship-type-menu'));
     await act(async () => {});
-    expect(screen.getAllByRole('menuitem').map((item) => within(item).getAllByText(/./)[0].props.children)).toEqual([
-      'Tous',
-      'Été',
-      'Été (ancien)',
-      'PFE',
-    ]);
+    expect(
+      screen.getAllByRole('menuitem').map((item) => within(item).getAllByText(/./)[0].props.children),
+    ).toEqual(['Tous', 'Été', 'Été (ancien)', 'PFE']);
     fireEvent.press(screen.getByText('Été (ancien)'));
     await act(async () => {});
     expect(controller.selectedInternshipTypeId).toBe(4);
     expect(errors.mock.calls.filter(([message]) => /same key/.test(String(message)))).toEqual([]);
-    expect(warnings.mock.calls.filter(([message]) => !/^When setting overflow to hidden/.test(String(message)))).toEqual(
-      [],
-    );
+    expect(
+      warnings.mock.calls.filter(([message]) => !/^When setting overflow to hidden/.test(String(message))),
+    ).toEqual([]);
   } finally {
     errors.mockRestore();
     warnings.mockRestore();
