@@ -1,21 +1,34 @@
-// Expo's defaults, with one change for the web build: the Font Awesome fonts are the subsets that
-// scripts/subset_icons.ts writes (the glyphs the app names), when they have been written.
+// Expo's defaults, with changes for the web build only (the phones keep the full sets):
+// - the Font Awesome fonts, glyph map and style lists are the subsets that scripts/subset_icons.ts
+//   writes (the glyphs the app names), when they have been written;
+// - Paper's own icon set (Material Community Icons: a 185 KB glyph map in the first script and a
+//   1.3 MB font) is left out; Paper draws its icons with the app's set (`paperSettings`, src/main.tsx).
 const fs = require('node:fs');
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 const subsets = path.join(__dirname, 'assets/generated/icons');
+const fromPackage = (context, name) =>
+  context.originModulePath.includes(`${path.sep}${name.split('/').join(path.sep)}${path.sep}`);
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  const font = /\/(FontAwesome6_(?:Solid|Regular|Brands)\.ttf)$/.exec(moduleName);
-  if (
-    platform === 'web' &&
-    font &&
-    context.originModulePath.includes(`${path.sep}@expo${path.sep}vector-icons${path.sep}`)
-  ) {
-    const subset = path.join(subsets, font[1]);
-    if (fs.existsSync(subset)) return { type: 'assetFiles', filePaths: [subset] };
+  if (platform === 'web') {
+    const file = /\/(FontAwesome6_(?:Solid|Regular|Brands)\.ttf|FontAwesome6Free(?:_meta)?\.json)$/.exec(
+      moduleName,
+    );
+    if (file && fromPackage(context, '@expo/vector-icons')) {
+      const subset = path.join(subsets, file[1]);
+      if (fs.existsSync(subset))
+        return file[1].endsWith('.ttf')
+          ? { type: 'assetFiles', filePaths: [subset] }
+          : { type: 'sourceFile', filePath: subset };
+    }
+    if (
+      /MaterialCommunityIcons$|material-design-icons$/.test(moduleName) &&
+      fromPackage(context, 'react-native-paper')
+    )
+      return { type: 'empty' };
   }
   return context.resolveRequest(context, moduleName, platform);
 };

@@ -1,7 +1,8 @@
 // The web build's icon fonts hold only the glyphs the app names: every string literal in src/ that
 // is a Font Awesome 6 name (a few words that happen to be names cost a few bytes). Written under
 // assets/generated/icons/, where the web bundle's resolver (metro.config.js) picks them up in place
-// of the full fonts (424 KB for the solid set). The phones keep the full fonts.
+// of the full fonts (424 KB for the solid set), with the glyph map and style lists cut to the same
+// names (75 KB of the first script otherwise). The phones keep the full fonts and maps.
 //   npx tsx scripts/subset_icons.ts
 import { mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -55,6 +56,18 @@ export async function subsetIcons(): Promise<{ file: string; glyphs: number; byt
     });
     writeFileSync(join(SUBSET_DIR, file), font);
     written.push({ file, glyphs: names.length, bytes: font.length });
+  }
+  const used = (name: string) => words.has(name) && glyphMap[name] !== undefined;
+  const maps = {
+    'FontAwesome6Free.json': Object.fromEntries(Object.entries(glyphMap).filter(([name]) => used(name))),
+    'FontAwesome6Free_meta.json': Object.fromEntries(
+      Object.entries(meta).map(([style, names]) => [style, names.filter(used)]),
+    ),
+  };
+  for (const [file, map] of Object.entries(maps)) {
+    const text = JSON.stringify(map);
+    writeFileSync(join(SUBSET_DIR, file), text);
+    written.push({ file, glyphs: Object.keys(maps['FontAwesome6Free.json']).length, bytes: text.length });
   }
   return written;
 }

@@ -16,6 +16,7 @@ import { registry } from '@/core/registry';
 import { SnackbarHost } from '@/core/snackbar_host';
 import { registerFrenchTimeTexts } from '@/core/time_ago';
 import { Analytics } from '@/modules/app/analytics';
+import { AppIcon } from '@/modules/app/components/app_icon';
 import { createScreenTracker } from '@/modules/app/screen_tracking';
 import { Api, TOKEN_KEY } from '@/modules/app/services/api';
 import { AuthController } from '@/modules/auth/controllers/auth_controller';
@@ -97,13 +98,21 @@ function onStateChange(state: NavigationState | undefined) {
   preloadWhenIdle(appRoutes.find((r) => r.name === route?.name)?.next ?? []);
 }
 
+// Paper draws any icon of its own with the app's Font Awesome set (names given in that set), so the
+// web build carries one icon font, not Paper's default second one.
+const paperSettings = {
+  icon: ({ name, color, size }: { name: string; color?: string; size: number }) => (
+    <AppIcon icon={{ name, set: 'solid' }} size={size} color={color ?? '#000000'} />
+  ),
+};
+
 export function MyApp() {
   useState(registerStartupControllers);
   return (
     <GestureRoot>
       <SafeAreaProvider>
         {/* Paper's light theme (its default), whatever the system's mode. */}
-        <PaperProvider theme={LightTheme}>
+        <PaperProvider theme={LightTheme} settings={paperSettings}>
           <NavigationContainer
             ref={navigationRef}
             linking={linking}
