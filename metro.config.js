@@ -34,3 +34,10 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
 };
 
 module.exports = config;
+
+const defaultTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, getDependenciesOf) => {
+  const base = await defaultTransformOptions(entryPoints, options, getDependenciesOf);
+  if (options.platform !== 'web' || options.dev) return base;
+  return { ...base, transform: { ...base.transform, inlineRequires: true } };
+};

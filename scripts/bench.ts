@@ -9,7 +9,7 @@ import { chromium, type Page } from 'playwright-core';
 
 import { BROWSER_ARGS, browserPath } from './browser';
 import { measureUpload } from './bench_upload';
-import { exportWeb, preloadFirstImages, writeServiceWorker } from './export_web';
+import { buildWeb, exportWeb } from './export_web';
 import { formatFigures, medianRun, openLighthouse, type LighthouseFigures } from './lighthouse';
 import { serveWeb } from './serve_web';
 
@@ -116,9 +116,7 @@ async function scriptsBefore(page: Page, text: string): Promise<number> {
 async function main() {
   console.log('Building the web app and the bare app...');
   const env = { ...process.env, EXPO_PUBLIC_API_URL: `${API}/api` };
-  await exportWeb(OUT, { env, quiet: true });
-  preloadFirstImages(OUT);
-  await writeServiceWorker(OUT);
+  await buildWeb(OUT, { env, quiet: true });
   await exportWeb(BARE_OUT, { projectDir: 'scripts/bare_app', env, quiet: true });
   const allJs = files(join(OUT, '_expo')).filter((f) => f.endsWith('.js'));
   const allKb = allJs.reduce((sum, f) => sum + gzipSync(readFileSync(f)).length, 0) / 1024;

@@ -1,6 +1,6 @@
-// The web build: the icon font subsets, Expo's export, then the service worker that makes it an
-// installable app whose second visit needs no network for its own files. `npm run build:web`, the browser tests' build and
-// the benchmark all build through here.
+// The web build: the icon font subsets, Expo's export, the page's own hints to the browser, then
+// the service worker that makes it an installable app whose second visit needs no network for its
+// own files. `npm run build:web`, the browser tests' build and the benchmark all build through here.
 //   npx tsx scripts/export_web.ts [outDir]   (EXPO_PUBLIC_* settings from the environment)
 import { execFileSync } from 'node:child_process';
 import { readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
@@ -93,11 +93,45 @@ export function preloadFirstImages(outDir: string): string[] {
   return addresses;
 }
 
-async function main() {
-  const outDir = process.argv[2] ?? 'dist';
-  await exportWeb(outDir);
+// Chrome compiles a script on a background thread while it downloads, but only its top level: each
+// function is compiled on the main thread when first called. The scripts the page starts with call
+// nearly all their module functions at once, so this marker has them all compiled in the background
+// (measured on the welcome screen: total blocking time about a third lower). Other browsers ignore
+// the comment. The chunks fetched later keep the default.
+export const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
+
+export function hintStartScripts(outDir: string): string[] {
+  const page = readFileSync(join(outDir, 'index.html'), 'utf8');
+  const scripts = [...page.matchAll(/<script src="(\/_expo\/static\/js\/[^"]+\.js)"/g)].map((m) => m[1]);
+  for (const address of scripts) {
+    const file = join(outDir, address);
+    const code = readFileSync(file, 'utf8');
+    if (code.startsWith(COMPILE_HINT)) continue;
+    writeFileSync(file, `${COMPILE_HINT}\n${code}`);
+    // A source map, when exported, moves down by the added line.
+    try {
+      const map = JSON.parse(readFileSync(`${file}.map`, 'utf8')) as { mappings: string };
+      writeFileSync(`${file}.map`, JSON.stringify({ ...map, mappings: `;${map.mappings}` }));
+    } catch {
+      // No map next to it.
+    }
+  }
+  return scripts;
+}
+
+/** Expo's export and the steps after it, as every web build makes them. */
+export async function buildWeb(
+  outDir: string,
+  options: Parameters<typeof exportWeb>[1] = {},
+): Promise<{ count: number; size: number }> {
+  await exportWeb(outDir, options);
   preloadFirstImages(outDir);
-  const { count, size } = await writeServiceWorker(outDir);
+  hintStartScripts(outDir);
+  return writeServiceWorker(outDir);
+}
+
+async function main() {
+  const { count, size } = await buildWeb(process.argv[2] ?? 'dist');
   console.log(`Service worker: ${count} files precached (${(size / 1024).toFixed(0)} KB)`);
 }
 

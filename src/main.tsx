@@ -9,6 +9,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { config } from '@/config';
 import { debugLog } from '@/core/debug_log';
+import { yieldToBrowser } from '@/core/idle';
 import { preloadWhenIdle } from '@/core/lazy_screen';
 import { DialogHost } from '@/core/dialog_host';
 import { createWebLinking, navigationRef, routeKeys } from '@/core/navigation';
@@ -41,6 +42,8 @@ export function hasStarted(): boolean {
 
 /** Brings up the outside services in their order, then shows the root. */
 export async function main(): Promise<void> {
+  // The script's own evaluation was one task; the services start in the next.
+  await yieldToBrowser();
   try {
     await initializeFirebase();
   } catch (error) {
@@ -68,6 +71,7 @@ export async function main(): Promise<void> {
     (token) => token && HomeScreen.preload(),
     () => undefined,
   );
+  await yieldToBrowser();
   runInAction(() => startup.set('ready'));
 }
 

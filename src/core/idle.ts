@@ -7,3 +7,11 @@ export function whenIdle(task: () => void): () => void {
   const id = setTimeout(task, 0);
   return () => clearTimeout(id);
 }
+
+/**
+ * Resolves in a later task: the browser may paint and answer input in between. The start cuts its
+ * work in steps with it, so a slow phone never sees one long task.
+ */
+export function yieldToBrowser(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}

@@ -3,6 +3,7 @@ import { createElement } from 'react';
 
 import { config } from '@/config';
 import { debugLog } from '@/core/debug_log';
+import { yieldToBrowser } from '@/core/idle';
 import { dialogs } from '@/core/dialogs';
 import { navigation } from '@/core/navigation';
 import { registry } from '@/core/registry';
@@ -28,6 +29,8 @@ export class SplashController {
   }
 
   async onInit(): Promise<void> {
+    // The splash is drawn first; the next screen is built in a task of its own.
+    await yieldToBrowser();
     try {
       const version = await readVersionName();
       runInAction(() => {
