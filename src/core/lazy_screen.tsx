@@ -16,13 +16,29 @@ export type LazyScreen = (() => ReactNode) & {
  */
 export function lazyScreen<M>(load: () => Promise<M>, pick: (module: M) => ComponentType): LazyScreen {
   let pending: Promise<M> | undefined;
+  let fetched: ComponentType | undefined;
   // A failed fetch (a phone network dropping) is tried again on the next attempt, not remembered.
   const fetchOnce = () =>
-    (pending ??= load().catch((error: unknown) => {
-      pending = undefined;
-      throw error;
-    }));
-  const make = () => lazy(() => fetchOnce().then((module) => ({ default: pick(module) })));
+    (pending ??= load().then(
+      (module) => {
+        fetched = pick(module);
+        return module;
+      },
+      (error: unknown) => {
+        pending = undefined;
+        throw error;
+      },
+    ));
+  // Code already here (preloaded, or shown before) goes to React at once, as a thenable that has
+  // already settled: handed a promise, a lazy component always suspends first, and React then shows
+  // the screen no sooner than 300 ms after it drew the loading indicator.
+  const make = () =>
+    lazy(() => {
+      const ready = fetched;
+      if (ready)
+        return { then: (take: (m: { default: ComponentType }) => void) => take({ default: ready }) } as never;
+      return fetchOnce().then((module) => ({ default: pick(module) }));
+    });
   let Loaded = make();
 
   function Screen() {

@@ -132,6 +132,18 @@ describe('a screen whose code comes later', () => {
     expect(registry.isRegistered(PageController)).toBe(false);
   });
 
+  test('code fetched beforehand is drawn with the route itself, without the loading indicator', async () => {
+    const lazy = deferredScreen();
+    render(<LazyApp page={lazy.screen} />);
+    lazy.screen.preload();
+    await act(async () => lazy.arrive());
+    // No await: the screen must be there in the very render that shows the route.
+    act(() => navigation.toNamed('/page', { arguments: { label: 'prêt' } }));
+    expect(screen.getByText('page 0 prêt')).toBeTruthy();
+    expect(screen.queryByLabelText('Chargement')).toBeNull();
+    expect(lazy.attempts()).toBe(1);
+  });
+
   test('a failed fetch says so and is tried again on "Réessayer"', async () => {
     const lazy = deferredScreen();
     const quiet = jest.spyOn(console, 'error').mockImplementation(() => undefined);
