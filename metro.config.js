@@ -2,7 +2,9 @@
 // - the Font Awesome fonts, glyph map and style lists are the subsets that scripts/subset_icons.ts
 //   writes (the glyphs the app names), when they have been written;
 // - Paper's own icon set (Material Community Icons: a 185 KB glyph map in the first script and a
-//   1.3 MB font) is left out; Paper draws its icons with the app's set (`paperSettings`, src/main.tsx).
+//   1.3 MB font) is left out; Paper draws its icons with the app's set (`paperSettings`, src/main.tsx);
+// - in the production bundle a module runs when first used, not when its importer loads (React
+//   Native's own default), which spreads the start's work over the first render.
 const fs = require('node:fs');
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
@@ -33,11 +35,11 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return context.resolveRequest(context, moduleName, platform);
 };
 
-module.exports = config;
-
 const defaultTransformOptions = config.transformer.getTransformOptions;
 config.transformer.getTransformOptions = async (entryPoints, options, getDependenciesOf) => {
   const base = await defaultTransformOptions(entryPoints, options, getDependenciesOf);
   if (options.platform !== 'web' || options.dev) return base;
   return { ...base, transform: { ...base.transform, inlineRequires: true } };
 };
+
+module.exports = config;
