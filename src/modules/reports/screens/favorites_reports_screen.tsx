@@ -1,15 +1,15 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { debugLog } from '@/core/debug_log';
 import { ScrollController } from '@/core/scroll_controller';
 import { useController } from '@/core/use_controller';
 import { useScrollBinding } from '@/core/use_scroll_binding';
 import { AccentBackground } from '@/modules/app/components/accent_background';
-import { AppIcon } from '@/modules/app/components/app_icon';
 import { DrawerScreen } from '@/modules/app/components/drawer_screen';
 import { Loading } from '@/modules/app/components/loading';
+import { NoReports } from '@/modules/reports/components/no_reports';
 import { ReportsBuilder } from '@/modules/reports/components/reports_builder';
 import { FavoritesReportsController } from '@/modules/reports/controllers/favorites_reports_controller';
 
@@ -53,12 +53,7 @@ const FavoritesList = observer(function FavoritesList({
   if (isLoading) body = <Loading visible />;
   else if (count > 0) body = <ReportsBuilder reports={reports.slice()} isHorizontal={false} />;
   else {
-    body = (
-      <View style={styles.empty}>
-        <AppIcon icon={{ name: 'face-frown', set: 'regular' }} size={70} color="rgba(0, 0, 0, 0.75)" />
-        <Text style={styles.emptyText}>Aucun rapport trouvé</Text>
-      </View>
-    );
+    body = <NoReports style={styles.empty} />;
   }
   return (
     <View style={styles.column}>
@@ -73,6 +68,5 @@ const styles = StyleSheet.create({
   scroll: { flex: 1 },
   content: { flexGrow: 1, paddingVertical: 16 },
   column: { alignSelf: 'stretch' },
-  empty: { alignItems: 'center', marginTop: 48 },
-  emptyText: { fontSize: 22, fontWeight: '600', marginTop: 12, color: 'rgba(0, 0, 0, 0.87)' },
+  empty: { marginTop: 48 },
 });

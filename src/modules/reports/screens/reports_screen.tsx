@@ -2,8 +2,8 @@ import { observer } from 'mobx-react-lite';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useFind } from '@/core/use_controller';
-import { AppIcon } from '@/modules/app/components/app_icon';
 import { Loading } from '@/modules/app/components/loading';
+import { NoReports } from '@/modules/reports/components/no_reports';
 import { ReportsBuilder } from '@/modules/reports/components/reports_builder';
 import { ReportsFilter } from '@/modules/reports/components/reports_filter';
 import { ReportsController } from '@/modules/reports/controllers/reports_controller';
@@ -28,12 +28,7 @@ export const ReportsScreen = observer(function ReportsScreen() {
       </>
     );
   } else {
-    body = (
-      <View style={styles.empty}>
-        <AppIcon icon={{ name: 'face-frown', set: 'regular' }} size={70} color="rgba(0, 0, 0, 0.75)" />
-        <Text style={styles.emptyText}>Aucun rapport trouvé</Text>
-      </View>
-    );
+    body = <NoReports style={styles.empty} />;
   }
 
   return (
@@ -48,6 +43,5 @@ export const ReportsScreen = observer(function ReportsScreen() {
 const styles = StyleSheet.create({
   column: { alignSelf: 'stretch', paddingBottom: 16 },
   heading: { fontSize: 22, fontWeight: '600', color: 'rgba(0, 0, 0, 0.87)', marginTop: 8, marginBottom: 12 },
-  empty: { alignItems: 'center', marginTop: 32, marginBottom: 16 },
-  emptyText: { fontSize: 22, fontWeight: '600', marginTop: 12, color: 'rgba(0, 0, 0, 0.87)' },
+  empty: { marginTop: 32, marginBottom: 16 },
 });
