@@ -103,14 +103,14 @@ export class Validation {
   }
 }
 
-export interface UserRow {
+export type UserRow = {
   id: number;
   first_name: string;
   last_name: string;
   email: string;
   password_hash: string | null;
   photo_path: string;
-}
+};
 
 export type Session = { state: 'guest' } | { state: 'invalid' } | { state: 'user'; user: UserRow };
 

@@ -1,10 +1,10 @@
-import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
 import { CHUNK_BYTES, dropUnfinishedFiles } from './file_store';
 import { DEMO_IDENTITIES } from './seed_data';
+import { openSqlite, pragma, transaction, type Db } from './sqlite';
 
-export type Db = Database.Database;
+export type { Db };
 
 const SCHEMA = `
 CREATE TABLE internship_types (
@@ -181,12 +181,16 @@ const MIGRATIONS: Record<number, (db: Db) => void> = {
       size: number;
     }[];
     const insertFile = db.prepare('INSERT INTO files (path, content_type, size, public) VALUES (?, ?, ?, ?)');
-    const slice = db.prepare('SELECT substr(data, ?, ?) FROM files_v1 WHERE rowid = ?').pluck();
+    const slice = db.prepare('SELECT substr(data, ?, ?) AS data FROM files_v1 WHERE rowid = ?');
     const insertChunk = db.prepare('INSERT INTO file_chunks (file_id, seq, data) VALUES (?, ?, ?)');
     for (const f of old) {
       const id = insertFile.run(f.path, f.content_type, f.size, f.public).lastInsertRowid;
       for (let seq = 0; seq * CHUNK_BYTES < f.size; seq++)
-        insertChunk.run(id, seq, slice.get(seq * CHUNK_BYTES + 1, CHUNK_BYTES, f.rowid));
+        insertChunk.run(
+          id,
+          seq,
+          (slice.get(seq * CHUNK_BYTES + 1, CHUNK_BYTES, f.rowid) as { data: Uint8Array }).data,
+        );
     }
     db.exec('DROP TABLE files_v1');
     // Accounts the demo provider created had no password and an identity's address.
@@ -207,14 +211,13 @@ interface Header {
 
 function readHeader(db: Db): Header {
   return {
-    applicationId: db.pragma('application_id', { simple: true }) as number,
-    version: db.pragma('user_version', { simple: true }) as number,
-    tables: (
-      db
-        .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
-        .pluck()
-        .all() as string[]
-    ).sort(),
+    applicationId: pragma<number>(db, 'application_id'),
+    version: pragma<number>(db, 'user_version'),
+    tables: db
+      .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
+      .all()
+      .map((row) => row.name as string)
+      .sort(),
   };
 }
 
@@ -253,7 +256,7 @@ function sameTables(a: string[], b: string[]): boolean {
 function inspect(file: string): void {
   let probe: Db;
   try {
-    probe = new Database(file, { readonly: true, fileMustExist: true });
+    probe = openSqlite(file, { readOnly: true });
   } catch (e) {
     throw new DatabaseRefused(`${file} ne peut pas être ouvert : ${(e as Error).message}`);
   }
@@ -272,21 +275,20 @@ export function openDb(file: string | null): Db {
     fs.mkdirSync(path.dirname(file), { recursive: true });
     if (fs.existsSync(file) && fs.statSync(file).size > 0) inspect(file);
   }
-  const db = new Database(file ?? ':memory:');
+  const db = openSqlite(file ?? ':memory:');
   try {
-    if (file) db.pragma('journal_mode = WAL');
-    db.pragma('foreign_keys = OFF');
-    db.transaction(() => {
+    if (file) db.exec('PRAGMA journal_mode = WAL');
+    // Off while the tables are rebuilt; SQLite ignores the change inside a transaction.
+    db.exec('PRAGMA foreign_keys = OFF');
+    transaction(db, () => {
       const header = readHeader(db);
       const verdict = judge(header, file ?? ':memory:');
       if (verdict === 'empty') db.exec(SCHEMA);
       else for (let v = header.version; v < SCHEMA_VERSION; v++) MIGRATIONS[v](db);
-      if (verdict !== 'current') {
-        db.pragma(`application_id = ${APPLICATION_ID}`);
-        db.pragma(`user_version = ${SCHEMA_VERSION}`);
-      }
-    })();
-    db.pragma('foreign_keys = ON');
+      if (verdict !== 'current')
+        db.exec(`PRAGMA application_id = ${APPLICATION_ID}; PRAGMA user_version = ${SCHEMA_VERSION}`);
+    });
+    db.exec('PRAGMA foreign_keys = ON');
     dropUnfinishedFiles(db);
   } catch (e) {
     db.close();

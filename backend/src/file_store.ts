@@ -1,5 +1,5 @@
 import { Readable } from 'node:stream';
-import type { Db } from './db';
+import { blobBuffer, scalar, transaction, type Db } from './sqlite';
 
 /** Files are kept in slices of this size, so that none is ever read or written whole. */
 export const CHUNK_BYTES = 256 * 1024;
@@ -20,7 +20,7 @@ function insertChunks(db: Db, fileId: number, data: Buffer, firstSeq = 0): numbe
 
 /** Stores a small file whole (seed files, drawn logos); replaces one of the same address. */
 export function putFile(db: Db, path: string, contentType: string, data: Buffer, isPublic: boolean): void {
-  db.transaction(() => {
+  transaction(db, () => {
     db.prepare('DELETE FROM files WHERE path = ?').run(path);
     const id = Number(
       db
@@ -28,7 +28,7 @@ export function putFile(db: Db, path: string, contentType: string, data: Buffer,
         .run(path, contentType, data.length, isPublic ? 1 : 0).lastInsertRowid,
     );
     insertChunks(db, id, data);
-  })();
+  });
 }
 
 /**
@@ -103,9 +103,8 @@ export function findFile(db: Db, path: string, publicOnly: boolean): StoredFile 
 
 /** The first bytes of a file, without reading the rest. */
 export function fileHead(db: Db, id: number, bytes: number): Buffer {
-  const first = db.prepare('SELECT data FROM file_chunks WHERE file_id = ? AND seq = 0').pluck().get(id) as
-    Buffer | undefined;
-  return (first ?? Buffer.alloc(0)).subarray(0, bytes);
+  const first = scalar<Uint8Array>(db, 'SELECT data FROM file_chunks WHERE file_id = ? AND seq = 0', id);
+  return first ? blobBuffer(first.subarray(0, bytes)) : Buffer.alloc(0);
 }
 
 /**
@@ -113,24 +112,25 @@ export function fileHead(db: Db, id: number, bytes: number): Buffer {
  * (a caller that checks one file at a time keeps one buffer for all of them).
  */
 export function fileBytes(db: Db, id: number, into?: Buffer): Buffer {
-  const size = db.prepare('SELECT size FROM files WHERE id = ?').pluck().get(id) as number;
+  const size = scalar<number>(db, 'SELECT size FROM files WHERE id = ?', id)!;
   const whole = into && into.length >= size ? into : Buffer.allocUnsafeSlow(size);
   let at = 0;
-  for (const data of db
-    .prepare('SELECT data FROM file_chunks WHERE file_id = ? ORDER BY seq')
-    .pluck()
-    .iterate(id))
-    at += (data as Buffer).copy(whole, at);
+  for (const row of db.prepare('SELECT data FROM file_chunks WHERE file_id = ? ORDER BY seq').iterate(id)) {
+    const data = row.data as Uint8Array;
+    whole.set(data, at);
+    at += data.length;
+  }
   return whole.subarray(0, at);
 }
 
 /** The content slice by slice, read from the database only as the client takes it. */
 export function fileStream(db: Db, id: number): Readable {
-  const slice = db.prepare('SELECT data FROM file_chunks WHERE file_id = ? AND seq = ?').pluck();
+  const slice = db.prepare('SELECT data FROM file_chunks WHERE file_id = ? AND seq = ?');
   let seq = 0;
   return new Readable({
     read() {
-      this.push((slice.get(id, seq++) as Buffer | undefined) ?? null);
+      const row = slice.get(id, seq++);
+      this.push(row ? blobBuffer(row.data as Uint8Array) : null);
     },
   });
 }

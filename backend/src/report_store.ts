@@ -1,8 +1,9 @@
+import type { SQLInputValue } from 'node:sqlite';
 import { megabytes } from './assets';
 import { fileUrl, PER_PAGE, type Ctx } from './context';
 import { isoWithOffset } from './util';
 
-export interface CompanyRow {
+export type CompanyRow = {
   id: number;
   slug: string;
   name: string;
@@ -12,7 +13,7 @@ export interface CompanyRow {
   email: string | null;
   phone: string | null;
   website: string | null;
-}
+};
 
 export function companyJson(ctx: Ctx, c: CompanyRow) {
   return {
@@ -28,7 +29,7 @@ export function companyJson(ctx: Ctx, c: CompanyRow) {
   };
 }
 
-interface ReportRow {
+type ReportRow = {
   id: number;
   title: string;
   year: number;
@@ -49,7 +50,7 @@ interface ReportRow {
   c_website: string | null;
   t_id: number;
   t_name: string;
-}
+};
 
 const SELECT = `
 SELECT r.id, r.title, r.year, r.file_path, r.file_bytes, r.created_at, r.views, r.downloads,
@@ -70,9 +71,9 @@ export interface ReportFilter {
   favoritesOf?: number;
 }
 
-function where(filter: ReportFilter): { sql: string; params: unknown[] } {
+function where(filter: ReportFilter): { sql: string; params: SQLInputValue[] } {
   const parts = ["r.status = 'approved'"];
-  const params: unknown[] = [];
+  const params: SQLInputValue[] = [];
   if (filter.internshipTypeId !== undefined) {
     parts.push('r.internship_type_id = ?');
     params.push(filter.internshipTypeId);

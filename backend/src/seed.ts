@@ -2,6 +2,7 @@ import { avatarSvg, companyLogoSvg, defaultAvatarSvg, reportPdf, technologyLogoS
 import { hashPassword, seededRandom } from './crypto';
 import { clearAll, type Db } from './db';
 import { putFile } from './file_store';
+import { transaction } from './sqlite';
 import {
   COMMENTS,
   COMPANIES,
@@ -235,7 +236,7 @@ export async function seed(db: Db, reportCount: number, password: string): Promi
   const plan = await prepareSeed(reportCount, password);
   const now = Date.now();
   const at = (ageMs: number) => now - ageMs;
-  db.transaction(() => {
+  transaction(db, () => {
     clearAll(db);
     for (const f of plan.files) putFile(db, f.path, f.content_type, f.data, f.public === 1);
     const insType = db.prepare('INSERT INTO internship_types (id, name) VALUES (?, ?)');
@@ -308,5 +309,5 @@ export async function seed(db: Db, reportCount: number, password: string): Promi
     const favs = [...plan.favorites].sort((a, b) => b.ageMs - a.ageMs);
     favs.forEach((f, seq) => insFav.run(f.userId, f.reportId, at(f.ageMs), seq + 1));
     db.prepare("INSERT INTO settings (key, value) VALUES ('seeded', ?)").run(String(plan.reports.length));
-  })();
+  });
 }

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { beforeEach, describe, it } from 'node:test';
 import { sha256 } from '../src/crypto';
 import { seed } from '../src/seed';
+import { scalar } from '../src/sqlite';
 import { DEMO_EMAIL, DEMO_PASSWORD, useServer } from './helpers';
 
 const server = useServer({ test: true });
@@ -218,7 +219,7 @@ describe('forgotten password', () => {
     }
     await server.login(DEMO_EMAIL, 'nouveau-mdp');
     assert.equal(
-      server.backend.ctx.db.prepare('SELECT COUNT(*) AS n FROM password_resets').pluck().get(),
+      scalar(server.backend.ctx.db, 'SELECT COUNT(*) FROM password_resets'),
       0,
       'no code of the account is left',
     );
@@ -504,8 +505,8 @@ describe('hidden characters and demo identities', () => {
   it('gives each seeded user a salt of its own', async () => {
     const hashes = server.backend.ctx.db
       .prepare('SELECT password_hash FROM users ORDER BY id')
-      .pluck()
-      .all() as string[];
+      .all()
+      .map((row) => row.password_hash as string);
     assert.equal(hashes.length, 13);
     const salts = hashes.map((h) => h.split('$')[4]);
     assert.equal(new Set(salts).size, 13);

@@ -1,5 +1,4 @@
 import assert from 'node:assert/strict';
-import Database from 'better-sqlite3';
 import { execFile, spawn } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
@@ -10,6 +9,7 @@ import { after, describe, it } from 'node:test';
 import { promisify } from 'node:util';
 import { APPLICATION_ID, openDb, SCHEMA_VERSION } from '../src/db';
 import { createBackend } from '../src/server';
+import { openSqlite, pragma, scalar, type Db } from '../src/sqlite';
 import { DEMO_EMAIL, DEMO_PASSWORD } from './helpers';
 
 /** The tables as the first release of the backend wrote them, to check that a file of it is carried on. */
@@ -126,15 +126,21 @@ after(() => fs.rmSync(dir, { recursive: true, force: true }));
 let n = 0;
 const fileIn = (name: string) => path.join(dir, `${++n}-${name}`);
 
+/** Rows as plain objects, to compare with literals (SQLite gives them without a prototype). */
+const rows = (db: Db, sql: string) =>
+  db
+    .prepare(sql)
+    .all()
+    .map((row) => ({ ...row }));
 const digest = (file: string) => crypto.createHash('sha256').update(fs.readFileSync(file)).digest('hex');
 const cli = (...args: string[]) =>
   promisify(execFile)(process.execPath, ['--import', 'tsx', 'backend/src/cli.ts', ...args], {
     cwd: path.resolve(__dirname, '../..'),
   });
 
-function sqliteFile(name: string, build: (db: Database.Database) => void): string {
+function sqliteFile(name: string, build: (db: Db) => void): string {
   const file = fileIn(name);
-  const db = new Database(file);
+  const db = openSqlite(file);
   build(db);
   db.close();
   return file;
@@ -162,8 +168,7 @@ describe("a database that is not the backend's own", () => {
       () =>
         sqliteFile('newer.db', (db) => {
           db.exec('CREATE TABLE settings (key TEXT PRIMARY KEY, value TEXT NOT NULL)');
-          db.pragma(`application_id = ${APPLICATION_ID}`);
-          db.pragma(`user_version = ${SCHEMA_VERSION + 1}`);
+          db.exec(`PRAGMA application_id = ${APPLICATION_ID}; PRAGMA user_version = ${SCHEMA_VERSION + 1}`);
         }),
       /version plus récente/,
     ],
@@ -206,8 +211,8 @@ describe("a database that is not the backend's own", () => {
       })(),
     ]) {
       const db = openDb(file);
-      assert.equal(db.pragma('user_version', { simple: true }), SCHEMA_VERSION);
-      assert.equal(db.pragma('application_id', { simple: true }), APPLICATION_ID);
+      assert.equal(pragma(db, 'user_version'), SCHEMA_VERSION);
+      assert.equal(pragma(db, 'application_id'), APPLICATION_ID);
       db.close();
     }
   });
@@ -218,7 +223,7 @@ describe('a database of the first version', () => {
     const pdf = crypto.randomBytes(600 * 1024);
     const file = sqliteFile('v1.db', (db) => {
       db.exec(V1_SCHEMA);
-      db.pragma('user_version = 1');
+      db.exec('PRAGMA user_version = 1');
       db.exec(`
         INSERT INTO internship_types (id, name) VALUES (1, 'PFE');
         INSERT INTO companies (id, slug, name, logo_path) VALUES (1, 'acme', 'Acme', 'logos/companies/acme.svg');
@@ -250,8 +255,8 @@ describe('a database of the first version', () => {
       const served = Buffer.from(await (await fetch(report.data.file)).arrayBuffer());
       assert.ok(served.equals(pdf), 'the PDF is the same, byte for byte');
       const db = backend.ctx.db;
-      assert.equal(db.pragma('user_version', { simple: true }), SCHEMA_VERSION);
-      assert.deepEqual(db.prepare('SELECT id, email, provider_identity FROM users ORDER BY id').all(), [
+      assert.equal(pragma(db, 'user_version'), SCHEMA_VERSION);
+      assert.deepEqual(rows(db, 'SELECT id, email, provider_identity FROM users ORDER BY id'), [
         { id: 1, email: 'amine@exemple.tn', provider_identity: null },
         { id: 2, email: 'lina.ferchichi@demo.kavrino.test', provider_identity: 'lina' },
       ]);
@@ -291,14 +296,13 @@ describe('a crash in the middle of an upload', () => {
         body: JSON.stringify({ email: DEMO_EMAIL, password: DEMO_PASSWORD }),
       });
       const { token } = (await login.json()) as { token: string };
-      const counts = (db: Database.Database) =>
-        db
-          .prepare(
-            `SELECT (SELECT COUNT(*) FROM reports) AS reports, (SELECT COUNT(*) FROM files) AS files,
-               (SELECT COUNT(*) FROM file_chunks) AS chunks`,
-          )
-          .get();
-      const reader = new Database(file, { readonly: true });
+      const counts = (db: Db) =>
+        rows(
+          db,
+          `SELECT (SELECT COUNT(*) FROM reports) AS reports, (SELECT COUNT(*) FROM files) AS files,
+             (SELECT COUNT(*) FROM file_chunks) AS chunks`,
+        );
+      const reader = openSqlite(file, { readOnly: true });
       const before = counts(reader);
       // Half an upload: the head of the form and 1 MB of the file, of the 20 MB announced.
       const head =
@@ -312,10 +316,12 @@ describe('a crash in the middle of an upload', () => {
       );
       socket.write(crypto.randomBytes(1024 * 1024));
       // Waits until slices of the upload are in the database, then kills the server outright.
-      const unfinished = reader.prepare(
-        'SELECT COUNT(*) FROM file_chunks c JOIN files f ON f.id = c.file_id WHERE f.path IS NULL',
-      );
-      for (const end = Date.now() + 30_000; (unfinished.pluck().get() as number) < 2;) {
+      const unfinished = () =>
+        scalar<number>(
+          reader,
+          'SELECT COUNT(*) FROM file_chunks c JOIN files f ON f.id = c.file_id WHERE f.path IS NULL',
+        )!;
+      for (const end = Date.now() + 30_000; unfinished() < 2;) {
         assert.ok(Date.now() < end, 'the upload reached the database');
         await new Promise((r) => setTimeout(r, 20));
       }
@@ -327,8 +333,8 @@ describe('a crash in the middle of an upload', () => {
       const db = openDb(file);
       try {
         assert.deepEqual(counts(db), before);
-        assert.equal(db.prepare('SELECT COUNT(*) FROM files WHERE path IS NULL').pluck().get(), 0);
-        assert.equal(db.pragma('integrity_check', { simple: true }), 'ok');
+        assert.equal(scalar(db, 'SELECT COUNT(*) FROM files WHERE path IS NULL'), 0);
+        assert.equal(pragma(db, 'integrity_check'), 'ok');
       } finally {
         db.close();
       }

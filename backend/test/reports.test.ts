@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { beforeEach, describe, it } from 'node:test';
 import { seed } from '../src/seed';
+import { scalar } from '../src/sqlite';
 import { useServer } from './helpers';
 
 const server = useServer();
@@ -203,7 +204,7 @@ describe('counters', () => {
   it("counts a download only for the app's requests, not for a form or text another site can post", async () => {
     const id = 60;
     const downloads = () =>
-      server.backend.ctx.db.prepare('SELECT downloads FROM reports WHERE id = ?').pluck().get(id) as number;
+      scalar<number>(server.backend.ctx.db, 'SELECT downloads FROM reports WHERE id = ?', id)!;
     const before = downloads();
     const refused: [string, Record<string, string>, string | undefined][] = [
       ['text/plain', { 'Content-Type': 'text/plain' }, 'x'],

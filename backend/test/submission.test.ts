@@ -53,8 +53,9 @@ describe('POST /api/reports', () => {
     assert.equal((await fetch(`${server.url}/files/reports/${res.body.data.id}.pdf`)).status, 404);
     const techs = server.backend.ctx.db
       .prepare('SELECT technology_id FROM report_technologies WHERE report_id = ? ORDER BY position')
-      .all(res.body.data.id);
-    assert.deepEqual(techs, [{ technology_id: 3 }, { technology_id: 7 }]);
+      .all(res.body.data.id)
+      .map((row) => row.technology_id);
+    assert.deepEqual(techs, [3, 7]);
   });
 
   it('refuses each invalid field with its French message, in form order, and stores nothing', async () => {
@@ -195,8 +196,8 @@ describe('POST /api/reports', () => {
       assert.equal(res.status, 201, JSON.stringify(techs));
       const stored = server.backend.ctx.db
         .prepare('SELECT technology_id FROM report_technologies WHERE report_id = ? ORDER BY position')
-        .pluck()
-        .all(res.body.data.id);
+        .all(res.body.data.id)
+        .map((row) => row.technology_id);
       assert.deepEqual(stored, expected, JSON.stringify(techs));
       await server.call('POST', `/__test/approve/${res.body.data.id}`);
       server.backend.ctx.db

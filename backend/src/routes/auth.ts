@@ -14,6 +14,7 @@ import type { AuthLimits } from '../rate_limits';
 import { DEMO_IDENTITIES } from '../seed_data';
 import { hasHiddenCharacters, visibleLength } from '../text_rules';
 import { DEFAULT_AVATAR } from '../seed';
+import { transaction } from '../sqlite';
 import { isoWithOffset } from '../util';
 
 export const EMAIL_PATTERN =
@@ -141,7 +142,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx, limits: AuthL
       .prepare(
         'INSERT INTO users (first_name, last_name, email, password_hash, photo_path, created_at) VALUES (?, ?, ?, ?, ?, ?)',
       )
-      .run(firstName, lastName, email, hash, DEFAULT_AVATAR, Date.now());
+      .run(firstName!, lastName!, email!, hash, DEFAULT_AVATAR, Date.now());
     const user = db
       .prepare(`SELECT ${USER_COLUMNS} FROM users WHERE id = ?`)
       .get(result.lastInsertRowid) as UserRow;
@@ -208,14 +209,14 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx, limits: AuthL
     const code = newToken();
     const now = Date.now();
     // Only the newest code of an account is good; expired codes of every account go.
-    db.transaction(() => {
+    transaction(db, () => {
       db.prepare('DELETE FROM password_resets WHERE user_id = ? OR expires_at <= ?').run(user.id, now);
       db.prepare('INSERT INTO password_resets (code_hash, user_id, expires_at) VALUES (?, ?, ?)').run(
         sha256(code),
         user.id,
         now + RESET_TTL_MS,
       );
-    })();
+    });
     ctx.outbox.write({
       to: user.email,
       subject: 'Réinitialisation de votre mot de passe Kavrino',
@@ -247,7 +248,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx, limits: AuthL
     const password = passwordRules(body, v);
     v.throwIfAny();
     const hash = await hashPassword(password!);
-    const done = db.transaction(() => {
+    const done = transaction(db, () => {
       // Looked up again: the code may have been used while the password was hashed.
       const reset = liveCode(codeHash!);
       if (!reset) return false;
@@ -256,7 +257,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx, limits: AuthL
       db.prepare('DELETE FROM password_resets WHERE user_id = ?').run(reset.user_id);
       db.prepare('DELETE FROM tokens WHERE user_id = ?').run(reset.user_id);
       return true;
-    })();
+    });
     if (!done)
       throw new ApiError(422, 'Le code de réinitialisation est invalide ou expiré', {
         token: ['Le code de réinitialisation est invalide ou expiré'],
@@ -283,12 +284,12 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx, limits: AuthL
       throw new ApiError(401, "La connexion avec Google ou Facebook n'est pas disponible sur ce serveur");
     }
     // One transaction: a refused sign-in leaves its one-time token unused.
-    const user = db.transaction(() => {
+    const user = transaction(db, () => {
       const grant = db
         .prepare(
           'UPDATE provider_tokens SET used = 1 WHERE token_hash = ? AND provider = ? AND used = 0 AND expires_at > ? RETURNING identity',
         )
-        .get(sha256(token!), provider, Date.now()) as { identity: string } | undefined;
+        .get(sha256(token!), provider as string, Date.now()) as { identity: string } | undefined;
       const identity = grant && DEMO_IDENTITIES.find((d) => d.id === grant.identity);
       if (!identity) throw new ApiError(401, 'Le jeton du fournisseur est invalide ou expiré');
       // A demo identity opens only the account it created, never one that merely has its address.
@@ -317,7 +318,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx, limits: AuthL
       return db
         .prepare(`SELECT ${USER_COLUMNS} FROM users WHERE id = ?`)
         .get(result.lastInsertRowid) as UserRow;
-    })();
+    });
     return { data: userJson(ctx, user), token: issueToken(ctx, user.id) };
   });
 
@@ -348,7 +349,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx, limits: AuthL
     const token = newToken();
     db.prepare(
       'INSERT INTO provider_tokens (token_hash, provider, identity, expires_at) VALUES (?, ?, ?, ?)',
-    ).run(sha256(token), provider, identity, Date.now() + PROVIDER_TOKEN_TTL_MS);
+    ).run(sha256(token), provider as string, identity as string, Date.now() + PROVIDER_TOKEN_TTL_MS);
     return { token };
   });
 }

@@ -123,8 +123,8 @@ export function registerCatalogRoutes(app: FastifyInstance, ctx: Ctx): void {
     v.throwIfAny();
     db.prepare('INSERT INTO messages (user_id, title, message, created_at) VALUES (?, ?, ?, ?)').run(
       user.id,
-      title,
-      message,
+      title!,
+      message!,
       Date.now(),
     );
     reply.code(201);

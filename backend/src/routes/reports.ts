@@ -15,6 +15,7 @@ import {
   type UserRow,
 } from '../context';
 import { findReport, listReports, reportExists, type ReportFilter } from '../report_store';
+import { transaction } from '../sqlite';
 import { idList, listValues } from '../text_rules';
 import { isoWithOffset } from '../util';
 
@@ -58,7 +59,7 @@ function commentJson(ctx: Ctx, c: CommentRow) {
   };
 }
 
-interface CommentRow {
+type CommentRow = {
   id: number;
   comment: string | null;
   rating: number;
@@ -67,7 +68,7 @@ interface CommentRow {
   first_name: string;
   last_name: string;
   photo_path: string;
-}
+};
 
 export function registerReportRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
@@ -137,7 +138,7 @@ export function registerReportRoutes(app: FastifyInstance, ctx: Ctx): void {
     const user = requireUser(ctx, req);
     const id = idParam(req.params.id, REPORT_NOT_FOUND);
     if (!reportExists(ctx, id)) throw notFound(REPORT_NOT_FOUND);
-    const isFavorite = db.transaction(() => {
+    const isFavorite = transaction(db, () => {
       const removed = db
         .prepare('DELETE FROM favorites WHERE user_id = ? AND report_id = ?')
         .run(user.id, id).changes;
@@ -151,7 +152,7 @@ export function registerReportRoutes(app: FastifyInstance, ctx: Ctx): void {
         seq,
       );
       return true;
-    })();
+    });
     return {
       message: isFavorite ? 'Rapport ajouté à vos favoris' : 'Rapport retiré de vos favoris',
       data: { id, is_favorite: isFavorite },
@@ -203,7 +204,7 @@ export function registerReportRoutes(app: FastifyInstance, ctx: Ctx): void {
       .prepare(
         'INSERT INTO comments (report_id, user_id, comment, rating, created_at) VALUES (?, ?, ?, ?, ?)',
       )
-      .run(id, user.id, typeof comment === 'string' ? comment : null, rating, Date.now());
+      .run(id, user.id, typeof comment === 'string' ? comment : null, rating as number, Date.now());
     const row = commentsOf(id).find((c) => c.id === Number(result.lastInsertRowid))!;
     reply.code(201);
     return { message: 'Merci pour votre avis', data: commentJson(ctx, row) };

@@ -2,8 +2,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { PDFDocument } from 'pdf-lib';
 import { companyLogoSvg } from '../assets';
 import { ApiError, requireUser, Validation, type Ctx } from '../context';
-import type { Db } from '../db';
 import { fileBytes, fileHead, IncomingFile, putFile } from '../file_store';
+import { scalar, transaction, type Db } from '../sqlite';
 import { hasHiddenCharacters, idList, listValues, visibleLength } from '../text_rules';
 import { slugify } from '../util';
 
@@ -80,10 +80,7 @@ function isReadablePdf(db: Db, fileId: number, maxBytes: number): Promise<boolea
 }
 
 function pendingOf(db: Db, userId: number): number {
-  return db
-    .prepare("SELECT COUNT(*) FROM reports WHERE user_id = ? AND status = 'pending'")
-    .pluck()
-    .get(userId) as number;
+  return scalar<number>(db, "SELECT COUNT(*) FROM reports WHERE user_id = ? AND status = 'pending'", userId)!;
 }
 
 /** A name shown to others: required, without hidden characters, at most `max` characters. */
@@ -199,7 +196,7 @@ export function registerSubmissionRoutes(app: FastifyInstance, ctx: Ctx): void {
 
     v.throwIfAny();
 
-    const id = db.transaction(() => {
+    const id = transaction(db, () => {
       // Uploads of one account may run side by side: the limit is checked again where it counts.
       if (pendingOf(db, userId) >= maxPending) return null;
       const company = db
@@ -211,12 +208,12 @@ export function registerSubmissionRoutes(app: FastifyInstance, ctx: Ctx): void {
            VALUES (?, ?, '', ?, ?, ?, ?, ?, 'pending', ?)`,
         )
         .run(
-          title,
+          title!,
           Number(yearText),
           file!.stored.size,
           company?.id ?? null,
           companyName!,
-          typeId,
+          typeId!,
           userId,
           Date.now(),
         );
@@ -230,13 +227,13 @@ export function registerSubmissionRoutes(app: FastifyInstance, ctx: Ctx): void {
           .run(reportId, t, pos),
       );
       return reportId;
-    })();
+    });
     if (id === null) throw tooManyWaiting();
     return { id, title: title! };
   }
 }
 
-export interface PendingReport {
+export type PendingReport = {
   id: number;
   title: string;
   year: number;
@@ -244,7 +241,7 @@ export interface PendingReport {
   internship_type: string;
   author: string;
   created_at: number;
-}
+};
 
 export function pendingReports(db: Db): PendingReport[] {
   return db
@@ -258,7 +255,7 @@ export function pendingReports(db: Db): PendingReport[] {
 
 /** Publishes a waiting report; its company is created when no company has that name yet. */
 export function approveReport(db: Db, id: number): boolean {
-  return db.transaction(() => {
+  return transaction(db, () => {
     const report = db
       .prepare(
         "SELECT id, company_id, company_name, file_path FROM reports WHERE id = ? AND status = 'pending'",
@@ -290,5 +287,5 @@ export function approveReport(db: Db, id: number): boolean {
     db.prepare("UPDATE reports SET status = 'approved', company_id = ? WHERE id = ?").run(companyId, id);
     db.prepare('UPDATE files SET public = 1 WHERE path = ?').run(report.file_path);
     return true;
-  })();
+  });
 }
