@@ -266,6 +266,82 @@ describe('a database of the first version', () => {
   });
 });
 
+describe("a database file written before the move to Node's own SQLite", () => {
+  // backend/test/fixtures/README.md tells how the file was made and what it holds.
+  const FIXTURE = path.join(__dirname, 'fixtures', 'schema2.db');
+  const PDF_SHA256 = '1b659cf5e92c2482dd7e82a58731495b8633b51efb743e5eadcfa2e0b320c63a';
+
+  it('is read over HTTP as it was written: the account, its report, favourite, comment and PDF', async () => {
+    const file = fileIn('schema2.db');
+    fs.copyFileSync(FIXTURE, file);
+    const backend = await createBackend({ dbFile: file, port: 0 });
+    try {
+      const url = await backend.listen();
+      const call = async (method: string, route: string, token?: string, body?: unknown) => {
+        const res = await fetch(`${url}${route}`, {
+          method,
+          headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token ?? 'null'}` },
+          body: body === undefined ? undefined : JSON.stringify(body),
+        });
+        return { status: res.status, body: (await res.json()) as any };
+      };
+      const login = await call('POST', '/api/auth/login', undefined, {
+        email: 'yasmine.gharbi@exemple.tn',
+        password: 'fichier-gardé',
+      });
+      assert.equal(login.status, 200, JSON.stringify(login.body));
+      const token = login.body.token as string;
+      assert.deepEqual(
+        [login.body.data.first_name, login.body.data.last_name, login.body.data.email],
+        ['Gharbi', 'Yasmine', 'yasmine.gharbi@exemple.tn'],
+      );
+
+      const list = await call('GET', '/api/reports?page=1', token);
+      assert.equal(list.status, 200);
+      const listed = list.body.data[0];
+      assert.equal(listed.id, 4, 'the newest report comes first');
+      assert.equal(listed.title, 'Migration d’un entrepôt de données');
+      assert.equal(listed.year, 2025);
+      assert.equal(listed.company.name, 'Société Témoin');
+      assert.equal(listed.internship_type.id, 2);
+      assert.deepEqual(
+        listed.technologies.map((t: { id: number }) => t.id),
+        [3, 1],
+      );
+      assert.equal(listed.is_favorite, true);
+      assert.equal(listed.rating, 4.5);
+      assert.equal(listed.downloads, 1);
+
+      const favorites = await call('GET', '/api/reports/favorites?page=1', token);
+      assert.deepEqual(
+        favorites.body.data.map((r: { id: number }) => r.id),
+        [4],
+      );
+      const comments = await call('GET', '/api/reports/4/comments?page=1', token);
+      assert.deepEqual(
+        comments.body.data.map((c: { comment: string; rating: number }) => [c.comment, c.rating]),
+        [['Clair et bien structuré « à relire »', 4.5]],
+      );
+
+      const download = await call('POST', '/api/reports/4/download', token);
+      assert.equal(download.status, 200);
+      assert.equal(download.body.data.downloads, 2);
+      const pdf = await fetch(download.body.data.file);
+      assert.equal(pdf.status, 200);
+      assert.equal(pdf.headers.get('content-type'), 'application/pdf');
+      const bytes = Buffer.from(await pdf.arrayBuffer());
+      assert.equal(bytes.length, 270_742);
+      assert.equal(crypto.createHash('sha256').update(bytes).digest('hex'), PDF_SHA256);
+
+      const db = backend.ctx.db;
+      assert.equal(pragma(db, 'application_id'), APPLICATION_ID);
+      assert.equal(pragma(db, 'user_version'), SCHEMA_VERSION);
+    } finally {
+      await backend.close();
+    }
+  });
+});
+
 describe('a crash in the middle of an upload', () => {
   it('leaves no trace of the upload once the server starts again', async () => {
     const file = fileIn('crash.db');
