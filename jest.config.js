@@ -5,6 +5,8 @@ module.exports = {
   globalSetup: '<rootDir>/test/global_setup.ts',
   // For hangs only: on a busy machine a component test may take seconds, which is no failure.
   testTimeout: 120_000,
+  // Reanimated's own resolver: in jest it takes the web build of the modules that need no native side.
+  resolver: 'react-native-reanimated/jest/resolver',
   globalTeardown: '<rootDir>/test/global_teardown.ts',
   testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx', '<rootDir>/test/**/*.test.ts'],
   // Tests speak real HTTP through axios' Node build; the app's own builds pick theirs.
@@ -13,6 +15,6 @@ module.exports = {
     '^axios$': '<rootDir>/node_modules/axios/dist/node/axios.cjs',
   },
   transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-paper|react-native-drawer-layout|mobx-react-lite|lottie-react-native)',
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-paper|react-native-drawer-layout|mobx|mobx-react-lite|lottie-react-native)',
   ],
 };

@@ -19,6 +19,13 @@ jest.mock('expo-secure-store', () => {
   };
 });
 
+// The animation's player is a native view whose commands (play on mount) need a real host view;
+// in tests it is a plain view that keeps its props.
+jest.mock('lottie-react-native', () => {
+  const { View } = require('react-native');
+  return { __esModule: true, default: (props: object) => require('react').createElement(View, props) };
+});
+
 /* eslint-disable import/first */
 import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';

@@ -1,4 +1,4 @@
-import { action, makeObservable, observable } from 'mobx';
+import { action, makeObservable, observableShallow } from 'mobx';
 import type { ReactNode } from 'react';
 
 export interface DialogAction {
@@ -26,7 +26,7 @@ class DialogStore {
   private nextId = 1;
 
   constructor() {
-    makeObservable(this, { stack: observable.shallow, open: action, close: action });
+    makeObservable(this, { stack: observableShallow, open: action, close: action });
   }
 
   open(options: DialogOptions): { id: number; close: () => void } {

@@ -1,4 +1,4 @@
-import { action, makeObservable, observable } from 'mobx';
+import { action, makeObservable, observableRef } from 'mobx';
 
 export type SnackbarKind = 'error' | 'success' | 'info';
 
@@ -34,7 +34,7 @@ class SnackbarStore {
 
   constructor() {
     makeObservable<SnackbarStore, 'present'>(this, {
-      current: observable.ref,
+      current: observableRef,
       show: action,
       hide: action,
       present: action,

@@ -1,5 +1,5 @@
 import { useCallback } from 'react';
-import type { NativeScrollEvent, NativeSyntheticEvent, ScrollView } from 'react-native';
+import type { NativeScrollEvent, NativeSyntheticEvent, ScrollViewInstance } from 'react-native';
 
 import type { ScrollController } from './scroll_controller';
 
@@ -9,7 +9,7 @@ import type { ScrollController } from './scroll_controller';
  * they measure the whole page again after every appended page).
  */
 export function useScrollBinding(scroll: ScrollController) {
-  const ref = useCallback((view: ScrollView | null) => scroll.attach(view), [scroll]);
+  const ref = useCallback((view: ScrollViewInstance | null) => scroll.attach(view), [scroll]);
   const onScroll = useCallback(
     ({ nativeEvent: e }: NativeSyntheticEvent<NativeScrollEvent>) =>
       scroll.update({

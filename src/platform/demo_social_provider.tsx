@@ -1,3 +1,4 @@
+import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
 import { create as createClient, isAxiosError } from 'axios';
 import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';
@@ -18,7 +19,7 @@ export interface DemoIdentity {
 
 export const DEMO_CHOOSER_TITLE = 'Démo : choisissez un compte de test';
 
-// White initials stand on these: each gives at least 4.5:1.
+// A white figure stands on these: each gives at least 4.5:1.
 const PROVIDER_LABELS: Record<SocialProviderName, { name: string; color: string }> = {
   google: { name: 'Google', color: '#D32F2F' },
   facebook: { name: 'Facebook', color: '#6617B6' },
@@ -141,17 +142,20 @@ const ChooserContent = observer(function ChooserContent({
               <Pressable
                 key={identity.id}
                 accessibilityRole="button"
-                accessibilityLabel={`Se connecter en tant que ${name}`}
+                // Every visible word of the row is in the name a screen reader gives.
+                accessibilityLabel={`Se connecter en tant que ${name} ${identity.email}`}
                 onPress={() => onChoose(identity)}
                 style={({ pressed }) => [styles.row, pressed && styles.pressed]}
               >
                 <View style={[styles.avatar, { backgroundColor: color }]}>
-                  <Text style={styles.initials}>{initials(identity)}</Text>
+                  <FontAwesome6 name="user" solid size={18} color="#fff" />
                 </View>
-                <View style={styles.who}>
-                  <Text style={styles.name}>{name}</Text>
+                {/* One text, two lines: the row's text reads as words apart, as its name does. */}
+                <Text style={[styles.who, styles.name]}>
+                  {name}
+                  {'\n'}
                   <Text style={styles.email}>{identity.email}</Text>
-                </View>
+                </Text>
               </Pressable>
             );
           })
@@ -159,10 +163,6 @@ const ChooserContent = observer(function ChooserContent({
     </View>
   );
 });
-
-function initials(identity: DemoIdentity): string {
-  return `${identity.firstName.charAt(0)}${identity.lastName.charAt(0)}`.toUpperCase();
-}
 
 /**
  * The demo backend's stand-in for Google Sign-In or Facebook Login: the user picks a test identity
@@ -221,7 +221,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginRight: 12,
   },
-  initials: { color: '#fff', fontWeight: '700', fontSize: 15 },
   who: { flex: 1 },
   name: { fontSize: 16, color: '#000', fontWeight: '500' },
   email: { fontSize: 13, color: 'rgba(0, 0, 0, 0.6)' },

@@ -3,7 +3,7 @@
 // of its own once the page is idle, so no first paint waits for it.
 import type { AnimationItem } from 'lottie-web';
 import { useEffect, useRef } from 'react';
-import { View } from 'react-native';
+import { View, type ViewInstance } from 'react-native';
 
 import { debugLog } from '@/core/debug_log';
 import { whenIdle } from '@/core/idle';
@@ -12,7 +12,7 @@ import type { LottieViewProps } from './lottie_view_types';
 
 /** A bundled vector animation, played as soon as its player has arrived. */
 export function AnimationView({ source, style, loop = true, accessibilityLabel }: LottieViewProps) {
-  const container = useRef<View>(null);
+  const container = useRef<ViewInstance>(null);
   useEffect(() => {
     // On the web a View's ref is its DOM element.
     const element = container.current as unknown as HTMLElement | null;

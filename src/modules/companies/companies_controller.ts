@@ -1,4 +1,4 @@
-import { makeObservable, observable, runInAction, type IObservableArray } from 'mobx';
+import { makeObservable, observable, observableRef, runInAction, type IObservableArray } from 'mobx';
 
 import { debugLog } from '@/core/debug_log';
 import { asJsonObject, MappingError } from '@/models/json';
@@ -33,7 +33,7 @@ export class CompaniesController {
     makeObservable(this, {
       isLoading: observable,
       isLoadingMore: observable,
-      company: observable.ref,
+      company: observableRef,
     });
   }
 

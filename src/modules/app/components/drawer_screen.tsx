@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View, type ViewInstance } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 
 import { CustomAppBar } from './custom_app_bar';
@@ -47,7 +47,7 @@ const EDGE_WIDTH = 32;
  * side padding) opens it on a drag towards the middle, with a mouse, a pen or a finger.
  */
 function WebEdgeSwipe({ onOpen }: { onOpen: () => void }) {
-  const strip = useRef<View>(null);
+  const strip = useRef<ViewInstance>(null);
   useEffect(() => {
     // On the web a View's ref is its DOM element.
     const element = strip.current as unknown as HTMLElement | null;

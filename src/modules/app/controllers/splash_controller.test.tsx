@@ -166,7 +166,7 @@ test.each([
   dialogs.requestDismiss(dialog.id);
   expect(dialogs.stack).toHaveLength(1);
 
-  const opened = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+  const opened = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
   expect(dialog.actions?.map((a) => a.label)).toEqual(['Mettre à jour']);
   dialog.actions?.[0].onPress();
   await eventually(() => expect(opened).toHaveBeenCalledWith(config.storeUrl));

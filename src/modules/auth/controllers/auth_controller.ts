@@ -1,4 +1,4 @@
-import { makeObservable, observable, runInAction } from 'mobx';
+import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 
 import { navigation } from '@/core/navigation';
 import { User } from '@/models/user';
@@ -18,7 +18,7 @@ export class AuthController {
   user: User = User.empty();
 
   constructor() {
-    makeObservable(this, { isLoggedIn: observable, user: observable.ref });
+    makeObservable(this, { isLoggedIn: observable, user: observableRef });
   }
 
   async handlerAuthResponse(body: AuthResponse): Promise<void> {

@@ -18,7 +18,7 @@ import { SocialMediaLoginController } from './social_media_login_controller';
 const backend = useDemoBackend();
 
 const CHOOSER = 'Démo : choisissez un compte de test';
-const LINA = 'Se connecter en tant que Ferchichi Lina';
+const LINA = 'Se connecter en tant que Ferchichi Lina lina.ferchichi@demo.kavrino.test';
 
 beforeEach(async () => {
   // The Facebook client is shared by the whole run: start each test signed out of it.

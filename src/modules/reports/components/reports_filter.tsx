@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type ViewInstance } from 'react-native';
 import { Menu } from 'react-native-paper';
 
 import { debugLog } from '@/core/debug_log';
@@ -38,7 +38,7 @@ export const ReportsFilter = observer(function ReportsFilter() {
   const technologiesController = useFind(TechnologiesController);
   const internshipTypesController = useFind(InternshipTypesController);
 
-  const box = useRef<View>(null);
+  const box = useRef<ViewInstance>(null);
   const [menu, setMenu] = useState<MenuPlace | null>(null);
 
   const openings = useRef(0);
@@ -69,8 +69,8 @@ export const ReportsFilter = observer(function ReportsFilter() {
         ref={box}
         testID="internship-type-menu"
         accessibilityRole="button"
-        accessibilityLabel="Type de stage"
-        accessibilityValue={{ text: internshipTypeLabel(reportsController.selectedInternshipTypeId, types) }}
+        // The choice shown is part of the name, as a screen reader must say what is on screen.
+        accessibilityLabel={`Type de stage : ${internshipTypeLabel(reportsController.selectedInternshipTypeId, types)}`}
         onPress={openMenu}
         style={({ pressed }) => [styles.box, pressed && styles.pressed]}
       >

@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, runInAction, type IObservableArray } from 'mobx';
+import { action, makeObservable, observable, observableRef, runInAction, type IObservableArray } from 'mobx';
 import { createElement } from 'react';
 
 import { debugLog } from '@/core/debug_log';
@@ -85,7 +85,7 @@ export class ReportController {
     );
     this.authController = registry.put(AuthController, () => new AuthController());
     makeObservable<ReportController, 'show'>(this, {
-      report: observable.ref,
+      report: observableRef,
       downloadProgress: observable,
       isDownloading: observable,
       isLoadingComments: observable,

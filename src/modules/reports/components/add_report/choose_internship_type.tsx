@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type ViewInstance } from 'react-native';
 import { Menu } from 'react-native-paper';
 
 import { useFind } from '@/core/use_controller';
@@ -26,7 +26,7 @@ export function chosenTypeHint(id: number, types: readonly { id: number; name: s
 export const ChooseInternshipType = observer(function ChooseInternshipType() {
   const addReportController = useFind(AddReportController);
   const internshipTypesController = useFind(InternshipTypesController);
-  const menuKey = useRef<View>(null);
+  const menuKey = useRef<ViewInstance>(null);
   const openings = useRef(0);
   const [menu, setMenu] = useState<MenuPlace | null>(null);
 
