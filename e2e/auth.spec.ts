@@ -133,6 +133,10 @@ test('a cancelled chooser leaves the button idle', async ({ page, backend }) => 
   await page.getByRole('button', { name: 'Se connecter avec gmail' }).click();
   await expect(page.getByText('Démo : choisissez un compte de test')).toBeVisible();
   await expect(page.getByTestId('button-busy')).toHaveCount(1);
+  // The mark is on the button pressed, not on the other provider's.
+  await expect(
+    page.getByRole('button', { name: 'Se connecter avec gmail' }).getByTestId('button-busy'),
+  ).toHaveCount(1);
   await page.getByRole('button', { name: 'Annuler' }).click();
   await expect(page.getByText('Démo : choisissez un compte de test')).toHaveCount(0);
   await expect(page.getByTestId('button-busy')).toHaveCount(0);
