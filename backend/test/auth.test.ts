@@ -225,6 +225,30 @@ describe('forgotten password', () => {
     );
   });
 
+  it("ends the sessions, codes and password of the account reset, no other account's", async () => {
+    const OTHER = 'yasmine.trabelsi@kavrino.test';
+    const theirs = await server.login(OTHER);
+    const mine = await server.login();
+    for (const email of [OTHER, DEMO_EMAIL])
+      assert.equal((await server.call('POST', '/api/auth/forget-password', { json: { email } })).status, 200);
+    const outbox = (await server.call('GET', '/__test/outbox')).body.data as { to: string; text: string }[];
+    const codeOf = (to: string) => /\n\n(\S{43})\n\n/.exec(outbox.find((m) => m.to === to)!.text)![1];
+
+    assert.equal((await reset(codeOf(DEMO_EMAIL), 'nouveau-mdp')).status, 200);
+    assert.equal((await server.call('GET', '/api/auth/me', { token: mine })).status, 401);
+    const stillIn = await server.call('GET', '/api/auth/me', { token: theirs });
+    assert.equal(stillIn.status, 200, "the other account's session goes on");
+    assert.equal(stillIn.body.data.email, OTHER);
+    // Their password and their own code are untouched.
+    await server.login(OTHER, DEMO_PASSWORD);
+    const mineAgain = await server.login(DEMO_EMAIL, 'nouveau-mdp');
+    assert.equal((await reset(codeOf(OTHER), 'autre-mdp')).status, 200);
+
+    // And the other way round: their reset leaves the first account's new session open.
+    assert.equal((await server.call('GET', '/api/auth/me', { token: theirs })).status, 401);
+    assert.equal((await server.call('GET', '/api/auth/me', { token: mineAgain })).status, 200);
+  });
+
   it('checks the code first and lists its error before the password errors', async () => {
     const before = server.fingerprint();
     const res = await server.call('POST', '/api/auth/reset-password', {
