@@ -275,6 +275,52 @@ describe('favourites', () => {
     );
   });
 
+  it("a removal takes the report out of that account's favourites only", async () => {
+    const favoriteIds = async (token: string) => {
+      const ids: number[] = [];
+      for (let page = 1; ; page += 1) {
+        const body = (await server.call('GET', `/api/reports/favorites?page=${page}`, { token })).body;
+        ids.push(...body.data.map((r: any) => r.id));
+        if (page < body.meta.last_page) continue;
+        assert.equal(body.meta.total, ids.length);
+        return ids;
+      }
+    };
+    const listedFor = async (token: string, id: number) => {
+      for (let page = 1; ; page += 1) {
+        const body = (await server.call('GET', `/api/reports?page=${page}`, { token })).body;
+        const found = body.data.find((r: any) => r.id === id);
+        if (found) return found.is_favorite;
+        if (page >= body.meta.last_page) throw new Error(`report ${id} not listed`);
+      }
+    };
+    const accounts = [
+      await server.login(),
+      await server.login('yasmine.trabelsi@kavrino.test'),
+      await server.login('mohamed.gharbi@kavrino.test'),
+    ];
+    const shared = 57;
+    // Every account keeps the same report among its favourites.
+    for (const token of accounts)
+      if (!(await favoriteIds(token)).includes(shared)) {
+        const added = await server.call('POST', `/api/reports/${shared}/favorites`, { token });
+        assert.equal(added.body.data.is_favorite, true);
+      }
+    for (const [remover, ...keepers] of [accounts, [accounts[1], accounts[2]], [accounts[2]]]) {
+      const kept = await Promise.all(keepers.map(favoriteIds));
+      const removed = await server.call('POST', `/api/reports/${shared}/favorites`, { token: remover });
+      assert.equal(removed.body.data.is_favorite, false);
+      assert.ok(!(await favoriteIds(remover)).includes(shared));
+      assert.equal(await listedFor(remover, shared), false);
+      for (const [n, keeper] of keepers.entries()) {
+        const ids = await favoriteIds(keeper);
+        assert.ok(ids.includes(shared), 'the others keep their favourite');
+        assert.deepEqual(ids, kept[n]);
+        assert.equal(await listedFor(keeper, shared), true);
+      }
+    }
+  });
+
   it('refuses a missing or wrong token and an unknown report without changing anything', async () => {
     const token = await server.login();
     const before = server.fingerprint();
