@@ -130,6 +130,47 @@ test('scrolling to the end loads page 2 once, however many scroll events', async
   expect(await reportQueries(backend)).toEqual(['/reports?page=1', '/reports?page=2']);
 });
 
+test('after the last page of one search, a new search pages through its own results as the student scrolls', async ({
+  page,
+  backend,
+  request,
+}) => {
+  const totalOf = async (typeId: number) => {
+    const res = await request.get(`${E2E_BACKEND}/api/reports?page=1&internship_type_id=${typeId}`);
+    const { meta } = (await res.json()) as { meta: { last_page: number; total: number } };
+    // Two pages each, so each search has a further page to reach.
+    expect(meta.last_page).toBe(2);
+    return meta.total;
+  };
+  const [perfectionnement, initiation] = [await totalOf(2), await totalOf(3)];
+  const ours = (await reportQueries(backend)).length;
+  await openReportsTab(page, backend);
+  const scroller = page.getByTestId('home-scroll');
+  const scrollToEnd = async (count: number) => {
+    await scroller.hover();
+    await page.mouse.wheel(0, 4000);
+    await expect(cards(page)).toHaveCount(count);
+  };
+
+  await chooseType(page, 'Perfectionnement');
+  await page.getByRole('button', { name: 'Rechercher' }).click();
+  await expect(cards(page)).toHaveCount(10);
+  await scrollToEnd(perfectionnement);
+
+  await chooseType(page, 'Initiation');
+  await page.getByRole('button', { name: 'Rechercher' }).click();
+  await expect(cards(page)).toHaveCount(10);
+  await scrollToEnd(initiation);
+  for (const card of await cards(page).all()) await expect(card.getByText('Stage Initiation')).toBeVisible();
+  expect((await reportQueries(backend)).slice(ours)).toEqual([
+    '/reports?page=1',
+    '/reports?page=1&internship_type_id=2',
+    '/reports?page=2&internship_type_id=2',
+    '/reports?page=1&internship_type_id=3',
+    '/reports?page=2&internship_type_id=3',
+  ]);
+});
+
 test('a type and two technologies then "Rechercher" send the filtered request and show its result', async ({
   page,
   backend,

@@ -178,6 +178,62 @@ test('search empties the list and shows the filtered first page', async () => {
   expect((await reportRequests()).at(-1)).toBe('/reports?page=1&internship_type_id=1&technologies[]=15');
 });
 
+test.each([
+  { first: 2, then: 3 },
+  { first: 0, then: 1 },
+])(
+  'after the last page of type $first, a search for type $then pages through all of its own',
+  async ({ first, then }) => {
+    // Every page of a type, as the backend lists it.
+    const idsOf = async (typeId: number) => {
+      const type = typeId > 0 ? `&internship_type_id=${typeId}` : '';
+      const ids: number[] = [];
+      for (let page = 1; ; page += 1) {
+        const answer = await backend.call<{ data: { id: number }[]; meta: { last_page: number } }>(
+          'GET',
+          `/api/reports?page=${page}${type}`,
+        );
+        ids.push(...answer.data.map((r) => r.id));
+        if (page >= answer.meta.last_page) return { ids, pages: answer.meta.last_page };
+      }
+    };
+    /** Scrolls to the end again and again, as long as a further page comes. */
+    const pageToEnd = async (controller: ReportsController) => {
+      for (let shown = -1; shown !== controller.reports.length;) {
+        shown = controller.reports.length;
+        await controller.pagination();
+        await eventually(() => expect(controller.isLoadingMore).toBe(false));
+      }
+    };
+    const before = await idsOf(first);
+    const after = await idsOf(then);
+    expect(after.pages).toBeGreaterThan(1);
+    const asked = (typeId: number, pages: number) =>
+      Array.from(
+        { length: pages },
+        (_, n) => `/reports?page=${n + 1}${typeId > 0 ? `&internship_type_id=${typeId}` : ''}`,
+      );
+    const ours = (await reportRequests()).length;
+
+    const controller = makeController();
+    controller.updateInternshipTypeFilter(first);
+    await controller.search();
+    await eventually(() => expect(controller.isLoading).toBe(false));
+    await pageToEnd(controller);
+    expect(controller.reports.map((r) => r.id)).toEqual(before.ids);
+
+    controller.updateInternshipTypeFilter(then);
+    await controller.search();
+    await eventually(() => expect(controller.isLoading).toBe(false));
+    await pageToEnd(controller);
+    expect(controller.reports.map((r) => r.id)).toEqual(after.ids);
+    expect((await reportRequests()).slice(ours)).toEqual([
+      ...asked(first, before.pages),
+      ...asked(then, after.pages),
+    ]);
+  },
+);
+
 test('a page that arrives after a search is dropped, not appended to the new list', async () => {
   const controller = makeController();
   await controller.getAll();
