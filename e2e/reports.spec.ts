@@ -150,6 +150,14 @@ test('after the last page of one search, a new search pages through its own resu
     await scroller.hover();
     await page.mouse.wheel(0, 4000);
     await expect(cards(page)).toHaveCount(count);
+    // Once more at the end, where nothing further comes.
+    await page.mouse.wheel(0, 4000);
+    await expect
+      .poll(() =>
+        scroller.evaluate((view) => view.scrollHeight - view.clientHeight - Math.ceil(view.scrollTop)),
+      )
+      .toBeLessThanOrEqual(1);
+    await expect(cards(page)).toHaveCount(count);
   };
 
   await chooseType(page, 'Perfectionnement');
