@@ -20,6 +20,8 @@ export interface Fault {
   times?: number;
   /** Keeps the matching request waiting until the test releases it (POST /__test/release). */
   hold?: boolean;
+  /** Sends this many bytes of the answer's body, then holds the rest until the test releases it. */
+  holdAfterBytes?: number;
 }
 
 export interface HeldRequest {

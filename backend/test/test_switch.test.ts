@@ -116,6 +116,35 @@ describe('test switch', () => {
     });
   });
 
+  it("holds an answer's body after the first bytes asked, until the test releases it", async () => {
+    const whole = Buffer.from(await (await fetch(`${server.url}/files/reports/60.pdf`)).arrayBuffer());
+    const half = Math.ceil(whole.length / 2);
+    const fault = { method: 'GET', path: '/files/reports/*', holdAfterBytes: half, times: 1 };
+    assert.equal((await server.call('POST', '/__test/faults', { json: fault })).status, 201);
+    const answer = await fetch(`${server.url}/files/reports/60.pdf`);
+    // The whole length is announced up front, so a client can tell how far it has come.
+    assert.equal(answer.headers.get('content-length'), String(whole.length));
+    const reader = answer.body!.getReader();
+    const parts: Uint8Array[] = [];
+    let received = 0;
+    while (received < half) {
+      const { value } = await reader.read();
+      parts.push(value!);
+      received += value!.length;
+    }
+    assert.equal(received, half, 'nothing beyond the first half before the release');
+    let held: { method: string; url: string }[] = [];
+    while (held.length === 0) held = (await server.call('GET', '/__test/held')).body.data;
+    assert.deepEqual(held, [{ method: 'GET', url: '/files/reports/60.pdf' }]);
+    assert.deepEqual((await server.call('POST', '/__test/release')).body, { released: 1 });
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      parts.push(value);
+    }
+    assert.ok(Buffer.concat(parts).equals(whole), 'the rest follows, byte for byte');
+  });
+
   it('refuses faults it cannot apply', async () => {
     for (const json of [
       {},
@@ -123,6 +152,8 @@ describe('test switch', () => {
       { method: 'GET', path: '/api/x' },
       { method: 'GET', path: '/api/x', status: 1000 },
       { method: 'GET', path: '/api/x', status: 500, times: 0 },
+      { method: 'GET', path: '/files/x', holdAfterBytes: -1 },
+      { method: 'GET', path: '/files/x', holdAfterBytes: 'half' },
     ]) {
       const res = await server.call('POST', '/__test/faults', { json });
       assert.equal(res.status, 422, JSON.stringify(json));

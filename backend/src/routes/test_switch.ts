@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { Readable } from 'node:stream';
 import { idParam, notFound, objectBody, Validation, type Ctx } from '../context';
 import { fileBytes } from '../file_store';
 import type { AuthLimits } from '../rate_limits';
@@ -16,6 +17,7 @@ interface Fault {
   delayMs: number;
   times: number | null;
   hold: boolean;
+  holdAfterBytes: number | null;
 }
 
 interface HeldRequest {
@@ -34,6 +36,29 @@ interface LoggedRequest {
 }
 
 const MAX_LOGGED = 5000;
+
+/** The answer's body as sent, with a wait after its first `at` bytes (a download caught halfway). */
+async function* bodyHeldAt(payload: unknown, at: number, wait: () => Promise<void>): AsyncGenerator<Buffer> {
+  const source: Iterable<unknown> | AsyncIterable<unknown> =
+    payload instanceof Readable ? payload : payload === null || payload === undefined ? [] : [payload];
+  let sent = 0;
+  let waited = false;
+  for await (const part of source) {
+    let chunk = Buffer.isBuffer(part) ? part : Buffer.from(part as string | Uint8Array);
+    if (!waited && sent + chunk.length >= at) {
+      const head = chunk.subarray(0, at - sent);
+      if (head.length > 0) yield head;
+      sent += head.length;
+      chunk = chunk.subarray(head.length);
+      waited = true;
+      await wait();
+    }
+    if (chunk.length > 0) {
+      sent += chunk.length;
+      yield chunk;
+    }
+  }
+}
 
 function pathMatcher(path: string): RegExp {
   // "*" stands for one path segment, so "/api/reports/*/comments" covers every report.
@@ -70,6 +95,7 @@ export function registerTestSwitch(app: FastifyInstance, ctx: Ctx, limits: AuthL
     releaseHeld(() => true);
   });
   const entries = new WeakMap<FastifyRequest, LoggedRequest>();
+  const heldBodies = new WeakMap<FastifyRequest, number>();
 
   app.addHook('onRequest', async (req) => {
     if (!req.url.startsWith('/api/') && req.url !== '/api') return;
@@ -98,11 +124,20 @@ export function registerTestSwitch(app: FastifyInstance, ctx: Ctx, limits: AuthL
       // Waits for POST /__test/release, so a test can look at the app while this request is in flight.
       await new Promise<void>((release) => held.push({ method: req.method, url: req.url, release }));
     }
+    if (fault.holdAfterBytes !== null) heldBodies.set(req, fault.holdAfterBytes);
     if (fault.delayMs > 0) await sleep(fault.delayMs);
     if (fault.status === null) return;
     const body =
       fault.body !== undefined ? fault.body : { message: fault.message ?? defaultMessage(fault.status) };
     return reply.code(fault.status).send(body);
+  });
+
+  app.addHook('onSend', async (req, _reply, payload) => {
+    const at = heldBodies.get(req);
+    if (at === undefined) return payload;
+    const wait = () =>
+      new Promise<void>((release) => held.push({ method: req.method, url: req.url, release }));
+    return Readable.from(bodyHeldAt(payload, at, wait), { objectMode: false });
   });
 
   app.post('/__test/reset', async () => {
@@ -137,8 +172,11 @@ export function registerTestSwitch(app: FastifyInstance, ctx: Ctx, limits: AuthL
     }
     const hold = body.hold ?? false;
     if (typeof hold !== 'boolean') v.add('hold', 'hold doit être true ou false');
-    if (status === undefined && delayMs === 0 && hold !== true)
-      v.add('status', 'Il faut un statut, un délai ou hold');
+    const holdAfterBytes = body.holdAfterBytes ?? null;
+    if (holdAfterBytes !== null && (!Number.isInteger(holdAfterBytes) || (holdAfterBytes as number) < 0))
+      v.add('holdAfterBytes', 'holdAfterBytes doit être un entier positif ou nul');
+    if (status === undefined && delayMs === 0 && hold !== true && holdAfterBytes === null)
+      v.add('status', 'Il faut un statut, un délai, hold ou holdAfterBytes');
     const times = body.times;
     if (times !== undefined && times !== null && (!Number.isInteger(times) || (times as number) < 1)) {
       v.add('times', 'Le nombre de fois doit être un entier positif');
@@ -156,6 +194,7 @@ export function registerTestSwitch(app: FastifyInstance, ctx: Ctx, limits: AuthL
       delayMs: delayMs as number,
       times: (times as number | undefined) ?? null,
       hold: hold === true,
+      holdAfterBytes: holdAfterBytes as number | null,
     };
     faults.push(fault);
     reply.code(201);
@@ -167,6 +206,7 @@ export function registerTestSwitch(app: FastifyInstance, ctx: Ctx, limits: AuthL
         delayMs: fault.delayMs,
         times: fault.times,
         hold: fault.hold,
+        holdAfterBytes: fault.holdAfterBytes,
       },
     };
   });
