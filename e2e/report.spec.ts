@@ -245,6 +245,51 @@ test('"Télécharger" shows a dialog that cannot be closed, with the percentage,
   await expect(page.getByTestId('snackbar')).toHaveCount(0);
 });
 
+test('the download dialog shows the share of the file received: 50.0 % halfway, then on to 100.0 %', async ({
+  page,
+  backend,
+  request,
+}) => {
+  const whole = await (await request.get(`${E2E_BACKEND}/files/reports/60.pdf`)).body();
+  await openReport(page, backend, 60);
+  // Every percentage the dialog draws, in order, recorded in the page as it is drawn.
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { percents: string[] }).percents = seen;
+    new MutationObserver(() => {
+      const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const text = node.textContent ?? '';
+        if (/^\S+ %$/.test(text) && seen[seen.length - 1] !== text) seen.push(text);
+      }
+    }).observe(document.body, { subtree: true, childList: true, characterData: true });
+  });
+  await backend.fault({
+    method: 'GET',
+    path: '/files/reports/*',
+    holdAfterBytes: Math.ceil(whole.length / 2),
+    times: 1,
+  });
+  const saved = page.waitForEvent('download');
+  await reportPage(page)
+    .getByRole('button', { name: /^Télécharger / })
+    .click();
+  await expect
+    .poll(async () => (await backend.held()).some((h) => h.url === '/files/reports/60.pdf'))
+    .toBe(true);
+  const dialog = page.getByRole('heading', { name: 'Téléchargement en cours' });
+  await expect(dialog).toBeVisible();
+  await expect(page.getByText('50.0 %', { exact: true })).toBeVisible();
+
+  await backend.release();
+  expect(await pdfHead(await saved)).toBe('%PDF-');
+  await expect(dialog).toHaveCount(0);
+  // The last step may close the dialog before it is drawn; no other figure is ever shown.
+  const drawn = await page.evaluate(() => (window as unknown as { percents: string[] }).percents);
+  expect(drawn.length).toBeGreaterThanOrEqual(2);
+  expect(drawn).toEqual(['0.0 %', '50.0 %', '100.0 %'].slice(0, drawn.length));
+});
+
 test('with a PDF viewer, the tab opened on the press is pointed at the file once it is in', async ({
   page,
   backend,
