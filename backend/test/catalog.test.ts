@@ -110,6 +110,34 @@ describe('statistics, version and messages', () => {
     );
   });
 
+  it('counts what the lists hold: published reports per technology and in all, companies, accounts', async () => {
+    const totalOf = async (path: string) => (await server.call('GET', path)).body.meta.total as number;
+    const check = async () => {
+      const stats = (await server.call('GET', '/api/statistics')).body;
+      for (const t of stats.technologies)
+        assert.equal(
+          t.reports_count,
+          String(await totalOf(`/api/reports?page=1&technologies[]=${t.id}`)),
+          t.name,
+        );
+      assert.equal(stats.reports, await totalOf('/api/reports?page=1'));
+      assert.equal(stats.companies, await totalOf('/api/companies?page=1'));
+      return stats.users as number;
+    };
+    const users = await check();
+    const joined = await server.call('POST', '/api/auth/register', {
+      json: {
+        first_name: 'Bouzid',
+        last_name: 'Salma',
+        email: 'salma.bouzid@exemple.tn',
+        password: 'secret1',
+        password_confirmation: 'secret1',
+      },
+    });
+    assert.equal(joined.status, 201);
+    assert.equal(await check(), users + 1);
+  });
+
   it('compares the version with the minimum', async () => {
     const cases: [string, boolean][] = [
       ['1.0.0', true],
