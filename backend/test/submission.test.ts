@@ -258,6 +258,17 @@ describe('reports waiting for review', () => {
     });
     assert.equal(res.status, 201);
   });
+
+  it("counts each account's own waiting reports, whoever else has sent some", async () => {
+    const mine = await capped.login();
+    const theirs = await capped.login(THIRD_USER);
+    const send = async (token: string) =>
+      (await capped.call('POST', '/api/reports', { token, form: reportForm(VALID, { bytes: pdfBytes() }) }))
+        .status;
+    assert.equal(await send(mine), 201);
+    assert.deepEqual([await send(theirs), await send(theirs), await send(theirs)], [201, 201, 422]);
+    assert.deepEqual([await send(mine), await send(mine)], [201, 422]);
+  });
 });
 
 describe('broken multipart bodies', () => {
