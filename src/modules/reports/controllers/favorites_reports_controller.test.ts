@@ -2,7 +2,9 @@ import { runInAction } from 'mobx';
 
 import { registry } from '@/core/registry';
 import { ScrollController } from '@/core/scroll_controller';
+import { TOKEN_KEY } from '@/modules/app/services/api';
 import { AuthController } from '@/modules/auth/controllers/auth_controller';
+import { keyValueStore } from '@/platform/key_value_store';
 
 import { eventually, useDemoBackend } from '../../../../test/demo_backend';
 import { FavoritesReportsController } from './favorites_reports_controller';
@@ -75,6 +77,38 @@ test('while a further page is in flight, more scrolling asks for nothing more', 
   await backend.release();
   await eventually(() => expect(controller.isLoadingMore).toBe(false));
   expect(controller.reports.length).toBe(20);
+});
+
+test('reloaded after its last page, the list pages again through every favourite of the account', async () => {
+  const controller = await signedInController();
+  const token = (await keyValueStore.read(TOKEN_KEY))!;
+  const favourites: number[] = [];
+  const pages: string[] = [];
+  for (let page = 1; ; page += 1) {
+    pages.push(`/reports/favorites?page=${page}`);
+    const answer = await backend.call<{ data: { id: number }[]; meta: { last_page: number } }>(
+      'GET',
+      `/api/reports/favorites?page=${page}`,
+      undefined,
+      token,
+    );
+    favourites.push(...answer.data.map((r) => r.id));
+    if (page >= answer.meta.last_page) break;
+  }
+  const ours = (await favoritesRequests()).length;
+  const pageToEnd = async () => {
+    for (let shown = -1; shown !== controller.reports.length;) {
+      shown = controller.reports.length;
+      await controller.pagination();
+    }
+  };
+  await pageToEnd();
+  expect(controller.reports.map((r) => r.id)).toEqual(favourites);
+  await controller.getAll();
+  expect(controller.reports.length).toBe(10);
+  await pageToEnd();
+  expect(controller.reports.map((r) => r.id)).toEqual(favourites);
+  expect((await favoritesRequests()).slice(ours)).toEqual([...pages.slice(1), ...pages]);
 });
 
 test('a further page that arrives after the list was reloaded from page 1 is dropped', async () => {
