@@ -194,6 +194,34 @@ test('"Ajouter aux favoris" adds the report to the favourites screen, "Supprimer
   await expect(again.getByTestId('report-card-59')).toHaveCount(0);
 });
 
+for (const [rating, text, stars] of [
+  [4, '(4.0/5)', 'Note 4 sur 5'],
+  [3.67, '(3.67/5)', 'Note 3,7 sur 5'],
+] as const) {
+  test(`the rating row shows a rating of ${rating} as ${text} beside its stars`, async ({
+    page,
+    backend,
+    request,
+  }) => {
+    const token = await backend.login();
+    const res = await request.get(`${E2E_BACKEND}/api/reports/60`, {
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    const { data } = (await res.json()) as { data: Record<string, unknown> };
+    await backend.fault({
+      method: 'GET',
+      path: '/api/reports/60',
+      status: 200,
+      body: { data: { ...data, rating } },
+      times: 1,
+    });
+    await openReport(page, backend, 60);
+    const row = reportPage(page).getByText('Avis :', { exact: true }).locator('xpath=..');
+    await expect(row.getByText(text, { exact: true })).toBeVisible();
+    await expect(row.getByRole('img', { name: stars, exact: true })).toBeVisible();
+  });
+}
+
 /** Makes the browser claim a PDF viewer, as desktop browsers have (this headless one has none). */
 async function withPdfViewer(page: Page) {
   await page.addInitScript(() =>
