@@ -46,6 +46,31 @@ test('the favourites screen asks for page 1 each time it opens, then page 2 at t
   ]);
 });
 
+test("signed out, then in as another student, the drawer and the favourites are the new account's", async ({
+  page,
+  backend,
+}) => {
+  await openFavorites(page, backend);
+  await expect(cards(page)).toHaveCount(10);
+  await page.getByRole('button', { name: 'Ouvrir le menu' }).filter({ visible: true }).click();
+  await expect(page.getByText('Ben Salah Amine', { exact: true }).filter({ visible: true })).toBeVisible();
+  await page.getByRole('menuitem', { name: 'Se deconnecter' }).filter({ visible: true }).click();
+  await expect(page).toHaveURL(/\/welcome$/);
+
+  // The same run: the session and the favourites live on from the account before.
+  await page.getByRole('button', { name: 'Se connecter', exact: true }).click();
+  await page.getByLabel('Adresse e-mail').fill('yasmine.trabelsi@kavrino.test');
+  await page.getByLabel('Mot de passe').fill('kavrino-demo');
+  await page.getByRole('button', { name: 'Se connecter', exact: true }).click();
+  await expect(page).toHaveURL(/\/home$/);
+  await page.getByRole('button', { name: 'Ouvrir le menu' }).click();
+  await expect(page.getByText('Trabelsi Yasmine', { exact: true })).toBeVisible();
+  await expect(page.getByText('Ben Salah Amine', { exact: true })).toHaveCount(0);
+  await page.getByRole('menuitem', { name: 'Favoris' }).click();
+  await expect(favorites(page).getByText('Aucun rapport trouvé')).toBeVisible();
+  await expect(cards(page)).toHaveCount(0);
+});
+
 test('a user without favourites sees "Aucun rapport trouvé"', async ({ page, backend }) => {
   await openFavorites(page, backend, 'yasmine.trabelsi@kavrino.test');
   await expect(favorites(page).getByText('Aucun rapport trouvé')).toBeVisible();
