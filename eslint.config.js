@@ -6,7 +6,7 @@ module.exports = [
     ignores: [
       '**/*.json',
       'dist/*',
-      'dist-e2e/*',
+      'dist-e2e*/*',
       'dist-bench/*',
       'dist-bench-bare/*',
       '.tmp/*',
