@@ -11,8 +11,8 @@ const FACEBOOK = 'Se connecter avec facebook';
 
 /** Whether the button shows its busy mark, as a sighted user and a screen reader both learn it. */
 function busy(label: string) {
-  const button = screen.getByRole('button', { name: label, hidden: true });
-  const spinner = within(button).queryByTestId('button-busy', { includeHiddenElements: true });
+  const button = screen.getByRole('button', { name: label });
+  const spinner = within(button).queryByTestId('button-busy');
   expect(button.props.accessibilityState?.busy ?? false).toBe(spinner !== null);
   return spinner !== null;
 }
