@@ -15,6 +15,13 @@ const schemes = [
 ].filter((scheme): scheme is string => scheme !== null);
 
 const apiUrl = env.EXPO_PUBLIC_API_URL ?? 'http://127.0.0.1:3000/api';
+// A store build would otherwise talk to the phone's own loopback address.
+if (env.EAS_BUILD_PROFILE === 'production' && !env.EXPO_PUBLIC_API_URL) {
+  throw new Error('EXPO_PUBLIC_API_URL must be set for a store build (EAS environment "production").');
+}
+
+// The accent colour: the launch screen's, the adaptive icon's and the app's first screen's.
+const accent = '#9966CC';
 
 const config: ExpoConfig = {
   name: 'Kavrino',
@@ -23,18 +30,29 @@ const config: ExpoConfig = {
   orientation: 'portrait',
   userInterfaceStyle: 'light',
   scheme: schemes,
+  // Drawn by scripts/draw_assets.ts from assets/src/app_icon.svg.
+  icon: './assets/images/app_icon.png',
   ios: {
     bundleIdentifier: 'tn.kavrino.app',
     infoPlist: { LSApplicationQueriesSchemes: ['whatsapp'] },
   },
   android: {
     package: 'tn.kavrino.app',
+    adaptiveIcon: {
+      foregroundImage: './assets/images/app_icon_foreground.png',
+      monochromeImage: './assets/images/app_icon_monochrome.png',
+      backgroundColor: accent,
+    },
   },
   web: { bundler: 'metro', output: 'single', name: 'Kavrino' },
   plugins: [
     'expo-secure-store',
     ['expo-notifications', {}],
     './plugins/with_whatsapp_query',
+    [
+      './plugins/with_launch_screen',
+      { backgroundColor: accent, image: './assets/images/app_icon_foreground.png', imageWidth: 288 },
+    ],
   ],
   extra: {
     apiUrl,

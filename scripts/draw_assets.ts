@@ -1,4 +1,5 @@
-// Redraws the bitmap corner images from their SVG sources and rebuilds the login animation.
+// Redraws the bitmap images from their SVG sources (the corner images, the phones' app icon and its
+// adaptive layers, the web app's home-screen icons) and rebuilds the login animation.
 // Run from the repository root: npx tsx scripts/draw_assets.ts
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -8,17 +9,55 @@ import { BROWSER_ARGS, browserPath } from './browser';
 
 const root = join(__dirname, '..');
 
-// Each source SVG carries its pixel size (3x the logical size) in its width/height attributes; `size`
-// draws it at another square size (the web app's home-screen icons).
-const bitmaps: { source: string; target: string; size?: number }[] = [
+const APP_ICON = 'assets/src/app_icon.svg';
+
+/**
+ * `whole`: the drawing as it is; `mark`: only its group "mark", smaller, on a transparent canvas;
+ * `monochrome`: that mark as one opaque shape with its details cut out, for the launchers that tint
+ * the icon themselves.
+ */
+type Variant = 'whole' | 'mark' | 'monochrome';
+
+// Each source SVG carries its pixel size (3x the logical size for the corner images) in its
+// width/height attributes; `size` draws it at another square size.
+const bitmaps: { source: string; target: string; size?: number; variant?: Variant }[] = [
   { source: 'assets/src/main_top.svg', target: 'assets/images/main_top.png' },
   {
     source: 'assets/src/main_bottom.svg',
     target: 'assets/images/main_bottom.png',
   },
-  { source: 'assets/src/app_icon.svg', target: 'public/icons/icon-512.png' },
-  { source: 'assets/src/app_icon.svg', target: 'public/icons/icon-192.png', size: 192 },
+  { source: APP_ICON, target: 'assets/images/app_icon.png' },
+  // Android's adaptive icon and the native splash screen's image.
+  { source: APP_ICON, target: 'assets/images/app_icon_foreground.png', variant: 'mark' },
+  { source: APP_ICON, target: 'assets/images/app_icon_monochrome.png', variant: 'monochrome' },
+  { source: APP_ICON, target: 'public/icons/icon-512.png', size: 512 },
+  { source: APP_ICON, target: 'public/icons/icon-192.png', size: 192 },
 ];
+
+// An adaptive icon's foreground may be seen through a circle 66 of its 108 dp wide, and Android 12's
+// splash cuts its icon to a circle two thirds of its width: at three quarters of its size on the app
+// icon, the mark stays inside both.
+const MARK_SCALE = 0.75;
+
+// In the monochrome layer only the alpha counts: the sheet and the badge stay, the rest is cut out.
+const MONOCHROME_STYLE =
+  '.sheet,.badge{fill:#fff}.fold,.line{fill:#000}.badge{stroke:#000;stroke-width:8}.tick{stroke:#000}';
+
+function markOf(svg: string, source: string, variant: Exclude<Variant, 'whole'>): string {
+  const open = /<svg[^>]*>/.exec(svg)?.[0];
+  const mark = /<g id="mark">[\s\S]*?<\/g>/.exec(svg)?.[0];
+  const viewBox = /<svg[^>]*\sviewBox="0 0 (\d+) (\d+)"/.exec(svg);
+  if (!open || !mark || !viewBox) throw new Error(`${source}: needs a viewBox from 0 0 and a <g id="mark">`);
+  const [w, h] = [Number(viewBox[1]), Number(viewBox[2])];
+  const placed =
+    `<g transform="translate(${w / 2} ${h / 2}) scale(${MARK_SCALE}) translate(${-w / 2} ${-h / 2})">` +
+    `${mark}</g>`;
+  if (variant === 'mark') return `${open}${placed}</svg>`;
+  return (
+    `${open}<style>${MONOCHROME_STYLE}</style><mask id="monochrome">${placed}</mask>` +
+    `<rect width="${w}" height="${h}" fill="#FFFFFF" mask="url(#monochrome)"/></svg>`
+  );
+}
 
 function pixelSize(svg: string, source: string): { width: number; height: number } {
   const width = /<svg[^>]*\swidth="(\d+)"/.exec(svg)?.[1];
@@ -31,8 +70,9 @@ async function renderBitmaps(): Promise<void> {
   const browser = await chromium.launch({ executablePath: await browserPath(), args: BROWSER_ARGS });
   try {
     const page = await browser.newPage({ deviceScaleFactor: 1 });
-    for (const { source, target, size } of bitmaps) {
+    for (const { source, target, size, variant = 'whole' } of bitmaps) {
       let svg = readFileSync(join(root, source), 'utf8');
+      if (variant !== 'whole') svg = markOf(svg, source, variant);
       let { width, height } = pixelSize(svg, source);
       if (size) {
         svg = svg
