@@ -1,13 +1,10 @@
-module.exports = {
-  preset: 'jest-expo',
+// Each test file runs twice, as on an iPhone and as on an Android phone: the platform files
+// (`*.native.ts`) and the `Platform.OS` branches of both are run.
+const project = {
   setupFiles: ['<rootDir>/test/setup_env.ts'],
   setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
-  globalSetup: '<rootDir>/test/global_setup.ts',
-  // For hangs only: on a busy machine a component test may take seconds, which is no failure.
-  testTimeout: 120_000,
   // Reanimated's own resolver: in jest it takes the web build of the modules that need no native side.
   resolver: 'react-native-reanimated/jest/resolver',
-  globalTeardown: '<rootDir>/test/global_teardown.ts',
   testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx', '<rootDir>/test/**/*.test.ts'],
   // Tests speak real HTTP through axios' Node build; the app's own builds pick theirs.
   moduleNameMapper: {
@@ -16,5 +13,16 @@ module.exports = {
   },
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-paper|react-native-drawer-layout|mobx|mobx-react-lite|lottie-react-native)',
+  ],
+};
+
+module.exports = {
+  globalSetup: '<rootDir>/test/global_setup.ts',
+  globalTeardown: '<rootDir>/test/global_teardown.ts',
+  // For hangs only: on a busy machine a component test may take seconds, which is no failure.
+  testTimeout: 120_000,
+  projects: [
+    { ...project, preset: 'jest-expo/ios' },
+    { ...project, preset: 'jest-expo/android' },
   ],
 };

@@ -4,20 +4,14 @@ import 'react-native-gesture-handler/jestSetup';
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
 
-// The keychain is a native module; tests use an in-memory store with the same calls.
-jest.mock('expo-secure-store', () => {
-  const items = new Map<string, string>();
-  return {
-    getItemAsync: async (key: string) => items.get(key) ?? null,
-    setItemAsync: async (key: string, value: string) => {
-      items.set(key, value);
-    },
-    deleteItemAsync: async (key: string) => {
-      items.delete(key);
-    },
-    __items: items,
-  };
-});
+// The Expo modules that reach the phone's own services answer from test/phone.ts: real files in a
+// folder of the test's, real HTTP, and the system's screens recorded.
+jest.mock('expo-secure-store', () => require('./phone').phone.modules.secureStore);
+jest.mock('expo-file-system/legacy', () => require('./phone').phone.modules.fileSystem);
+jest.mock('expo-document-picker', () => require('./phone').phone.modules.documentPicker);
+jest.mock('expo-intent-launcher', () => require('./phone').phone.modules.intentLauncher);
+jest.mock('expo-sharing', () => require('./phone').phone.modules.sharing);
+jest.mock('expo-notifications', () => require('./phone').phone.modules.notifications);
 
 // The animation's player is a native view whose commands (play on mount) need a real host view;
 // in tests it is a plain view that keeps its props.
@@ -35,6 +29,8 @@ import { loadAsync } from 'expo-font';
 // Debug lines are for developers; tests that check them capture them themselves.
 import { captureDebugLog } from '@/core/debug_log';
 import { snackbar } from '@/core/snackbar';
+
+import { phone } from './phone';
 /* eslint-enable import/first */
 
 captureDebugLog(() => {});
@@ -46,9 +42,12 @@ configure({ asyncUtilTimeout: 30_000 });
 // draws again when its font arrives, after the test has looked.
 beforeAll(() => loadAsync({ ...FontAwesome6.font, ...MaterialCommunityIcons.font }));
 
+beforeEach(() => phone.reset());
+
 // Nothing outlives the file: a snack bar left on screen would keep its display timer, and what the
 // last test set off for the next frame (a controller's onReady, a library's first frame) runs now.
 afterAll(async () => {
   snackbar.hide();
   for (let turn = 0; turn < 3; turn += 1) await new Promise((r) => setTimeout(r, 0));
+  phone.dispose();
 });

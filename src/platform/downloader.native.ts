@@ -2,6 +2,7 @@
 // object API of expo-file-system does not type-check under this SDK's native resolution.
 import {
   createDownloadResumable,
+  deleteAsync,
   documentDirectory,
   getContentUriAsync,
   makeDirectoryAsync,
@@ -19,19 +20,26 @@ async function save(url: string, name: string, onProgress: (percent: number) => 
   if (!documentDirectory) throw new Error('no documents folder');
   const folder = `${documentDirectory}rapports/`;
   await makeDirectoryAsync(folder, { intermediates: true });
+  const target = `${folder}${name}`;
   const task = createDownloadResumable(
     url,
-    `${folder}${name}`,
+    target,
     {},
     ({ totalBytesWritten, totalBytesExpectedToWrite }) => {
       const percent = percentOf(totalBytesWritten, totalBytesExpectedToWrite);
       if (percent !== null) onProgress(percent);
     },
   );
-  const result = await task.downloadAsync();
-  if (!result) throw new Error('download cancelled');
-  if (result.status < 200 || result.status >= 300) throw new Error(`HTTP ${result.status}`);
-  return result.uri;
+  try {
+    const result = await task.downloadAsync();
+    if (!result) throw new Error('download cancelled');
+    if (result.status < 200 || result.status >= 300) throw new Error(`HTTP ${result.status}`);
+    return result.uri;
+  } catch (error) {
+    // What came instead of the report (an error page, half a file) is not left under its name.
+    await deleteAsync(target, { idempotent: true }).catch(() => undefined);
+    throw error;
+  }
 }
 
 export const downloader = {
