@@ -15,9 +15,10 @@ const schemes = [
 ].filter((scheme): scheme is string => scheme !== null);
 
 const apiUrl = env.EXPO_PUBLIC_API_URL ?? 'http://127.0.0.1:3000/api';
-// A store build would otherwise talk to the phone's own loopback address.
-if (env.EAS_BUILD_PROFILE === 'production' && !env.EXPO_PUBLIC_API_URL) {
-  throw new Error('EXPO_PUBLIC_API_URL must be set for a store build (EAS environment "production").');
+// A build for testers or the store would otherwise talk to the phone's own loopback address.
+const profile = env.EAS_BUILD_PROFILE;
+if ((profile === 'preview' || profile === 'production') && !env.EXPO_PUBLIC_API_URL) {
+  throw new Error(`EXPO_PUBLIC_API_URL must be set for a ${profile} build (its EAS environment).`);
 }
 
 // The accent colour: the launch screen's, the adaptive icon's and the app's first screen's.

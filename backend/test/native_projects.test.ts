@@ -104,7 +104,7 @@ describe('the native projects', () => {
   });
 });
 
-describe('the store build', () => {
+describe('the builds for testers and the store', () => {
   const config = (extra: Record<string, string>) => {
     const { EXPO_PUBLIC_API_URL: _unset, ...rest } = env;
     return spawnSync(process.execPath, [expoCli, 'config', '--json', '--type', 'public'], {
@@ -114,10 +114,18 @@ describe('the store build', () => {
     });
   };
 
-  it('stops when it has no API address, rather than talk to the phone itself', () => {
-    const result = config({ EAS_BUILD_PROFILE: 'production' });
-    assert.notEqual(result.status, 0);
-    assert.match(result.stderr, /EXPO_PUBLIC_API_URL must be set for a store build/);
+  for (const profile of ['preview', 'production']) {
+    it(`${profile}: stops when it has no API address, rather than talk to the phone itself`, () => {
+      const result = config({ EAS_BUILD_PROFILE: profile });
+      assert.notEqual(result.status, 0);
+      assert.match(result.stderr, new RegExp(`EXPO_PUBLIC_API_URL must be set for a ${profile} build`));
+    });
+  }
+
+  it("development: the default address is kept, for the backend on the developer's machine", () => {
+    const result = config({ EAS_BUILD_PROFILE: 'development' });
+    assert.equal(result.status, 0, result.stderr);
+    assert.equal(JSON.parse(result.stdout).extra.apiUrl, 'http://127.0.0.1:3000/api');
   });
 
   it('takes the address it is given', () => {
