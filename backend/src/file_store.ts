@@ -1,3 +1,4 @@
+import type { StatementSync } from 'node:sqlite';
 import { Readable } from 'node:stream';
 import { blobBuffer, scalar, transaction, type Db } from './sqlite';
 
@@ -42,11 +43,15 @@ export class IncomingFile {
   // One slice is filled in place and written when full: no garbage per piece received.
   private readonly slice = Buffer.allocUnsafe(CHUNK_BYTES);
   private filled = 0;
+  // One statement for every slice: a statement keeps a copy of the last BLOB bound to it until it
+  // is collected, so one prepared per slice would hold all of them.
+  private readonly insert: StatementSync;
 
   constructor(
     private readonly db: Db,
     contentType: string,
   ) {
+    this.insert = db.prepare('INSERT INTO file_chunks (file_id, seq, data) VALUES (?, ?, ?)');
     this.id = Number(
       db
         .prepare('INSERT INTO files (path, content_type, size, public) VALUES (NULL, ?, 0, 0)')
@@ -67,9 +72,7 @@ export class IncomingFile {
   private flush(): void {
     if (this.filled === 0) return;
     // The slice is copied as it is bound, so it can be filled again at once.
-    this.db
-      .prepare('INSERT INTO file_chunks (file_id, seq, data) VALUES (?, ?, ?)')
-      .run(this.id, this.seq++, this.slice.subarray(0, this.filled));
+    this.insert.run(this.id, this.seq++, this.slice.subarray(0, this.filled));
     this.filled = 0;
   }
 
