@@ -277,7 +277,9 @@ export function openDb(file: string | null): Db {
   }
   const db = openSqlite(file ?? ':memory:');
   try {
-    if (file) db.exec('PRAGMA journal_mode = WAL');
+    // NORMAL, as the backend has always run: in WAL mode a power cut may lose the last commits but
+    // never damages the file, and an upload's slices are not each waited for on the disk.
+    if (file) db.exec('PRAGMA journal_mode = WAL; PRAGMA synchronous = NORMAL');
     // Off while the tables are rebuilt; SQLite ignores the change inside a transaction.
     db.exec('PRAGMA foreign_keys = OFF');
     transaction(db, () => {

@@ -213,6 +213,9 @@ describe("a database that is not the backend's own", () => {
       const db = openDb(file);
       assert.equal(pragma(db, 'user_version'), SCHEMA_VERSION);
       assert.equal(pragma(db, 'application_id'), APPLICATION_ID);
+      // A write-ahead log, each commit not waited for on the disk (1 is NORMAL).
+      assert.equal(pragma(db, 'journal_mode'), 'wal');
+      assert.equal(pragma(db, 'synchronous'), 1);
       db.close();
     }
   });
