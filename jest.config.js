@@ -17,8 +17,6 @@ const project = {
 };
 
 module.exports = {
-  globalSetup: '<rootDir>/test/global_setup.ts',
-  globalTeardown: '<rootDir>/test/global_teardown.ts',
   // For hangs only: on a busy machine a component test may take seconds, which is no failure.
   testTimeout: 120_000,
   projects: [
