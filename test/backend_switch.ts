@@ -1,5 +1,6 @@
 /** What the demo backend's test switch speaks; shared by the unit and the browser tests. */
 
+/** A request as the demo backend logged it: the three headers every request carries, the decoded body. */
 export interface SeenRequest {
   method: string;
   url: string;

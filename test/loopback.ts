@@ -1,18 +1,19 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-export interface SeenRequest {
+/** A request as the loopback server read it: every header, the body as text (multipart included). */
+export interface LoopbackRequest {
   method: string;
   url: string;
   headers: IncomingMessage['headers'];
   body: string;
 }
 
-export type Handler = (request: SeenRequest, response: ServerResponse) => void;
+export type Handler = (request: LoopbackRequest, response: ServerResponse) => void;
 
 /** A real HTTP server on 127.0.0.1 that answers through `handler` and records every request. */
 export async function startLoopback(handler: Handler) {
-  const seen: SeenRequest[] = [];
+  const seen: LoopbackRequest[] = [];
   const server = createServer((req, res) => {
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));

@@ -3,7 +3,7 @@ import type { ServerResponse } from 'node:http';
 import path from 'node:path';
 import { Platform } from 'react-native';
 
-import { startLoopback, type SeenRequest } from '../../test/loopback';
+import { startLoopback, type LoopbackRequest } from '../../test/loopback';
 import { phone } from '../../test/phone';
 import { downloader } from './downloader';
 
@@ -62,7 +62,7 @@ const reportsFolder = () => path.join(phone.root, 'documents', 'rapports');
 const savedFiles = () => (fs.existsSync(reportsFolder()) ? fs.readdirSync(reportsFolder()) : []);
 
 let server: Awaited<ReturnType<typeof startLoopback>> | null = null;
-let handle: (request: SeenRequest, res: ServerResponse) => void = () => undefined;
+let handle: (request: LoopbackRequest, res: ServerResponse) => void = () => undefined;
 beforeAll(async () => {
   server = await startLoopback((request, res) => handle(request, res));
 });
