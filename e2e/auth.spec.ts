@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { DEMO_EMAIL, DEMO_PASSWORD } from '../test/demo_account';
 import { audit, expect, test } from './fixtures';
 
 const RED = 'rgb(244, 67, 54)';
@@ -38,8 +39,8 @@ test('the demo account signs in, reaches home with its name in the drawer, and t
 }) => {
   const logged = consoleOf(page);
   await openLogin(page);
-  await page.getByLabel('Adresse e-mail').fill('etudiant@kavrino.test');
-  await page.getByLabel('Mot de passe').fill('kavrino-demo');
+  await page.getByLabel('Adresse e-mail').fill(DEMO_EMAIL);
+  await page.getByLabel('Mot de passe').fill(DEMO_PASSWORD);
   const answer = page.waitForResponse((r) => r.url().endsWith('/api/auth/login'));
   await page.getByRole('button', { name: 'Se connecter', exact: true }).click();
   const { token } = (await (await answer).json()) as { token: string };
@@ -52,19 +53,19 @@ test('the demo account signs in, reaches home with its name in the drawer, and t
 
   const seen = await backend.requests();
   const login = seen.findIndex((r) => r.method === 'POST' && r.url === '/api/auth/login');
-  expect(seen[login].body).toEqual({ email: 'etudiant@kavrino.test', password: 'kavrino-demo' });
+  expect(seen[login].body).toEqual({ email: DEMO_EMAIL, password: DEMO_PASSWORD });
   const after = seen.slice(login + 1);
   expect(after.length).toBeGreaterThan(0);
   expect(after.map((r) => r.authorization)).toEqual(after.map(() => `Bearer ${token}`));
   expect(logged.some((line) => line.includes('Request: POST /auth/login'))).toBe(true);
-  expect(logged.filter((line) => line.includes(token) || line.includes('kavrino-demo'))).toEqual([]);
+  expect(logged.filter((line) => line.includes(token) || line.includes(DEMO_PASSWORD))).toEqual([]);
 });
 
 test('a wrong password shows the backend message in the red "Erreur" snack bar and the button is idle again', async ({
   page,
 }) => {
   await openLogin(page);
-  await page.getByLabel('Adresse e-mail').fill('etudiant@kavrino.test');
+  await page.getByLabel('Adresse e-mail').fill(DEMO_EMAIL);
   await page.getByLabel('Mot de passe').fill('mauvais-mot');
   await page.getByRole('button', { name: 'Se connecter', exact: true }).click();
   await expect(snackbar(page)).toContainText('Erreur');
@@ -98,7 +99,7 @@ test('an address already taken shows the first message of the backend errors', a
   await openRegister(page);
   await page.getByLabel('Nom', { exact: true }).fill('Gharbi');
   await page.getByLabel('Prenom', { exact: true }).fill('Sami');
-  await page.getByLabel('Adresse e-mail').fill('etudiant@kavrino.test');
+  await page.getByLabel('Adresse e-mail').fill(DEMO_EMAIL);
   await page.getByLabel('Mot de passe', { exact: true }).fill('secret-6');
   await page.getByLabel('Confirmer le mot de passe').fill('secret-6');
   await page.getByRole('button', { name: 'Créer un compte', exact: true }).click();
@@ -177,19 +178,19 @@ test('the forgotten-password request shows the grey confirmation and the message
   await page.getByRole('link', { name: "J'ai oublié mon mot de passe" }).click();
   await expect(page).toHaveURL(/\/forget-password$/);
   // The login screen stays in the stack underneath.
-  await page.getByLabel('Adresse e-mail').filter({ visible: true }).fill('etudiant@kavrino.test');
+  await page.getByLabel('Adresse e-mail').filter({ visible: true }).fill(DEMO_EMAIL);
   await page.getByRole('button', { name: 'Continuer' }).click();
   await expect(snackbar(page)).toHaveText('Un email a été envoyé à votre adresse email');
   await expect(snackbar(page)).toHaveCSS('background-color', GREY);
   await expect(page).toHaveURL(/\/forget-password$/);
   const outbox = (await backend.outbox()) as { to: string }[];
-  expect(outbox.map((m) => m.to)).toEqual(['etudiant@kavrino.test']);
+  expect(outbox.map((m) => m.to)).toEqual([DEMO_EMAIL]);
 });
 
 // The browser's e-mail input trims its value and rewrites international domains; the forms take
 // the text exactly as typed.
 for (const [form, typed] of [
-  ['login', ' etudiant@kavrino.test '],
+  ['login', ` ${DEMO_EMAIL} `],
   ['register', 'x@exämple.com'],
   ['forget-password', '   '],
 ] as const) {
@@ -230,13 +231,13 @@ test('an address typed with capitals is sent with them, and the field box has it
   await openLogin(page);
   const email = page.getByLabel('Adresse e-mail');
   await email.fill('Etudiant@Kavrino.TEST');
-  await page.getByLabel('Mot de passe').fill('kavrino-demo');
+  await page.getByLabel('Mot de passe').fill(DEMO_PASSWORD);
   // Looked at before the press: a sign-in that goes through replaces the form with the home screen.
   await expect(email.locator('..')).toHaveCSS('box-shadow', 'rgb(0, 0, 0) 0px 1px 2px 0px');
   await page.getByRole('button', { name: 'Se connecter', exact: true }).click();
   await expect.poll(async () => (await backend.requestsTo('POST', '/auth/login')).length).toBe(1);
   const [request] = await backend.requestsTo('POST', '/auth/login');
-  expect(request.body).toEqual({ email: 'Etudiant@Kavrino.TEST', password: 'kavrino-demo' });
+  expect(request.body).toEqual({ email: 'Etudiant@Kavrino.TEST', password: DEMO_PASSWORD });
 });
 
 test('with the window shortened by a keyboard, the form scrolls and "Se connecter" can still be pressed', async ({
@@ -244,8 +245,8 @@ test('with the window shortened by a keyboard, the form scrolls and "Se connecte
   backend,
 }) => {
   await openLogin(page);
-  await page.getByLabel('Adresse e-mail').fill('etudiant@kavrino.test');
-  await page.getByLabel('Mot de passe').fill('kavrino-demo');
+  await page.getByLabel('Adresse e-mail').fill(DEMO_EMAIL);
+  await page.getByLabel('Mot de passe').fill(DEMO_PASSWORD);
   // What is left above a phone keyboard.
   await page.setViewportSize({ width: 390, height: 420 });
   const button = page.getByRole('button', { name: 'Se connecter', exact: true });
@@ -277,7 +278,7 @@ test('the three forms, empty, with their messages and with the chooser, pass the
   await expect(page.getByRole('heading', { name: 'Réinitialiser votre mot de passe' })).toBeInViewport();
   await audit(page, 'forgotten password');
   await page.screenshot({ path: 'test-results/auth-forget.png' });
-  await page.getByLabel('Adresse e-mail').filter({ visible: true }).fill('etudiant@kavrino.test');
+  await page.getByLabel('Adresse e-mail').filter({ visible: true }).fill(DEMO_EMAIL);
   await page.getByRole('button', { name: 'Continuer' }).click();
   await expect(snackbar(page)).toHaveText('Un email a été envoyé à votre adresse email');
   await audit(page, 'forgotten password, sent');

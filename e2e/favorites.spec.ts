@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { DEMO_PASSWORD } from '../test/demo_account';
 import { audit, expect, storeToken, test, type Backend } from './fixtures';
 
 const favorites = (page: Page) => page.getByTestId('favorites-scroll').filter({ visible: true });
@@ -60,7 +61,7 @@ test("signed out, then in as another student, the drawer and the favourites are 
   // The same run: the session and the favourites live on from the account before.
   await page.getByRole('button', { name: 'Se connecter', exact: true }).click();
   await page.getByLabel('Adresse e-mail').fill('yasmine.trabelsi@kavrino.test');
-  await page.getByLabel('Mot de passe').fill('kavrino-demo');
+  await page.getByLabel('Mot de passe').fill(DEMO_PASSWORD);
   await page.getByRole('button', { name: 'Se connecter', exact: true }).click();
   await expect(page).toHaveURL(/\/home$/);
   await page.getByRole('button', { name: 'Ouvrir le menu' }).click();

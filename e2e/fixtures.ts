@@ -3,6 +3,7 @@ import { test as base, expect, type APIRequestContext, type Page } from '@playwr
 
 import { E2E_BACKEND } from '../playwright.config';
 import { isHeldAt, type Fault, type HeldRequest, type SeenRequest } from '../test/backend_switch';
+import { DEMO_EMAIL, DEMO_PASSWORD } from '../test/demo_account';
 
 export type { Fault, HeldRequest, SeenRequest };
 
@@ -56,7 +57,7 @@ export class Backend {
     const res = await this.request.get(`${E2E_BACKEND}/__test/messages`);
     return ((await res.json()) as { data: { sender: string; title: string; message: string }[] }).data;
   }
-  async login(email = 'etudiant@kavrino.test', password = 'kavrino-demo'): Promise<string> {
+  async login(email = DEMO_EMAIL, password = DEMO_PASSWORD): Promise<string> {
     const res = await this.request.post(`${E2E_BACKEND}/api/auth/login`, { data: { email, password } });
     expect(res.ok()).toBe(true);
     return ((await res.json()) as { token: string }).token;

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { DEMO_EMAIL } from '../test/demo_account';
 import { E2E_BACKEND } from '../playwright.config';
 import { audit, expect, storeToken, test, type Backend } from './fixtures';
 
@@ -149,7 +150,7 @@ test('the contact form refuses empty fields, then sends once, says "Bien reçu" 
   ]);
   expect(await backend.messages()).toEqual([
     {
-      sender: 'etudiant@kavrino.test',
+      sender: DEMO_EMAIL,
       title: 'Une suggestion',
       message: 'Pouvez-vous ajouter un filtre par année ?\nMerci !',
     },

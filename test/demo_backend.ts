@@ -11,6 +11,7 @@ import { keyValueStore } from '@/platform/key_value_store';
 
 import { MemoryAnalytics } from './memory_analytics';
 import { isHeldAt, type Fault, type HeldRequest, type SeenRequest } from './backend_switch';
+import { DEMO_EMAIL, DEMO_PASSWORD } from './demo_account';
 
 export type { Fault, HeldRequest, SeenRequest };
 
@@ -154,7 +155,7 @@ export function useDemoBackend(): DemoBackend {
     async release(match: { method?: string; path?: string } = {}) {
       return (await backend.call<{ released: number }>('POST', '/__test/release', match)).released;
     },
-    async signIn(email = 'etudiant@kavrino.test', password = 'kavrino-demo') {
+    async signIn(email = DEMO_EMAIL, password = DEMO_PASSWORD) {
       const answer = await backend.call<{ token: string }>('POST', '/api/auth/login', { email, password });
       await keyValueStore.write(TOKEN_KEY, answer.token);
       return answer.token;

@@ -7,7 +7,7 @@ import { InternshipType } from '../../src/models/internship_type';
 import { Report } from '../../src/models/report';
 import { Technologie } from '../../src/models/technologie';
 import { User } from '../../src/models/user';
-import { useServer } from './helpers';
+import { DEMO_EMAIL, DEMO_PASSWORD, useServer } from './helpers';
 
 const server = useServer({ test: true });
 
@@ -42,7 +42,7 @@ describe("the app's records", () => {
   it('map the sessions, comments, companies and reference lists', async () => {
     const login = (
       await server.call('POST', '/api/auth/login', {
-        json: { email: 'etudiant@kavrino.test', password: 'kavrino-demo' },
+        json: { email: DEMO_EMAIL, password: DEMO_PASSWORD },
       })
     ).body;
     const user = User.fromJson(login.data);

@@ -2,9 +2,9 @@ import net from 'node:net';
 import { after, before } from 'node:test';
 import { createBackend, type Backend, type ServerOptions } from '../src/server';
 import { TABLES } from '../src/db';
+import { DEMO_EMAIL, DEMO_PASSWORD } from '../../test/demo_account';
 
-export const DEMO_EMAIL = 'etudiant@kavrino.test';
-export const DEMO_PASSWORD = 'kavrino-demo';
+export { DEMO_EMAIL, DEMO_PASSWORD };
 
 export interface Answer<T = any> {
   status: number;

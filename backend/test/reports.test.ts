@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { beforeEach, describe, it } from 'node:test';
 import { seed } from '../src/seed';
 import { scalar } from '../src/sqlite';
-import { useServer } from './helpers';
+import { DEMO_PASSWORD, useServer } from './helpers';
 
 const server = useServer();
 const REPORT_KEYS = [
@@ -23,7 +23,7 @@ const COMPANY_KEYS = ['id', 'slug', 'name', 'logo', 'description', 'address', 'e
 const ISO_WITH_OFFSET = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d[+-]\d\d:\d\d$/;
 
 beforeEach(async () => {
-  await seed(server.backend.ctx.db, 60, 'kavrino-demo');
+  await seed(server.backend.ctx.db, 60, DEMO_PASSWORD);
 });
 
 describe('GET /api/reports', () => {

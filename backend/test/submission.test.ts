@@ -6,7 +6,7 @@ import path from 'node:path';
 import { beforeEach, describe, it } from 'node:test';
 import { promisify } from 'node:util';
 import { seed } from '../src/seed';
-import { DEMO_PASSWORD, pdfBytes, rawRequest, reportForm, useServer } from './helpers';
+import { DEMO_EMAIL, DEMO_PASSWORD, pdfBytes, rawRequest, reportForm, useServer } from './helpers';
 
 const MAX_MB = 0.05;
 const server = useServer({ maxUploadMb: MAX_MB });
@@ -352,7 +352,7 @@ describe('review commands', () => {
       const login = await fetch(`${url}/api/auth/login`, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ email: 'etudiant@kavrino.test', password: DEMO_PASSWORD }),
+        body: JSON.stringify({ email: DEMO_EMAIL, password: DEMO_PASSWORD }),
       });
       const { token } = (await login.json()) as { token: string };
       const form = reportForm({ ...VALID, company_name: 'Startup Nouvelle Vague' }, { bytes: pdfBytes() });

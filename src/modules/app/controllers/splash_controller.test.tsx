@@ -15,6 +15,7 @@ import { TechnologiesController } from '@/modules/technologies/technologies_cont
 import { keyValueStore } from '@/platform/key_value_store';
 
 import { eventually, settle, useDemoBackend, type SeenRequest } from '../../../../test/demo_backend';
+import { DEMO_EMAIL } from '../../../../test/demo_account';
 import { routeStack } from '../../../../test/route_stack';
 import { SplashController } from './splash_controller';
 
@@ -98,7 +99,7 @@ test('a valid token restores the session and opens home; the version goes last w
 
   await eventually(() => expect(routeStack()).toEqual(['/home']));
   expect(splash.authController.isLoggedIn).toBe(true);
-  expect(splash.authController.user.email).toBe('etudiant@kavrino.test');
+  expect(splash.authController.user.email).toBe(DEMO_EMAIL);
   await backend.waitHeld('GET', '/internship_types');
   expect((await backend.requests()).map(line)).not.toContain('POST /api/version');
   await backend.release();

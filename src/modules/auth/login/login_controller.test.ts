@@ -6,6 +6,7 @@ import { AuthController } from '@/modules/auth/controllers/auth_controller';
 import { keyValueStore } from '@/platform/key_value_store';
 
 import { useDemoBackend } from '../../../../test/demo_backend';
+import { DEMO_EMAIL, DEMO_PASSWORD } from '../../../../test/demo_account';
 
 import { LoginController } from './login_controller';
 
@@ -23,14 +24,14 @@ test('posts exactly the two texts, logs the e-mail login and hands the answer to
   const lines: string[] = [];
   const restore = captureDebugLog((line) => lines.push(line));
   try {
-    const controller = loginWith('etudiant@kavrino.test', 'kavrino-demo');
+    const controller = loginWith(DEMO_EMAIL, DEMO_PASSWORD);
     await controller.login();
     const [request] = (await backend.requests()).filter((r) => r.url === '/api/auth/login');
-    expect(request.body).toEqual({ email: 'etudiant@kavrino.test', password: 'kavrino-demo' });
+    expect(request.body).toEqual({ email: DEMO_EMAIL, password: DEMO_PASSWORD });
     expect(Object.keys(request.body as object)).toEqual(['email', 'password']);
     expect(backend.analytics.events).toEqual([{ name: 'login', params: { method: 'email' } }]);
     const session = registry.find(AuthController);
-    expect(session.user.email).toBe('etudiant@kavrino.test');
+    expect(session.user.email).toBe(DEMO_EMAIL);
     const token = await keyValueStore.read(TOKEN_KEY);
     expect(token).toEqual(expect.any(String));
     expect(backend.analytics.userIds).toEqual([String(session.user.id)]);
@@ -39,14 +40,14 @@ test('posts exactly the two texts, logs the e-mail login and hands the answer to
     await Api.client.get('/auth/me');
     const me = (await backend.requests()).filter((r) => r.url === '/api/auth/me');
     expect(me.map((r) => r.authorization)).toEqual([`Bearer ${token}`]);
-    expect(lines.some((line) => line.includes(token!) || line.includes('kavrino-demo'))).toBe(false);
+    expect(lines.some((line) => line.includes(token!) || line.includes(DEMO_PASSWORD))).toBe(false);
   } finally {
     restore();
   }
 });
 
 test('a refusal shows nothing of its own, stores nothing and leaves the button idle', async () => {
-  const controller = loginWith('etudiant@kavrino.test', 'mauvais-mot');
+  const controller = loginWith(DEMO_EMAIL, 'mauvais-mot');
   await controller.login();
   expect(controller.isLoading).toBe(false);
   expect(await keyValueStore.read(TOKEN_KEY)).toBeNull();
@@ -55,13 +56,13 @@ test('a refusal shows nothing of its own, stores nothing and leaves the button i
     title: 'Erreur',
     message: 'Adresse e-mail ou mot de passe incorrect',
   });
-  expect(controller.emailController.text).toBe('etudiant@kavrino.test');
+  expect(controller.emailController.text).toBe(DEMO_EMAIL);
   expect(controller.passwordController.text).toBe('mauvais-mot');
 });
 
 test('isLoading is true while the request is in flight, and a second call sends nothing', async () => {
   await backend.hold({ method: 'POST', path: '/api/auth/login' });
-  const controller = loginWith('etudiant@kavrino.test', 'kavrino-demo');
+  const controller = loginWith(DEMO_EMAIL, DEMO_PASSWORD);
   const first = controller.login();
   expect(controller.isLoading).toBe(true);
   await backend.waitHeld('POST', '/auth/login');
@@ -75,7 +76,7 @@ test('isLoading is true while the request is in flight, and a second call sends 
 
 test('a failing hand-over is swallowed and the button is idle again', async () => {
   backend.analytics.failing.add('login');
-  const controller = loginWith('etudiant@kavrino.test', 'kavrino-demo');
+  const controller = loginWith(DEMO_EMAIL, DEMO_PASSWORD);
   await controller.login();
   expect(controller.isLoading).toBe(false);
   expect(await keyValueStore.read(TOKEN_KEY)).toBeNull();

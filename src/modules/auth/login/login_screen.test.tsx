@@ -1,6 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { eventually, useDemoBackend } from '../../../../test/demo_backend';
+import { DEMO_EMAIL, DEMO_PASSWORD } from '../../../../test/demo_account';
 import { cleanUpGuestApp, openGuestScreen, routeStack } from '../../../../test/guest_app';
 
 const backend = useDemoBackend();
@@ -14,9 +15,9 @@ function type(label: string, text: string) {
 
 test.each([
   ['', '', ['Entrer votre Email', 'Entrer votre mot de passe']],
-  ['etudiant@kavrino', 'kavrino-demo', ['Entrer un Email valide']],
-  [' etudiant@kavrino.test', 'kavrino-demo', ['Entrer un Email valide']],
-  ['etudiant@kavrino.test', 'abcde', ['Le mot de passe doit contenir au moins 6 caractères']],
+  ['etudiant@kavrino', DEMO_PASSWORD, ['Entrer un Email valide']],
+  [' etudiant@kavrino.test', DEMO_PASSWORD, ['Entrer un Email valide']],
+  [DEMO_EMAIL, 'abcde', ['Le mot de passe doit contenir au moins 6 caractères']],
   ['etudiant', '', ['Entrer un Email valide', 'Entrer votre mot de passe']],
 ])('e-mail %j and password %j show %j at once and send nothing', async (email, password, messages) => {
   await openGuestScreen('/login');
@@ -30,8 +31,8 @@ test.each([
 
 test('the demo account signs in and the home screen replaces the stack', async () => {
   await openGuestScreen('/login');
-  type('Adresse e-mail', 'etudiant@kavrino.test');
-  type('Mot de passe', 'kavrino-demo');
+  type('Adresse e-mail', DEMO_EMAIL);
+  type('Mot de passe', DEMO_PASSWORD);
   fireEvent.press(screen.getByRole('button', { name: 'Se connecter' }));
   // Nothing is left under home: back cannot return to the form.
   await waitFor(() => expect(routeStack()).toEqual(['/home']));
@@ -41,7 +42,7 @@ test('the demo account signs in and the home screen replaces the stack', async (
 test('a second press while the request is in flight sends nothing', async () => {
   await backend.hold({ method: 'POST', path: '/api/auth/login' });
   await openGuestScreen('/login');
-  type('Adresse e-mail', 'etudiant@kavrino.test');
+  type('Adresse e-mail', DEMO_EMAIL);
   type('Mot de passe', 'mauvais-mot');
   const button = screen.getByRole('button', { name: 'Se connecter' });
   fireEvent.press(button);
