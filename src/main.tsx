@@ -1,23 +1,17 @@
-import { NavigationContainer, type NavigationState } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { observable, reaction, runInAction } from 'mobx';
 import { startTransition, useEffect, useState } from 'react';
 import { Platform } from 'react-native';
-import { DefaultTheme as LightTheme, PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { AppFrame } from '@/app_frame';
 import { config } from '@/config';
 import { debugLog } from '@/core/debug_log';
 import { yieldToBrowser } from '@/core/idle';
 import { preloadWhenIdle } from '@/core/lazy_screen';
-import { DialogHost } from '@/core/dialog_host';
-import { createWebLinking, navigationRef, routeKeys } from '@/core/navigation';
+import { createWebLinking, navigationRef } from '@/core/navigation';
 import { registry } from '@/core/registry';
-import { SnackbarHost } from '@/core/snackbar_host';
 import { registerFrenchTimeTexts } from '@/core/time_ago';
 import { Analytics } from '@/modules/app/analytics';
-import { AppIcon } from '@/modules/app/components/app_icon';
 import { createScreenTracker } from '@/modules/app/screen_tracking';
 import { Api, TOKEN_KEY } from '@/modules/app/services/api';
 import { AuthController } from '@/modules/auth/controllers/auth_controller';
@@ -27,7 +21,6 @@ import { InternshipTypesController } from '@/modules/reports/controllers/interns
 import { ReportsController } from '@/modules/reports/controllers/reports_controller';
 import { TechnologiesController } from '@/modules/technologies/technologies_controller';
 import { initializeFirebase } from '@/platform/analytics';
-import { GestureRoot } from '@/platform/gesture_root';
 import { keyValueStore } from '@/platform/key_value_store';
 import { offlineCache } from '@/platform/offline_cache';
 import { pushService } from '@/platform/push';
@@ -89,52 +82,27 @@ export function registerStartupControllers(): void {
   registry.put(FavoritesReportsController, () => new FavoritesReportsController());
 }
 
-const Stack = createNativeStackNavigator();
-
 const linking = Platform.OS === 'web' ? createWebLinking(appRoutes.map((r) => r.name)) : undefined;
 
 const reportScreen = createScreenTracker();
 
-function onStateChange(state: NavigationState | undefined) {
-  registry.releaseRoutes(routeKeys(state));
+function onStateChange() {
   const route = navigationRef.getCurrentRoute();
   reportScreen(route);
   preloadWhenIdle(appRoutes.find((r) => r.name === route?.name)?.next ?? []);
 }
 
-// Paper draws any icon of its own with the app's Font Awesome set (names given in that set), so the
-// web build carries one icon font, not Paper's default second one.
-const paperSettings = {
-  icon: ({ name, color, size }: { name: string; color?: string; size: number }) => (
-    <AppIcon icon={{ name, set: 'solid' }} size={size} color={color ?? '#000000'} />
-  ),
-};
-
 export function MyApp() {
   useState(registerStartupControllers);
   return (
-    <GestureRoot>
-      <SafeAreaProvider>
-        {/* Paper's light theme (its default), whatever the system's mode. */}
-        <PaperProvider theme={LightTheme} settings={paperSettings}>
-          <NavigationContainer
-            ref={navigationRef}
-            linking={linking}
-            documentTitle={{ formatter: () => 'Kavrino' }}
-            onReady={() => reportScreen(navigationRef.getCurrentRoute())}
-            onStateChange={onStateChange}
-          >
-            <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false }}>
-              {appRoutes.map((route) => (
-                <Stack.Screen key={route.name} name={route.name} component={route.screen} />
-              ))}
-            </Stack.Navigator>
-          </NavigationContainer>
-          <DialogHost />
-          <SnackbarHost />
-        </PaperProvider>
-      </SafeAreaProvider>
-    </GestureRoot>
+    <AppFrame
+      routes={appRoutes}
+      initialRouteName="/"
+      linking={linking}
+      documentTitle={{ formatter: () => 'Kavrino' }}
+      onReady={() => reportScreen(navigationRef.getCurrentRoute())}
+      onStateChange={onStateChange}
+    />
   );
 }
 
