@@ -1,5 +1,3 @@
-import { NavigationContainer, type NavigationState } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
@@ -7,6 +5,7 @@ import { Text } from 'react-native';
 import { lazyScreen } from './lazy_screen';
 import { navigation, navigationRef, routeKeys } from './navigation';
 import { registry, type Controller } from './registry';
+import { RouteStack } from './route_stack';
 import { useController, useRouteArguments } from './use_controller';
 
 class PageController implements Controller {
@@ -30,19 +29,16 @@ function Page() {
   return <Text>{`page ${PageController.made.indexOf(controller)} ${String(args.label ?? '-')}`}</Text>;
 }
 
-const Stack = createNativeStackNavigator();
-
-function App() {
+function App({ page = Page }: { page?: ComponentType }) {
   return (
-    <NavigationContainer
-      ref={navigationRef}
-      onStateChange={(state: NavigationState | undefined) => registry.releaseRoutes(routeKeys(state))}
-    >
-      <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false, animation: 'none' }}>
-        <Stack.Screen name="/" component={Start} />
-        <Stack.Screen name="/page" component={Page} />
-      </Stack.Navigator>
-    </NavigationContainer>
+    <RouteStack
+      routes={[
+        { name: '/', screen: Start },
+        { name: '/page', screen: page },
+      ]}
+      initialRouteName="/"
+      screenOptions={{ animation: 'none' }}
+    />
   );
 }
 
@@ -99,23 +95,9 @@ describe('a screen whose code comes later', () => {
     return { screen, arrive: () => arrive(), fail: (e: Error) => fail(e), attempts: () => attempts };
   }
 
-  function LazyApp({ page }: { page: ComponentType }) {
-    return (
-      <NavigationContainer
-        ref={navigationRef}
-        onStateChange={(state: NavigationState | undefined) => registry.releaseRoutes(routeKeys(state))}
-      >
-        <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false, animation: 'none' }}>
-          <Stack.Screen name="/" component={Start} />
-          <Stack.Screen name="/page" component={page} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    );
-  }
-
   test('registers its controller for its own route, which closes it on leaving', async () => {
     const lazy = deferredScreen();
-    render(<LazyApp page={lazy.screen} />);
+    render(<App page={lazy.screen} />);
     await act(async () => navigation.toNamed('/page', { arguments: { label: 'tard' } }));
     expect(screen.getByLabelText('Chargement')).toBeTruthy();
     expect(PageController.made).toHaveLength(0);
@@ -134,7 +116,7 @@ describe('a screen whose code comes later', () => {
 
   test('code fetched beforehand is drawn with the route itself, without the loading indicator', async () => {
     const lazy = deferredScreen();
-    render(<LazyApp page={lazy.screen} />);
+    render(<App page={lazy.screen} />);
     lazy.screen.preload();
     await act(async () => lazy.arrive());
     // No await: the screen must be there in the very render that shows the route.
@@ -147,7 +129,7 @@ describe('a screen whose code comes later', () => {
   test('a failed fetch says so and is tried again on "Réessayer"', async () => {
     const lazy = deferredScreen();
     const quiet = jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    render(<LazyApp page={lazy.screen} />);
+    render(<App page={lazy.screen} />);
     await act(async () => navigation.toNamed('/page'));
     await act(async () => lazy.fail(new Error('network down')));
     expect(await screen.findByText('Impossible de charger cette page.')).toBeTruthy();

@@ -1,36 +1,23 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { act } from '@testing-library/react-native';
 
 import { captureDebugLog } from '@/core/debug_log';
 import { navigation, navigationRef } from '@/core/navigation';
 
+import { renderRoutes } from '../../../test/app_routes';
 import { createScreenTracker } from './screen_tracking';
 
-const Stack = createNativeStackNavigator();
-const Page = () => <Text>page</Text>;
-
-function App({ report }: { report: (name: string) => Promise<void> }) {
+/** The routes in the app's frame, the route observer reporting to `report` as the root's does. */
+function openTracked(report: (name: string) => Promise<void>) {
   const track = createScreenTracker(report);
-  return (
-    <NavigationContainer
-      ref={navigationRef}
-      onReady={() => track(navigationRef.getCurrentRoute())}
-      onStateChange={() => track(navigationRef.getCurrentRoute())}
-    >
-      <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false, animation: 'none' }}>
-        {['/', '/home', '/report'].map((name) => (
-          <Stack.Screen key={name} name={name} component={Page} />
-        ))}
-      </Stack.Navigator>
-    </NavigationContainer>
-  );
+  return renderRoutes(['/', '/home', '/report'], {
+    onReady: () => track(navigationRef.getCurrentRoute()),
+    onStateChange: () => track(navigationRef.getCurrentRoute()),
+  });
 }
 
 test('every route that comes to the top is reported, also one of the same name as the route it covers or replaces', async () => {
   const screens: string[] = [];
-  render(<App report={async (name) => void screens.push(name)} />);
+  await openTracked(async (name) => void screens.push(name));
   await act(async () => navigation.offAllNamed('/home'));
   // The drawer's "Acceuil" on the home screen: the stack is replaced by a new /home.
   await act(async () => navigation.offAllNamed('/home'));
@@ -44,7 +31,7 @@ test('every route that comes to the top is reported, also one of the same name a
 
 test('a route change that keeps the same route on top reports nothing more', async () => {
   const screens: string[] = [];
-  render(<App report={async (name) => void screens.push(name)} />);
+  await openTracked(async (name) => void screens.push(name));
   await act(async () => navigation.toNamed('/home'));
   await act(async () => navigationRef.setParams({ tab: '1' }));
   expect(screens).toEqual(['/', '/home']);
@@ -54,14 +41,10 @@ test('a report that fails is written to the debug log and navigation goes on', a
   const lines: string[] = [];
   const restore = captureDebugLog((line) => lines.push(line));
   try {
-    render(
-      <App
-        report={(name) => {
-          if (name === '/') throw new Error('service absent');
-          return Promise.reject(new Error('refused'));
-        }}
-      />,
-    );
+    await openTracked((name) => {
+      if (name === '/') throw new Error('service absent');
+      return Promise.reject(new Error('refused'));
+    });
     await act(async () => navigation.toNamed('/home'));
     expect(navigationRef.getCurrentRoute()?.name).toBe('/home');
     expect(lines).toEqual([

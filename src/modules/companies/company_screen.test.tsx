@@ -1,35 +1,18 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { render, screen, waitFor } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { screen, waitFor } from '@testing-library/react-native';
 
-import { navigationRef } from '@/core/navigation';
 import { registry } from '@/core/registry';
 import { Company } from '@/models/company';
 import { AuthController } from '@/modules/auth/controllers/auth_controller';
 
+import { renderRoutes } from '../../../test/app_routes';
 import { eventually, useDemoBackend } from '../../../test/demo_backend';
 import { CompaniesController } from './companies_controller';
 import { CompanyScreen } from './company_screen';
 
 const backend = useDemoBackend();
-const Stack = createNativeStackNavigator();
-const METRICS = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
-
 function openCompanyPage(params: object | undefined) {
   registry.put(AuthController, () => new AuthController());
-  render(
-    <SafeAreaProvider initialMetrics={METRICS}>
-      <NavigationContainer ref={navigationRef}>
-        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-          <Stack.Screen name="/company" component={CompanyScreen} initialParams={params} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </SafeAreaProvider>,
-  );
+  return renderRoutes([{ name: '/company', screen: CompanyScreen, initialParams: params }]);
 }
 
 const viewEvents = () => backend.analytics.events.filter((e) => e.name === 'view_company');
@@ -45,7 +28,7 @@ test("the list's record is drawn at once and stays, while the event carries the 
     times: 1,
     body: { data: { id: listed.id, slug: listed.slug, name: 'Nom changé', logo: listed.logo, phone: null } },
   });
-  openCompanyPage({ arguments: { company: listed } });
+  await openCompanyPage({ arguments: { company: listed } });
   expect(screen.getByText(listed.name)).toBeTruthy();
   expect(screen.getByText(listed.description!)).toBeTruthy();
   await waitFor(() =>
@@ -73,7 +56,7 @@ test('a company the list does not hold shows the backend record when it arrives'
     website: null,
   });
   await backend.hold({ method: 'GET', path: '/api/companies/oasis-mobile' });
-  openCompanyPage({ arguments: { company: outside } });
+  await openCompanyPage({ arguments: { company: outside } });
   expect(screen.getByLabelText('Chargement')).toBeTruthy();
   await waitFor(async () => expect(await backend.held()).toHaveLength(1));
   await backend.release();
@@ -87,7 +70,7 @@ test.each([
   ['no company at all', undefined],
 ])('%s ends on a message, never on a spinner', async (_, params) => {
   registry.put(CompaniesController, () => new CompaniesController());
-  openCompanyPage(params);
+  await openCompanyPage(params);
   expect(await screen.findByText('Aucune société à afficher')).toBeTruthy();
   expect(screen.getByRole('button', { name: 'Retour' })).toBeTruthy();
   expect(viewEvents()).toEqual([]);

@@ -1,11 +1,9 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 import { runInAction } from 'mobx';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { navigation, navigationRef } from '@/core/navigation';
+import { navigationRef } from '@/core/navigation';
 import { registry } from '@/core/registry';
 import { User } from '@/models/user';
 import { TOKEN_KEY } from '@/modules/app/services/api';
@@ -15,17 +13,13 @@ import { InternshipTypesController } from '@/modules/reports/controllers/interns
 import { ReportsController } from '@/modules/reports/controllers/reports_controller';
 import { keyValueStore } from '@/platform/key_value_store';
 
+import { PHONE_METRICS, renderRoutes } from '../../../../test/app_routes';
 import { eventually, useDemoBackend } from '../../../../test/demo_backend';
 import { routeStack } from '../../../../test/route_stack';
 import { CustomAppBar } from './custom_app_bar';
 import { CustomDrawer } from './custom_drawer';
 
 const backend = useDemoBackend();
-
-const METRICS = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
 
 const user = (first: string, photo: string) =>
   new User({ id: 7, firstName: first, lastName: 'Trabelsi', email: 'a@b.tn', photo });
@@ -48,7 +42,7 @@ const photos = () =>
 test('the drawer header follows the user; the app bar keeps the photo it was built with', async () => {
   const auth = signedIn();
   render(
-    <SafeAreaProvider initialMetrics={METRICS}>
+    <SafeAreaProvider initialMetrics={PHONE_METRICS}>
       <CustomAppBar onMenu={() => {}} />
       <CustomDrawer />
     </SafeAreaProvider>,
@@ -71,7 +65,7 @@ test('a pushed screen without the drawer gets a back button; a long title stays 
   signedIn();
   const back = jest.fn();
   render(
-    <SafeAreaProvider initialMetrics={METRICS}>
+    <SafeAreaProvider initialMetrics={PHONE_METRICS}>
       <CustomAppBar title="Envoyer des Suggestions/Réclamations" onBack={back} />
     </SafeAreaProvider>,
   );
@@ -81,7 +75,6 @@ test('a pushed screen without the drawer gets a back button; a long title stays 
   expect(screen.getByText('Envoyer des Suggestions/Réclamations').props.numberOfLines).toBe(1);
 });
 
-const Stack = createNativeStackNavigator();
 function DrawerPage() {
   return <CustomDrawer />;
 }
@@ -89,20 +82,13 @@ function DrawerPage() {
 /** Every route shows the drawer; the stack starts as home with the about screen pushed on it. */
 async function drawerOverAbout() {
   signedIn();
-  render(
-    <SafeAreaProvider initialMetrics={METRICS}>
-      <NavigationContainer ref={navigationRef}>
-        <Stack.Navigator initialRouteName="/home" screenOptions={{ headerShown: false, animation: 'none' }}>
-          {['/', '/home', '/favorites', '/contact', '/statistics', '/about'].map((name) => (
-            <Stack.Screen key={name} name={name} component={DrawerPage} />
-          ))}
-        </Stack.Navigator>
-      </NavigationContainer>
-    </SafeAreaProvider>,
+  await renderRoutes(
+    ['/', '/home', '/favorites', '/contact', '/statistics', '/about'].map((name) => ({
+      name,
+      screen: DrawerPage,
+    })),
+    { stack: ['/home', '/about'] },
   );
-  await eventually(() => navigationRef.isReady());
-  await act(async () => navigation.toNamed('/about'));
-  expect(routeStack()).toEqual(['/home', '/about']);
   return navigationRef.getRootState()!.routes[0].key;
 }
 

@@ -1,7 +1,5 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render, screen } from '@testing-library/react-native';
-import { Linking, Text } from 'react-native';
+import { Linking } from 'react-native';
 
 import { config } from '@/config';
 import { dialogs } from '@/core/dialogs';
@@ -15,6 +13,7 @@ import { TechnologiesController } from '@/modules/technologies/technologies_cont
 import { keyValueStore } from '@/platform/key_value_store';
 
 import { eventually, settle, useDemoBackend, type SeenRequest } from '../../../../test/demo_backend';
+import { renderRoutes } from '../../../../test/app_routes';
 import { DEMO_EMAIL } from '../../../../test/demo_account';
 import { routeStack } from '../../../../test/route_stack';
 import { SplashController } from './splash_controller';
@@ -24,32 +23,12 @@ const backend = useDemoBackend();
 // The version name the platform reports for this build.
 jest.mock('expo-application', () => ({ nativeApplicationVersion: '2.7.1' }));
 
-const Stack = createNativeStackNavigator();
-const routeNames = ['/', '/welcome', '/home'];
-
-function Shell() {
-  return (
-    <NavigationContainer ref={navigationRef}>
-      <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false, animation: 'none' }}>
-        {routeNames.map((name) => (
-          <Stack.Screen key={name} name={name} component={RouteName} />
-        ))}
-      </Stack.Navigator>
-    </NavigationContainer>
-  );
-}
-
-function RouteName() {
-  return <Text>route</Text>;
-}
-
 const currentRoute = () => navigationRef.getCurrentRoute()?.name;
 const line = (r: SeenRequest) => `${r.method} ${r.url.split('?')[0]}`;
 
 /** The start-up registrations the splash looks up, then the splash itself as its screen does. */
 async function startSplash() {
-  render(<Shell />);
-  await eventually(() => navigationRef.isReady() && currentRoute() === '/');
+  await renderRoutes(['/', '/welcome', '/home']);
   registry.put(AuthController, () => new AuthController());
   registry.put(TechnologiesController, () => new TechnologiesController());
   registry.put(InternshipTypesController, () => new InternshipTypesController());

@@ -1,12 +1,7 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { runInAction } from 'mobx';
 import { Drawer } from 'react-native-drawer-layout';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { navigationRef } from '@/core/navigation';
 import { registry } from '@/core/registry';
 import { User } from '@/models/user';
 import { AuthController } from '@/modules/auth/controllers/auth_controller';
@@ -15,17 +10,12 @@ import { InternshipTypesController } from '@/modules/reports/controllers/interns
 import { ReportsController } from '@/modules/reports/controllers/reports_controller';
 import { TechnologiesController } from '@/modules/technologies/technologies_controller';
 
+import { renderRoutes } from '../../../../test/app_routes';
 import { eventually, useDemoBackend } from '../../../../test/demo_backend';
 import { ButtonNavigationController } from '../controllers/buttom_navigation_controller';
 import { HomeScreen } from './home_screen';
 
 const backend = useDemoBackend();
-
-const METRICS = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
-const Stack = createNativeStackNavigator();
 
 async function openHome() {
   const auth = registry.put(AuthController, () => new AuthController());
@@ -42,17 +32,7 @@ async function openHome() {
   registry.put(InternshipTypesController, () => new InternshipTypesController());
   const reports = registry.put(ReportsController, () => new ReportsController());
   registry.put(CompaniesController, () => new CompaniesController());
-  render(
-    <SafeAreaProvider initialMetrics={METRICS}>
-      <PaperProvider>
-        <NavigationContainer ref={navigationRef}>
-          <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-            <Stack.Screen name="/home" component={HomeScreen} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </PaperProvider>
-    </SafeAreaProvider>,
-  );
+  await renderRoutes([{ name: '/home', screen: HomeScreen }]);
   await eventually(() => !reports.isLoading);
   expect(await screen.findByText('Derniers rapports ajoutés :')).toBeTruthy();
   backend.analytics.events = [];

@@ -1,8 +1,4 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { screen } from '@testing-library/react-native';
 
 import { navigationRef } from '@/core/navigation';
 import { registry } from '@/core/registry';
@@ -10,6 +6,7 @@ import { AuthController } from '@/modules/auth/controllers/auth_controller';
 import { InternshipTypesController } from '@/modules/reports/controllers/internship_types_controller';
 import { TechnologiesController } from '@/modules/technologies/technologies_controller';
 
+import { renderRoutes } from '../../../../test/app_routes';
 import { eventually, useDemoBackend } from '../../../../test/demo_backend';
 import { routeStack } from '../../../../test/route_stack';
 import { SplashScreen } from './splash_screen';
@@ -19,32 +16,13 @@ const backend = useDemoBackend();
 // The version name the platform reports for this build.
 jest.mock('expo-application', () => ({ nativeApplicationVersion: '2.7.1' }));
 
-const METRICS = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
-const Stack = createNativeStackNavigator();
-
-function Home() {
-  return <Text>accueil</Text>;
-}
-
 test('the splash shows the name and the version while the session is restored, then opens home', async () => {
   await backend.signIn();
   await backend.hold({ method: 'GET', path: '/api/auth/me' });
   registry.put(AuthController, () => new AuthController());
   registry.put(TechnologiesController, () => new TechnologiesController());
   registry.put(InternshipTypesController, () => new InternshipTypesController());
-  render(
-    <SafeAreaProvider initialMetrics={METRICS}>
-      <NavigationContainer ref={navigationRef}>
-        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-          <Stack.Screen name="/" component={SplashScreen} />
-          <Stack.Screen name="/home" component={Home} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </SafeAreaProvider>,
-  );
+  await renderRoutes([{ name: '/', screen: SplashScreen }, '/home']);
   expect(screen.getByText('Kavrino')).toBeTruthy();
   expect(await screen.findByText('V2.7.1')).toBeTruthy();
   await backend.waitHeld('GET', '/auth/me');

@@ -1,37 +1,20 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { act } from '@testing-library/react-native';
 
 import { captureDebugLog } from '@/core/debug_log';
-import { navigation, navigationRef } from '@/core/navigation';
 import { User } from '@/models/user';
 import { Api, TOKEN_KEY } from '@/modules/app/services/api';
 import { keyValueStore } from '@/platform/key_value_store';
 
-import { eventually, useDemoBackend } from '../../../../test/demo_backend';
+import { renderRoutes } from '../../../../test/app_routes';
+import { useDemoBackend } from '../../../../test/demo_backend';
 import { routeStack } from '../../../../test/route_stack';
 import { AuthController } from './auth_controller';
 
 const backend = useDemoBackend();
 
-const Stack = createNativeStackNavigator();
-const Page = () => <Text>page</Text>;
-
 /** A real stack holding the routes the session moves between, opened at `stack`. */
 async function withStack(stack: string[]) {
-  render(
-    <NavigationContainer ref={navigationRef}>
-      <Stack.Navigator initialRouteName={stack[0]} screenOptions={{ headerShown: false, animation: 'none' }}>
-        {['/', '/welcome', '/login', '/register', '/home', '/about'].map((name) => (
-          <Stack.Screen key={name} name={name} component={Page} />
-        ))}
-      </Stack.Navigator>
-    </NavigationContainer>,
-  );
-  await eventually(() => navigationRef.isReady());
-  for (const name of stack.slice(1)) await act(async () => navigation.toNamed(name));
-  expect(routeStack()).toEqual(stack);
+  await renderRoutes(['/', '/welcome', '/login', '/register', '/home', '/about'], { stack });
 }
 
 const AMINE = {

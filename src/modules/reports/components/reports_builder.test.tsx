@@ -1,12 +1,10 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { Text } from 'react-native';
 
 import { navigationRef } from '@/core/navigation';
 import { registerFrenchTimeTexts } from '@/core/time_ago';
 import { Report } from '@/models/report';
 
+import { renderRoutes } from '../../../../test/app_routes';
 import { eventually } from '../../../../test/demo_backend';
 import { ReportsBuilder, type ReportsBuilderProps } from './reports_builder';
 
@@ -37,19 +35,10 @@ function report(id: number, overrides: Record<string, unknown> = {}): Report {
   });
 }
 
-const Stack = createNativeStackNavigator();
-
-function Shell(props: ReportsBuilderProps) {
+/** The list as the first route of a stack that also has the report page's. */
+function openList(props: ReportsBuilderProps) {
   const List = () => <ReportsBuilder {...props} />;
-  const Opened = () => <Text>page du rapport</Text>;
-  return (
-    <NavigationContainer ref={navigationRef}>
-      <Stack.Navigator initialRouteName="/list" screenOptions={{ headerShown: false, animation: 'none' }}>
-        <Stack.Screen name="/list" component={List} />
-        <Stack.Screen name="/report" component={Opened} />
-      </Stack.Navigator>
-    </NavigationContainer>
-  );
+  return renderRoutes([{ name: '/list', screen: List }, '/report']);
 }
 
 test('a card shows the age, the title, the type, the company, the academic year, the stars and the technologies', async () => {
@@ -85,18 +74,15 @@ test('cards follow the list order, a report without technologies and a bad date 
 test('a tap hands the report to test first, then opens /report with its id and the record', async () => {
   const tapped = report(42);
   const seen: { id: number; route: string | undefined }[] = [];
-  render(
-    <Shell
-      reports={[report(1), tapped]}
-      isHorizontal={false}
-      test={({ cachedReport }) => {
-        seen.push({ id: cachedReport.id, route: navigationRef.getCurrentRoute()?.name });
-        return new Promise(() => {}); // never settles: the page opens anyway
-      }}
-    />,
-  );
+  await openList({
+    reports: [report(1), tapped],
+    isHorizontal: false,
+    test: ({ cachedReport }) => {
+      seen.push({ id: cachedReport.id, route: navigationRef.getCurrentRoute()?.name });
+      return new Promise(() => {}); // never settles: the page opens anyway
+    },
+  });
   await settle();
-  await eventually(() => navigationRef.isReady());
   fireEvent.press(screen.getByTestId('report-card-42'));
   expect(seen).toEqual([{ id: 42, route: '/list' }]);
   await eventually(() => navigationRef.getCurrentRoute()?.name === '/report');
@@ -107,9 +93,8 @@ test('a tap hands the report to test first, then opens /report with its id and t
 });
 
 test('without test a tap only opens the report', async () => {
-  render(<Shell reports={[report(8)]} isHorizontal={false} />);
+  await openList({ reports: [report(8)], isHorizontal: false });
   await settle();
-  await eventually(() => navigationRef.isReady());
   fireEvent.press(screen.getByTestId('report-card-8'));
   await eventually(() => navigationRef.getCurrentRoute()?.name === '/report');
   expect((navigationRef.getCurrentRoute()?.params as { id: string }).id).toBe('8');
