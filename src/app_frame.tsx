@@ -7,6 +7,8 @@ import { SnackbarHost } from '@/core/snackbar_host';
 import { AppIcon } from '@/modules/app/components/app_icon';
 import { GestureRoot } from '@/platform/gesture_root';
 
+import { dialogBodies } from './dialog_bodies';
+
 // Paper draws any icon of its own with the app's Font Awesome set (names given in that set), so the
 // web build carries one icon font, not Paper's default second one.
 const paperSettings = {
@@ -28,7 +30,7 @@ export function AppFrame({ initialMetrics, ...stack }: AppFrameProps) {
         {/* Paper's light theme (its default), whatever the system's mode. */}
         <PaperProvider theme={LightTheme} settings={paperSettings}>
           <RouteStack {...stack} />
-          <DialogHost />
+          <DialogHost bodies={dialogBodies} />
           <SnackbarHost />
         </PaperProvider>
       </SafeAreaProvider>

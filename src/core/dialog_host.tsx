@@ -1,12 +1,12 @@
 import { observer } from 'mobx-react-lite';
-import type { ReactNode } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 import { Text } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
-import { dialogs } from './dialogs';
+import { dialogs, type DialogBodies, type DialogKey, type DialogOptions, type DialogValues } from './dialogs';
 
-/** Draws the open dialogs above every screen. */
-export const DialogHost = observer(function DialogHost() {
+/** Draws the open dialogs above every screen, each body by its key's component in `bodies`. */
+export const DialogHost = observer(function DialogHost({ bodies }: { bodies: DialogBodies }) {
   return (
     <Portal>
       {dialogs.stack.map((dialog) => (
@@ -20,11 +20,7 @@ export const DialogHost = observer(function DialogHost() {
         >
           <Dialog.Title>{dialog.title}</Dialog.Title>
           <Dialog.Content>
-            {typeof dialog.content === 'function' ? (
-              <DialogContent render={dialog.content} />
-            ) : (
-              <Plain content={dialog.content} />
-            )}
+            <DialogContent content={dialog.content} bodies={bodies} />
           </Dialog.Content>
           {dialog.actions?.length ? (
             <Dialog.Actions>
@@ -41,9 +37,27 @@ export const DialogHost = observer(function DialogHost() {
   );
 });
 
-const DialogContent = observer(function DialogContent({ render }: { render: () => ReactNode }) {
-  return <Plain content={render()} />;
+const DialogContent = observer(function DialogContent({
+  content,
+  bodies,
+}: {
+  content: DialogOptions['content'];
+  bodies: DialogBodies;
+}) {
+  if (typeof content === 'function') return <Plain content={content()} />;
+  return <KeyedBody body={content} bodies={bodies} />;
 });
+
+function KeyedBody<K extends DialogKey>({
+  body,
+  bodies,
+}: {
+  body: { key: K; values: DialogValues[K] };
+  bodies: DialogBodies;
+}) {
+  const Body: ComponentType<{ values: DialogValues[K] }> = bodies[body.key];
+  return <Body values={body.values} />;
+}
 
 // A bare text must sit in a Text on a phone.
 function Plain({ content }: { content: ReactNode }) {

@@ -1,15 +1,34 @@
 import { action, makeObservable, observableShallow } from 'mobx';
-import type { ReactNode } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 
 export interface DialogAction {
   label: string;
   onPress: () => void;
 }
 
+/**
+ * The bodies a dialog can show, by key, with the values each one reads. A feature adds its keys
+ * beside the controller that opens them (`declare module '@/core/dialogs'`); the root maps every
+ * key to its component and hands the map to the dialog host.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled by the features
+export interface DialogValues {}
+
+export type DialogKey = keyof DialogValues;
+
+/** A dialog's body by what it is: its key and its values (observables, read as the body draws). */
+export type DialogBody = { [K in DialogKey]: { key: K; values: DialogValues[K] } }[DialogKey];
+
+/** The component of every key. */
+export type DialogBodies = { [K in DialogKey]: ComponentType<{ values: DialogValues[K] }> };
+
 export interface DialogOptions {
   title: string;
-  /** Content of the dialog; a function is called on every draw, so it may read observables. */
-  content: ReactNode | (() => ReactNode);
+  /**
+   * What the dialog shows: a body by its key (how controllers open one), or, from drawing code, a
+   * function called on every draw, so it may read observables.
+   */
+  content: DialogBody | (() => ReactNode);
   actions?: DialogAction[];
   /** Whether the back button or a tap outside may close it; read at the moment of the attempt. */
   canDismiss?: () => boolean;

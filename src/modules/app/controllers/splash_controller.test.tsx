@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { config } from '@/config';
@@ -140,8 +140,8 @@ test.each([
   expect(currentRoute()).toBe('/welcome');
   const [dialog] = dialogs.stack;
   expect(dialog.title).toBe('Nouvelle version disponible');
-  render(<>{typeof dialog.content === 'function' ? dialog.content() : dialog.content}</>);
-  expect(screen.getByText("Veuillez mettre à jour l'application")).toBeTruthy();
+  // Drawn by the root's dialog host, from the key the controller opened it with.
+  expect(await screen.findByText("Veuillez mettre à jour l'application")).toBeTruthy();
   expect(dialog.canDismiss?.()).toBe(false);
   dialogs.requestDismiss(dialog.id);
   expect(dialogs.stack).toHaveLength(1);

@@ -1,5 +1,4 @@
 import { makeObservable, observable, runInAction } from 'mobx';
-import { createElement } from 'react';
 
 import { config } from '@/config';
 import { debugLog } from '@/core/debug_log';
@@ -8,7 +7,6 @@ import { dialogs } from '@/core/dialogs';
 import { navigation } from '@/core/navigation';
 import { registry } from '@/core/registry';
 import { User } from '@/models/user';
-import { UpdateDialogContent } from '@/modules/app/components/update_dialog_content';
 import { Api, TOKEN_KEY } from '@/modules/app/services/api';
 import { AuthController } from '@/modules/auth/controllers/auth_controller';
 import { InternshipTypesController } from '@/modules/reports/controllers/internship_types_controller';
@@ -16,6 +14,13 @@ import { TechnologiesController } from '@/modules/technologies/technologies_cont
 import { keyValueStore } from '@/platform/key_value_store';
 import { links } from '@/platform/links';
 import { readVersionName } from '@/platform/package_info';
+
+declare module '@/core/dialogs' {
+  interface DialogValues {
+    /** The request to update the app: a fixed text. */
+    updateApp: Record<string, never>;
+  }
+}
 
 /** Reads the version, loads the reference lists, restores the session, then checks the version. */
 export class SplashController {
@@ -82,7 +87,7 @@ export class SplashController {
     if (answer.data?.should_update !== true) return;
     dialogs.open({
       title: 'Nouvelle version disponible',
-      content: createElement(UpdateDialogContent),
+      content: { key: 'updateApp', values: {} },
       actions: [{ label: 'Mettre à jour', onPress: () => void openStorePage() }],
       canDismiss: () => false,
     });

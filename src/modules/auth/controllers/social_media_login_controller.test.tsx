@@ -6,6 +6,7 @@ import { DialogHost } from '@/core/dialog_host';
 import { dialogs } from '@/core/dialogs';
 import { registry } from '@/core/registry';
 import { snackbar } from '@/core/snackbar';
+import { dialogBodies } from '@/dialog_bodies';
 import { TOKEN_KEY } from '@/modules/app/services/api';
 import { keyValueStore } from '@/platform/key_value_store';
 import { facebookAuth } from '@/platform/social_sign_in';
@@ -26,7 +27,7 @@ beforeEach(async () => {
   registry.put(AuthController, () => new AuthController());
   render(
     <PaperProvider>
-      <DialogHost />
+      <DialogHost bodies={dialogBodies} />
     </PaperProvider>,
   );
 });

@@ -235,7 +235,7 @@ test.each([
 
 test('the dialog shows the truncated percentage; a report without a total changes nothing', async () => {
   const controller = new AddReportController({ picker: new DiskFilePicker(null) });
-  render(<UploadProgress controller={controller} />);
+  render(<UploadProgress values={controller} />);
   expect(screen.getByText('0%')).toBeTruthy();
   expect(screen.getByText('Cela peut prendre un moment ...')).toBeTruthy();
   await act(() => controller.reportProgress(999, 1000));

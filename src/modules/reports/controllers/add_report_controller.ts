@@ -1,5 +1,4 @@
 import { action, makeObservable, observable } from 'mobx';
-import { createElement } from 'react';
 
 import { debugLog } from '@/core/debug_log';
 import { dialogs } from '@/core/dialogs';
@@ -9,13 +8,19 @@ import { SNACKBAR_COLORS, snackbar } from '@/core/snackbar';
 import type { Technologie } from '@/models/technologie';
 import { Analytics } from '@/modules/app/analytics';
 import { Api } from '@/modules/app/services/api';
-import { UploadProgress } from '@/modules/reports/components/add_report/upload_progress';
 import { InternshipTypesController } from '@/modules/reports/controllers/internship_types_controller';
 import { filePicker } from '@/platform/file_picker';
 import { FileUnreadableError, type FilePicker } from '@/platform/file_picker_types';
 
 export const FILE_UNREADABLE_MESSAGE = "Le fichier choisi n'a pas pu être lu, choisissez-le à nouveau";
 export const TECHNOLOGY_UNREADABLE_MESSAGE = "Une des technologies choisies n'a pas pu être lue";
+
+declare module '@/core/dialogs' {
+  interface DialogValues {
+    /** The upload's dialog: the part of the request sent so far, in percent. */
+    uploadProgress: { readonly uploadProgress: number };
+  }
+}
 
 /** How long a failure's snack bar stays readable before the progress dialog closes. */
 export const FAILURE_READING_MS = 5000;
@@ -193,7 +198,7 @@ export class AddReportController {
     this.closeProcess();
     this.dialog = dialogs.open({
       title: 'En cours',
-      content: createElement(UploadProgress, { controller: this }),
+      content: { key: 'uploadProgress', values: this },
       canDismiss: () => this.canCloseDialog,
     });
   }

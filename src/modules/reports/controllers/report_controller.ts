@@ -1,5 +1,4 @@
 import { action, makeObservable, observable, observableRef, runInAction, type IObservableArray } from 'mobx';
-import { createElement } from 'react';
 
 import { debugLog } from '@/core/debug_log';
 import { dialogs } from '@/core/dialogs';
@@ -12,13 +11,19 @@ import { Report } from '@/models/report';
 import { Analytics } from '@/modules/app/analytics';
 import { Api } from '@/modules/app/services/api';
 import { AuthController } from '@/modules/auth/controllers/auth_controller';
-import { DownloadProgress } from '@/modules/reports/components/report_page/download_progress';
 import { downloader as platformDownloader } from '@/platform/downloader';
 import type { Downloader, DownloadTask } from '@/platform/downloader_types';
 
 import { FavoritesReportsController } from './favorites_reports_controller';
 
 export const DOWNLOAD_FAILED = 'Le téléchargement a échoué';
+
+declare module '@/core/dialogs' {
+  interface DialogValues {
+    /** The download's dialog: the PDF's progress, in percent, as it comes. */
+    downloadProgress: { readonly downloadProgress: number };
+  }
+}
 
 /** The `data` object of an answer, mapped to a report. */
 function reportOf(body: unknown): Report {
@@ -337,7 +342,7 @@ export class ReportController {
   private fetchFile(task: DownloadTask | null, file: string | null): void {
     const dialog = dialogs.open({
       title: 'Téléchargement en cours',
-      content: createElement(DownloadProgress, { controller: this }),
+      content: { key: 'downloadProgress', values: this },
       canDismiss: () => false,
     });
     const fail = (message: string) => {

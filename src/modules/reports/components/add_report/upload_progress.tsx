@@ -1,8 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
+import type { DialogValues } from '@/core/dialogs';
 import { colors } from '@/modules/app/components/colors';
-import type { AddReportController } from '@/modules/reports/controllers/add_report_controller';
 
 /** The whole percentage shown for a progress, truncated: 99.9 shows 99. */
 export function percentText(progress: number): string {
@@ -11,16 +11,16 @@ export function percentText(progress: number): string {
 
 /** The body of the upload's progress dialog: redrawn on every change of the progress. */
 export const UploadProgress = observer(function UploadProgress({
-  controller,
+  values,
 }: {
-  controller: AddReportController;
+  values: DialogValues['uploadProgress'];
 }) {
   return (
     <View style={styles.row}>
       <ActivityIndicator size={36} color={colors.purple} accessibilityLabel="Envoi en cours" />
       <View style={styles.column}>
         <Text style={styles.percent} testID="upload-percent" accessibilityLiveRegion="polite">
-          {percentText(controller.uploadProgress)}
+          {percentText(values.uploadProgress)}
         </Text>
         <Text style={styles.text}>Cela peut prendre un moment ...</Text>
       </View>

@@ -1,16 +1,16 @@
 import { observer } from 'mobx-react-lite';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
+import type { DialogValues } from '@/core/dialogs';
 import { colors } from '@/modules/app/components/colors';
-import type { ReportController } from '@/modules/reports/controllers/report_controller';
 
 import { decimalText } from './report_texts';
 
 /** The body of the download dialog: a spinner, the percentage and a word of patience. */
 export const DownloadProgress = observer(function DownloadProgress({
-  controller,
+  values,
 }: {
-  controller: ReportController;
+  values: DialogValues['downloadProgress'];
 }) {
   return (
     <View style={styles.row}>
@@ -19,7 +19,7 @@ export const DownloadProgress = observer(function DownloadProgress({
         <Text
           style={styles.percent}
           accessibilityLiveRegion="polite"
-        >{`${decimalText(controller.downloadProgress)} %`}</Text>
+        >{`${decimalText(values.downloadProgress)} %`}</Text>
         <Text style={styles.note}>Cela peut prendre un moment ...</Text>
       </View>
     </View>
