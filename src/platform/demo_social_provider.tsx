@@ -8,7 +8,7 @@ import { config } from '@/config';
 import { debugLog } from '@/core/debug_log';
 import { dialogs } from '@/core/dialogs';
 
-import type { SocialProvider, SocialProviderName, SocialSignInResult } from './social_sign_in';
+import type { SocialProvider, SocialProviderName, SocialSignInResult } from './social_sign_in_types';
 
 export interface DemoIdentity {
   id: string;

@@ -14,20 +14,7 @@ import { config } from '@/config';
 import { debugLog } from '@/core/debug_log';
 
 import { DemoSocialProvider } from './demo_social_provider';
-
-export type SocialProviderName = 'google' | 'facebook';
-
-export type SocialSignInResult = { status: 'success'; accessToken: string } | { status: 'cancelled' };
-
-/**
- * One outside sign-in service. `signIn` resolves with the account's access token, or with
- * `cancelled` when the user backed out; any other failure rejects. A provider stays signed in
- * until `signOut`, and while it is, `signIn` reuses the account without asking again.
- */
-export interface SocialProvider {
-  signIn(): Promise<SocialSignInResult>;
-  signOut(): Promise<void>;
-}
+import type { SocialProvider, SocialProviderName, SocialSignInResult } from './social_sign_in_types';
 
 // On the web the sign-in popup loads the app again at the redirect address: hand the answer
 // back to the opener and close it.

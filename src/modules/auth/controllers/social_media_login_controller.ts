@@ -3,7 +3,8 @@ import { action, makeObservable, observable } from 'mobx';
 import { registry } from '@/core/registry';
 import { Analytics } from '@/modules/app/analytics';
 import { Api } from '@/modules/app/services/api';
-import { createGoogleSignIn, facebookAuth, type SocialProvider } from '@/platform/social_sign_in';
+import { createGoogleSignIn, facebookAuth } from '@/platform/social_sign_in';
+import type { SocialProvider } from '@/platform/social_sign_in_types';
 
 import { AuthController, type AuthResponse } from './auth_controller';
 
