@@ -1,7 +1,8 @@
-import { makeObservable, observable, observableRef, runInAction, type IObservableArray } from 'mobx';
+import { makeObservable, observableRef, runInAction, type IObservableArray } from 'mobx';
 
 import { debugLog } from '@/core/debug_log';
-import { asJsonObject, MappingError } from '@/models/json';
+import { PagedController } from '@/core/paged_list';
+import { asJsonObject } from '@/models/json';
 import { Company } from '@/models/company';
 import { Analytics } from '@/modules/app/analytics';
 import { Api } from '@/modules/app/services/api';
@@ -21,20 +22,17 @@ export function pathSegment(value: string): string {
  * The companies, page after page, and the company the company page shows. A failed page ends
  * quietly and keeps its loading flag set, so no further page is asked for.
  */
-export class CompaniesController {
-  companies: IObservableArray<Company> = observable.array<Company>([], { deep: false });
-  isLoading = true;
-  isLoadingMore = false;
-  currentPage = 1;
-  lastPage = 1;
+export class CompaniesController extends PagedController<Company> {
   company: Company = Company.empty();
 
   constructor() {
-    makeObservable(this, {
-      isLoading: observable,
-      isLoadingMore: observable,
-      company: observableRef,
-    });
+    // Nothing empties the list while the app runs; a bad record keeps the companies before it.
+    super({ record: 'CompaniesPage', map: Company.fromJson, appending: 'eachRecord' });
+    makeObservable(this, { company: observableRef });
+  }
+
+  get companies(): IObservableArray<Company> {
+    return this.list.items;
   }
 
   async onInit(): Promise<void> {
@@ -43,35 +41,14 @@ export class CompaniesController {
 
   async getAll(): Promise<void> {
     try {
-      const answer = await Api.client.get<unknown>(`/companies?page=${this.currentPage}`);
-      const body = asJsonObject(answer.data, 'CompaniesPage');
-      const meta = asJsonObject(body.meta, 'CompaniesPage.meta');
-      const lastPage = meta.last_page;
-      if (typeof lastPage !== 'number' || !Number.isInteger(lastPage)) {
-        throw new MappingError('CompaniesPage', 'meta.last_page', 'expected an integer');
-      }
-      this.lastPage = lastPage;
-      if (!Array.isArray(body.data)) throw new MappingError('CompaniesPage', 'data', 'expected a list');
-      // One by one, as they come: what was appended before a bad record stays.
-      for (const item of body.data) {
-        const company = Company.fromJson(item);
-        runInAction(() => this.companies.push(company));
-      }
-      runInAction(() => {
-        this.isLoading = false;
-        this.isLoadingMore = false;
-      });
+      await this.list.load((page) => Api.client.get<unknown>(`/companies?page=${page}`));
     } catch (error) {
       debugLog(`Companies page ${this.currentPage} not loaded: ${String(error)}`);
     }
   }
 
   async pagination(): Promise<void> {
-    if (this.currentPage >= this.lastPage || this.isLoadingMore) return;
-    runInAction(() => {
-      this.isLoadingMore = true;
-    });
-    this.currentPage += 1;
+    if (!this.list.advance()) return;
     await Analytics.instance.logEvent('companies_pagination', { page: this.currentPage });
     void this.getAll();
   }

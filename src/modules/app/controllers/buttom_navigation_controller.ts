@@ -3,6 +3,7 @@ import type { ComponentType } from 'react';
 
 import { debugLog } from '@/core/debug_log';
 import { lazyScreen } from '@/core/lazy_screen';
+import { isNearEnd } from '@/core/paged_list';
 import { ScrollController } from '@/core/scroll_controller';
 import { registry } from '@/core/registry';
 import { Analytics } from '@/modules/app/analytics';
@@ -56,8 +57,7 @@ export class ButtonNavigationController {
   }
 
   readonly scrollCallBack = (): void => {
-    const position = this.scrollController;
-    if (!(position.offset > position.maxScrollExtent - 100)) return;
+    if (!isNearEnd(this.scrollController)) return;
     if (this.currentIndex === 0) notWaited(this.reportsController.pagination());
     else if (this.currentIndex === 2) notWaited(this.companiesController.pagination());
   };

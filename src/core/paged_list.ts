@@ -1,0 +1,148 @@
+import { action, makeObservable, observable, type IObservableArray } from 'mobx';
+
+import { asJsonObject, MappingError, type JsonObject } from '@/models/json';
+
+import type { ScrollController } from './scroll_controller';
+
+/** How close to the end of its scroll view, in logical pixels, a list asks for its next page. */
+export const NEAR_END = 100;
+
+/** Whether `scroll` is strictly nearer its end than `NEAR_END`: the moment to ask for the next page. */
+export function isNearEnd(scroll: Pick<ScrollController, 'offset' | 'maxScrollExtent'>): boolean {
+  return scroll.offset > scroll.maxScrollExtent - NEAR_END;
+}
+
+export interface PagedListOptions<T> {
+  /** The name a mapping failure gives the answer, e.g. "ReportsPage". */
+  record: string;
+  map: (json: unknown) => T;
+  /**
+   * `wholePage`: a page is mapped whole before anything is shown, so a bad record fails the page,
+   * not half of it. `eachRecord`: `meta.last_page` is taken, then the records are appended one by
+   * one, and what came before a bad record stays.
+   */
+  appending: 'wholePage' | 'eachRecord';
+}
+
+/**
+ * The mechanics of a list loaded page by page from a `{ data, meta: { last_page } }` answer: its page
+ * counters, its two loading flags and the guard that drops the answer of a page asked for before
+ * the list was started anew. Each list's controller keeps its requests and analytics steps around
+ * it, in its own order. A failure leaves the flags as they were.
+ */
+export class PagedList<T> {
+  readonly items: IObservableArray<T> = observable.array<T>([], { deep: false });
+  /** The first page (since the start or the last `restart`) has not arrived. */
+  isLoading = true;
+  /** A further page has been claimed and has not arrived. */
+  isLoadingMore = false;
+  /** The page asked for last. */
+  currentPage = 1;
+  /** `meta.last_page` of the last answer. */
+  lastPage = 1;
+
+  private generation = 0;
+
+  constructor(private readonly options: PagedListOptions<T>) {
+    makeObservable<PagedList<T>, 'receive'>(this, {
+      isLoading: observable,
+      isLoadingMore: observable,
+      restart: action,
+      advance: action,
+      receive: action,
+    });
+  }
+
+  /** Empty again, waiting for page 1; the answers of pages asked for before are dropped. */
+  restart(): void {
+    this.generation += 1;
+    this.isLoading = true;
+    this.currentPage = 1;
+    this.lastPage = 1;
+    this.items.clear();
+  }
+
+  /** A test for one operation: true for as long as the list has not been started anew. */
+  stamp(): () => boolean {
+    const generation = this.generation;
+    return () => generation === this.generation;
+  }
+
+  /**
+   * Claims the next page when there is one and none is on its way, and tells whether it did. The
+   * flag is set before anything waits, so the many scroll events of one gesture claim one page.
+   */
+  advance(): boolean {
+    if (this.currentPage >= this.lastPage || this.isLoadingMore) return false;
+    this.isLoadingMore = true;
+    this.currentPage += 1;
+    return true;
+  }
+
+  /** Fetches page `currentPage` and appends it, unless `isCurrent` says the list has moved on. */
+  async load(
+    fetch: (page: number) => Promise<{ data: unknown }>,
+    isCurrent: () => boolean = this.stamp(),
+  ): Promise<void> {
+    const answer = await fetch(this.currentPage);
+    if (!isCurrent()) return;
+    this.receive(answer.data);
+  }
+
+  private receive(body: unknown): void {
+    const { record, map } = this.options;
+    const answer = asJsonObject(body, record);
+    const lastPage = lastPageOf(answer, record);
+    if (this.options.appending === 'wholePage') {
+      const items = dataOf(answer, record).map(map);
+      this.lastPage = lastPage;
+      this.items.push(...items);
+    } else {
+      this.lastPage = lastPage;
+      for (const item of dataOf(answer, record)) this.items.push(map(item));
+    }
+    this.isLoading = false;
+    this.isLoadingMore = false;
+  }
+}
+
+function lastPageOf(answer: JsonObject, record: string): number {
+  const lastPage = asJsonObject(answer.meta, `${record}.meta`).last_page;
+  if (typeof lastPage !== 'number' || !Number.isInteger(lastPage)) {
+    throw new MappingError(record, 'meta.last_page', 'expected an integer');
+  }
+  return lastPage;
+}
+
+function dataOf(answer: JsonObject, record: string): unknown[] {
+  if (!Array.isArray(answer.data)) throw new MappingError(record, 'data', 'expected a list');
+  return answer.data;
+}
+
+/**
+ * A controller whose state is one paged list: the list's flags and counters under the names each
+ * list's controller gives them; the subclass names the list's records and keeps its own steps.
+ */
+export abstract class PagedController<T> {
+  protected readonly list: PagedList<T>;
+
+  protected constructor(options: PagedListOptions<T>) {
+    this.list = new PagedList(options);
+  }
+
+  get isLoading(): boolean {
+    return this.list.isLoading;
+  }
+
+  get isLoadingMore(): boolean {
+    return this.list.isLoadingMore;
+  }
+
+  get currentPage(): number {
+    return this.list.currentPage;
+  }
+
+  get lastPage(): number {
+    return this.list.lastPage;
+  }
+}
