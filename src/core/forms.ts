@@ -67,3 +67,43 @@ export class FormKey {
     this.errors.replace(found);
   }
 }
+
+/**
+ * A form's controller: its key, its busy flag (the button's `loading`) and the one shape of a press
+ * of its button. Each form adds its fields and names its operation as its screen calls it.
+ */
+export abstract class FormController {
+  isLoading = false;
+  readonly formKey = new FormKey();
+
+  constructor() {
+    makeObservable(this, { isLoading: observable, setLoading: action });
+  }
+
+  setLoading(value: boolean): void {
+    this.isLoading = value;
+  }
+
+  /**
+   * A press: nothing while the form is busy (the busy button swallows presses; this keeps any other
+   * caller to one request) or while a field is invalid; otherwise busy until `work` has ended.
+   */
+  protected async whileBusy(work: () => Promise<void>): Promise<void> {
+    if (this.isLoading) return;
+    if (!this.formKey.validate()) return;
+    this.setLoading(true);
+    try {
+      await work();
+    } finally {
+      this.setLoading(false);
+    }
+  }
+
+  /**
+   * A press whose failure ends it quietly: the API client's error interceptor has shown the
+   * backend's message, and the fields keep what was typed for another try.
+   */
+  protected sendWhileBusy(request: () => Promise<void>): Promise<void> {
+    return this.whileBusy(() => request().catch(() => undefined));
+  }
+}

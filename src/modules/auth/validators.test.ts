@@ -77,8 +77,11 @@ describe('registration password and confirmation', () => {
     ['abcdef', '', null, 'Les mots de passe ne sont pas identiques'],
     ['', 'abcdef', 'Choisir un mot de passe', 'Les mots de passe ne sont pas identiques'],
     ['abcdef', 'abcdef ', null, 'Les mots de passe ne sont pas identiques'],
-  ])('password %j, confirmation %j -> %j, %j', (password, confirmation, passwordMessage, confirmationMessage) => {
-    expect(validateNewPassword(password)).toBe(passwordMessage);
-    expect(validatePasswordConfirmation(password, confirmation)).toBe(confirmationMessage);
-  });
+  ])(
+    'password %j, confirmation %j -> %j, %j',
+    (password, confirmation, passwordMessage, confirmationMessage) => {
+      expect(validateNewPassword(password)).toBe(passwordMessage);
+      expect(validatePasswordConfirmation(password, confirmation)).toBe(confirmationMessage);
+    },
+  );
 });

@@ -70,7 +70,11 @@ test.each(['Se connecter avec gmail', 'Se connecter avec facebook'])(
   async (button) => {
     await openGuestScreen('/login');
     fireEvent.press(screen.getByRole('button', { name: button }));
-    fireEvent.press(await screen.findByRole('button', { name: 'Se connecter en tant que Ferchichi Lina lina.ferchichi@demo.kavrino.test' }));
+    fireEvent.press(
+      await screen.findByRole('button', {
+        name: 'Se connecter en tant que Ferchichi Lina lina.ferchichi@demo.kavrino.test',
+      }),
+    );
     await waitFor(() => expect(routeStack()).toEqual(['/home']));
     expect(await screen.findByText('Accueil de test')).toBeTruthy();
   },

@@ -1,16 +1,12 @@
-import { action, makeObservable, observable } from 'mobx';
-
-import { FormKey, TextController } from '@/core/forms';
+import { FormController, TextController } from '@/core/forms';
 import { registry } from '@/core/registry';
 import { Analytics } from '@/modules/app/analytics';
 import { Api } from '@/modules/app/services/api';
 import { AuthController, type AuthResponse } from '@/modules/auth/controllers/auth_controller';
 
 /** Creates an account and signs it in at once. */
-export class RegisterController {
+export class RegisterController extends FormController {
   readonly authController = registry.find(AuthController);
-  isLoading = false;
-  readonly formKey = new FormKey();
   /** The field labelled "Nom" (family name). */
   readonly firstNameController = new TextController();
   /** The field labelled "Prenom" (given name). */
@@ -19,19 +15,8 @@ export class RegisterController {
   readonly passwordController = new TextController();
   readonly passwordConfirmationController = new TextController();
 
-  constructor() {
-    makeObservable(this, { isLoading: observable, setLoading: action });
-  }
-
-  setLoading(value: boolean): void {
-    this.isLoading = value;
-  }
-
   async register(): Promise<void> {
-    if (this.isLoading) return;
-    if (!this.formKey.validate()) return;
-    this.setLoading(true);
-    try {
+    await this.sendWhileBusy(async () => {
       const answer = await Api.client.post<AuthResponse>('/auth/register', {
         first_name: this.firstNameController.text,
         last_name: this.lastNameController.text,
@@ -41,10 +26,6 @@ export class RegisterController {
       });
       await Analytics.instance.logSignUp({ method: 'email' });
       await this.authController.handlerAuthResponse(answer.data);
-    } catch {
-      // The API client has shown the backend's message (or its first field error).
-    } finally {
-      this.setLoading(false);
-    }
+    });
   }
 }

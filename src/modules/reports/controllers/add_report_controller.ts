@@ -2,7 +2,7 @@ import { action, makeObservable, observable } from 'mobx';
 
 import { debugLog } from '@/core/debug_log';
 import { dialogs } from '@/core/dialogs';
-import { FormKey, TextController } from '@/core/forms';
+import { FormController, TextController } from '@/core/forms';
 import { registry } from '@/core/registry';
 import { SNACKBAR_COLORS, snackbar } from '@/core/snackbar';
 import type { Technologie } from '@/models/technologie';
@@ -55,13 +55,11 @@ export interface AddReportOptions {
 const realWait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** The submission form of the "Ajouter" tab and its one multipart upload. */
-export class AddReportController {
+export class AddReportController extends FormController {
   readonly selectedTechnologies = observable.array<Technologie>([], { deep: false });
   fileName = '';
   filePath = '';
   selectedInternshipTypeId = 0;
-  isLoading = false;
-  readonly formKey = new FormKey();
   readonly titleController = new TextController();
   readonly yearController = new TextController();
   uploadProgress = 0.0;
@@ -72,19 +70,18 @@ export class AddReportController {
   private dialog: { close: () => void } | null = null;
 
   constructor({ picker = filePicker, wait = realWait }: AddReportOptions = {}) {
+    super();
     this.picker = picker;
     this.wait = wait;
     makeObservable(this, {
       fileName: observable,
       filePath: observable,
       selectedInternshipTypeId: observable,
-      isLoading: observable,
       uploadProgress: observable,
       canCloseDialog: observable,
       setFile: action,
       setSelectedInternshipTypeId: action,
       setSelectedTechnologies: action,
-      setLoading: action,
       setCanCloseDialog: action,
       reportProgress: action,
       resetForm: action,
@@ -126,10 +123,6 @@ export class AddReportController {
     this.selectedTechnologies.replace([...technologies]);
   }
 
-  setLoading(value: boolean): void {
-    this.isLoading = value;
-  }
-
   setCanCloseDialog(value: boolean): void {
     this.canCloseDialog = value;
   }
@@ -141,56 +134,59 @@ export class AddReportController {
   }
 
   async upload(): Promise<void> {
-    // The busy button already swallows presses; this keeps any other caller to one upload.
-    if (this.isLoading) return;
+    // Before the form's check, as the dialog's rule asks; while an upload runs it is false already.
     this.setCanCloseDialog(false);
-    if (!this.formKey.validate()) return;
-    this.setLoading(true);
-    this.showProcess();
-    try {
-      let body: FormData;
+    await this.whileBusy(async () => {
+      this.showProcess();
       try {
-        body = await this.buildBody();
-      } catch (error) {
-        // Nothing can be sent: the dialog, which the user cannot close, must not stay.
-        debugLog(`Report request not built: ${String(error)}`);
-        this.closeProcess();
-        const message = error instanceof RequestNotBuilt ? error.userMessage : FILE_UNREADABLE_MESSAGE;
-        snackbar.show({ title: 'Erreur', message, backgroundColor: SNACKBAR_COLORS.error, kind: 'error' });
-        return;
+        await this.sendReport();
+      } finally {
+        this.setCanCloseDialog(true);
       }
-      try {
-        await Api.client.post('/reports', body, {
-          onUploadProgress: (event) => this.reportProgress(event.loaded, event.total),
-        });
-      } catch {
-        // The API client has shown the backend's message; leave it readable under the dialog.
-        const shown = snackbar.current;
-        if (shown) {
-          await this.wait(FAILURE_READING_MS);
-          snackbar.hide(shown.id);
-        }
-        this.closeProcess();
-        return;
+    });
+  }
+
+  /** Builds the request and sends it; every way out closes the progress dialog. */
+  private async sendReport(): Promise<void> {
+    let body: FormData;
+    try {
+      body = await this.buildBody();
+    } catch (error) {
+      // Nothing can be sent: the dialog, which the user cannot close, must not stay.
+      debugLog(`Report request not built: ${String(error)}`);
+      this.closeProcess();
+      const message = error instanceof RequestNotBuilt ? error.userMessage : FILE_UNREADABLE_MESSAGE;
+      snackbar.show({ title: 'Erreur', message, backgroundColor: SNACKBAR_COLORS.error, kind: 'error' });
+      return;
+    }
+    try {
+      await Api.client.post('/reports', body, {
+        onUploadProgress: (event) => this.reportProgress(event.loaded, event.total),
+      });
+    } catch {
+      // The API client has shown the backend's message; leave it readable under the dialog.
+      const shown = snackbar.current;
+      if (shown) {
+        await this.wait(FAILURE_READING_MS);
+        snackbar.hide(shown.id);
       }
       this.closeProcess();
-      try {
-        await Analytics.instance.logEvent('add_report');
-      } catch (error) {
-        // The report is sent: a lost event must not turn that into a failure.
-        debugLog(`add_report not logged: ${String(error)}`);
-      }
-      snackbar.show({
-        title: 'Rapport ajouté avec succés',
-        message: 'Il sera publier apres une verification par un administrateur',
-        backgroundColor: SNACKBAR_COLORS.success,
-        kind: 'success',
-      });
-      this.resetForm();
-    } finally {
-      this.setCanCloseDialog(true);
-      this.setLoading(false);
+      return;
     }
+    this.closeProcess();
+    try {
+      await Analytics.instance.logEvent('add_report');
+    } catch (error) {
+      // The report is sent: a lost event must not turn that into a failure.
+      debugLog(`add_report not logged: ${String(error)}`);
+    }
+    snackbar.show({
+      title: 'Rapport ajouté avec succés',
+      message: 'Il sera publier apres une verification par un administrateur',
+      backgroundColor: SNACKBAR_COLORS.success,
+      kind: 'success',
+    });
+    this.resetForm();
   }
 
   /** Opens the progress dialog and returns at once; only `upload` closes it. */
