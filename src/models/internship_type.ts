@@ -31,3 +31,21 @@ export class InternshipType implements InternshipTypeFields {
     return isEmptyRecord(this);
   }
 }
+
+/** "Stage " and a type's name: how every screen and event names an internship type. */
+export function stageLabel(name: string | number): string {
+  return `Stage ${name}`;
+}
+
+/**
+ * The chosen type `id` in words: `none` for 0 (no type), else its stage label from `types`, with its
+ * id for a name when the list does not hold it.
+ */
+export function internshipTypeLabel(
+  id: number,
+  types: readonly InternshipTypeFields[],
+  none: string,
+): string {
+  if (id === 0) return none;
+  return stageLabel(types.find((type) => type.id === id)?.name ?? id);
+}

@@ -1,5 +1,5 @@
 import { Company } from './company';
-import { InternshipType } from './internship_type';
+import { InternshipType, internshipTypeLabel, stageLabel } from './internship_type';
 import { MappingError } from './json';
 import { Technologie } from './technologie';
 
@@ -61,3 +61,20 @@ test('a technology without id keeps a null id; an internship type keeps both fie
   });
   expect({ ...InternshipType.fromJson({ id: 2, name: 'Été' }) }).toEqual({ id: 2, name: 'Été' });
 });
+
+const TYPES = [new InternshipType({ id: 1, name: 'PFE' }), new InternshipType({ id: 3, name: 'Initiation' })];
+
+test.each([
+  { id: 0, none: 'Tous', label: 'Tous' },
+  { id: 0, none: 'Tous les types de stage', label: 'Tous les types de stage' },
+  { id: 3, none: 'Choisir', label: 'Stage Initiation' },
+  // A type the list does not hold (a failed reference load) is still named, by its id.
+  { id: 7, none: 'Tous', label: 'Stage 7' },
+])('the chosen type $id reads "$label"', ({ id, none, label }) => {
+  expect(internshipTypeLabel(id, TYPES, none)).toBe(label);
+});
+
+test('a type is named "Stage " and its name', () => {
+  expect(stageLabel('PFE')).toBe('Stage PFE');
+});
+

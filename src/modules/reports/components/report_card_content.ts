@@ -1,3 +1,4 @@
+import { stageLabel } from '@/models/internship_type';
 import type { Report } from '@/models/report';
 import type { Technologie } from '@/models/technologie';
 import type { IconSpec } from '@/modules/app/components/app_icon';
@@ -15,7 +16,7 @@ export const academicYear = (year: number) => `${year} / ${year + 1}`;
 /** The three icon-and-text lines under a card's title, in their order. */
 export function reportDetails(report: Report): { icon: IconSpec; text: string }[] {
   return [
-    { icon: { name: 'list', set: 'solid' }, text: `Stage ${report.internship_type.name}` },
+    { icon: { name: 'list', set: 'solid' }, text: stageLabel(report.internship_type.name) },
     { icon: { name: 'building-circle-arrow-right', set: 'solid' }, text: report.company.name },
     { icon: { name: 'clock', set: 'solid' }, text: academicYear(report.year) },
   ];

@@ -3,6 +3,7 @@ import { action, makeObservable, observable, type IObservableArray } from 'mobx'
 import { debugLog } from '@/core/debug_log';
 import { PagedController } from '@/core/paged_list';
 import { registry } from '@/core/registry';
+import { internshipTypeLabel } from '@/models/internship_type';
 import { Report } from '@/models/report';
 import type { Technologie } from '@/models/technologie';
 import { Analytics } from '@/modules/app/analytics';
@@ -69,10 +70,12 @@ export class ReportsController extends PagedController<Report> {
   async search(): Promise<void> {
     this.list.restart();
     this.getAll().catch(logFailure('Reports search'));
-    const typeId = this.selectedInternshipTypeId;
-    const type = this.internshipTypesController.internshipTypes.find((t) => t.id === typeId);
     // An id missing from the list (a failed reference load) still names the search by its type.
-    const term = typeId !== 0 ? `Stage ${type?.name ?? typeId}` : 'Tous les types de stage';
+    const term = internshipTypeLabel(
+      this.selectedInternshipTypeId,
+      this.internshipTypesController.internshipTypes,
+      'Tous les types de stage',
+    );
     await Analytics.instance.logSearch({ searchTerm: term });
     for (const technology of [...this.selectedTechnologies]) {
       Analytics.instance.logSearch({ searchTerm: technology.name }).catch(logFailure('Search event'));

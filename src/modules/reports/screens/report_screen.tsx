@@ -5,6 +5,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { debugLog } from '@/core/debug_log';
 import { useController, useRouteArguments } from '@/core/use_controller';
+import { stageLabel } from '@/models/internship_type';
 import { Report } from '@/models/report';
 import { AccentBackground } from '@/modules/app/components/accent_background';
 import { AppIcon } from '@/modules/app/components/app_icon';
@@ -70,7 +71,7 @@ const ReportContent = observer(function ReportContent({ controller }: { controll
       />
       <ReportInformation
         title="Type Stage"
-        value={` Stage ${report.internship_type.name}`}
+        value={` ${stageLabel(report.internship_type.name)}`}
         icon={{ name: 'list', set: 'solid' }}
       />
       <View style={styles.rating}>

@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useCallback } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { stageLabel } from '@/models/internship_type';
 import type { Report } from '@/models/report';
 import { Loading } from '@/modules/app/components/loading';
 import { ReportsBuilder } from '@/modules/reports/components/reports_builder';
@@ -27,7 +28,7 @@ export const RelatedReports = observer(function RelatedReports({
     <View style={styles.section}>
       <Text style={styles.heading} accessibilityRole="header">
         {byType
-          ? `Autrs rapports (Stage ${report.internship_type.name}) :`
+          ? `Autrs rapports (${stageLabel(report.internship_type.name)}) :`
           : `Autres rapports de la société ${report.company.name} :`}
       </Text>
       <ReportsBuilder

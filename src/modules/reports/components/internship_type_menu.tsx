@@ -1,0 +1,124 @@
+import { useRef, useState } from 'react';
+import { StyleSheet, View, type ViewInstance } from 'react-native';
+import { Menu } from 'react-native-paper';
+
+import type { InternshipType } from '@/models/internship_type';
+import { AppIcon } from '@/modules/app/components/app_icon';
+import { colors } from '@/modules/app/components/colors';
+
+interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+export interface MenuPlace {
+  anchor: { x: number; y: number };
+  width: number;
+  /** Counts the openings: each one is a new menu. */
+  opening: number;
+}
+
+/**
+ * A pop-up menu's place over the box `ref` is set on, measured when `open` is called; `place`
+ * turns the box (in window coordinates) into the menu's anchor and width.
+ */
+export function useMenuPlace(place: (box: Box) => Omit<MenuPlace, 'opening'>) {
+  const ref = useRef<ViewInstance>(null);
+  const openings = useRef(0);
+  const [menu, setMenu] = useState<MenuPlace | null>(null);
+  const open = () => {
+    const node = ref.current;
+    if (!node) return;
+    openings.current += 1;
+    const opening = openings.current;
+    node.measureInWindow((x, y, width, height) => setMenu({ ...place({ x, y, width, height }), opening }));
+  };
+  return { ref, menu, open, close: () => setMenu(null) };
+}
+
+export interface InternshipTypeMenuProps {
+  menu: MenuPlace;
+  types: readonly InternshipType[];
+  /**
+   * `filter`: "Tous" (value 0) first, a forward arrow on each type. `field`: a check box on each
+   * type, ticked on `selected`.
+   */
+  face: 'filter' | 'field';
+  selected?: number;
+  onChoose: (id: number) => void;
+  onDismiss: () => void;
+}
+
+/** The internship types as a pop-up menu, one row per type in the list's order. */
+export function InternshipTypeMenu({
+  menu,
+  types,
+  face,
+  selected,
+  onChoose,
+  onDismiss,
+}: InternshipTypeMenuProps) {
+  const width = face === 'filter' ? menu.width - 2 * FILTER_INSET : menu.width;
+  const itemStyle = { width, maxWidth: width };
+  const mark = (type: InternshipType) => {
+    if (face === 'filter') {
+      return (
+        <AppIcon icon={{ name: 'circle-chevron-right', set: 'solid' }} size={20} color={colors.accent} />
+      );
+    }
+    const checked = type.id === selected;
+    return (
+      <AppIcon
+        icon={{ name: checked ? 'square-check' : 'square', set: checked ? 'solid' : 'regular' }}
+        size={20}
+        color={colors.deepPurple}
+      />
+    );
+  };
+  return (
+    // A new menu for every opening: the library's menu can stay shut when it is reopened or
+    // redrawn while its opening animation runs.
+    <Menu
+      key={menu.opening}
+      visible
+      onDismiss={onDismiss}
+      anchor={menu.anchor}
+      contentStyle={face === 'filter' ? styles.filterMenu : styles.fieldMenu}
+    >
+      {/* The library's menu draws its items in a plain box: this one tells what they are. */}
+      <View accessibilityRole="menu" accessibilityLabel="Type de stage">
+        {face === 'filter' ? (
+          <Menu.Item
+            title="Tous"
+            onPress={() => onChoose(0)}
+            style={itemStyle}
+            contentStyle={styles.content}
+          />
+        ) : null}
+        {types.map((type, position) => (
+          <Menu.Item
+            // Two types may share an id: each keeps its own row.
+            key={position}
+            title={type.name}
+            onPress={() => onChoose(type.id)}
+            style={itemStyle}
+            contentStyle={styles.content}
+            accessibilityState={face === 'field' ? { checked: type.id === selected } : undefined}
+            trailingIcon={() => mark(type)}
+          />
+        ))}
+      </View>
+    </Menu>
+  );
+}
+
+/** The filter's menu sits 1 inside its box on either side (its anchor is 1 to the right of the box). */
+export const FILTER_INSET = 1;
+
+const styles = StyleSheet.create({
+  filterMenu: { borderRadius: 25, backgroundColor: colors.white, paddingVertical: 8, overflow: 'hidden' },
+  fieldMenu: { borderRadius: 12, backgroundColor: colors.white, paddingVertical: 4, overflow: 'hidden' },
+  content: { flex: 1, maxWidth: 9999 },
+});
