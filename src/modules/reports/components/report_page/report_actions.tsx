@@ -7,7 +7,7 @@ import type { ReportController } from '@/modules/reports/controllers/report_cont
 
 import { downloadLabel, favoriteLabel } from './report_texts';
 
-const noteFailure = (promise: Promise<void>) => promise.catch(() => undefined);
+const ignoreFailure = (promise: Promise<void>) => promise.catch(() => undefined);
 
 /** The favourite toggle and the download, between the page's two dividers. */
 export const ReportActions = observer(function ReportActions({
@@ -26,14 +26,14 @@ export const ReportActions = observer(function ReportActions({
         padding={10}
         loading={controller.isFavoriteLoading}
         // The interceptor has shown a failure already; the busy mark stays, as the toggle left it.
-        onPressed={() => void noteFailure(controller.makeAsfavorite())}
+        onPressed={() => void ignoreFailure(controller.makeAsfavorite())}
       />
       <CustomButton
         label={downloadLabel(report)}
         icon={{ name: 'download', set: 'solid' }}
         padding={10}
         loading={controller.isDownloading}
-        onPressed={() => void noteFailure(controller.download())}
+        onPressed={() => void ignoreFailure(controller.download())}
       />
     </View>
   );
