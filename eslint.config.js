@@ -4,8 +4,13 @@ const { allExtensions } = require('eslint-config-expo/flat/utils/extensions');
 // The layers of src/ (the README's code layout). A wrong arrow fails the lint; the few arrows the
 // app's own design requires are named below, each with its reason.
 const FEATURES = ['auth', 'reports', 'companies', 'technologies', 'statistics', 'contact', 'guest_layout'];
-const APP_SHELL = ['src/modules/app/**/*.ts', 'src/modules/app/**/*.tsx'];
-const CONTROLLERS = ['src/modules/**/controllers/**/*.ts', 'src/modules/**/*_controller.ts'];
+const CODE = (folders) => folders.flatMap((folder) => [`${folder}/**/*.ts`, `${folder}/**/*.tsx`]);
+const CONTROLLERS = [
+  'src/modules/**/controllers/**/*.ts',
+  'src/modules/**/controllers/**/*.tsx',
+  'src/modules/**/*_controller.ts',
+  'src/modules/**/*_controller.tsx',
+];
 const DRAWING = [
   'src/modules/**/*.tsx',
   'src/modules/**/components/**',
@@ -14,25 +19,40 @@ const DRAWING = [
 ];
 const TESTS = ['**/*.test.ts', '**/*.test.tsx'];
 
-const noReactInControllers = {
-  paths: ['react', 'react-native', 'react-native-paper', 'mobx-react-lite'].map((name) => ({
+// Zones of import/no-restricted-paths, matched against the file each import resolves to.
+const LOWER_LAYERS = {
+  target: ['./src/core', './src/platform', './src/models'],
+  from: './src/modules',
+  message: 'core/, platform/ and models/ sit under the features: they import nothing from modules/.',
+};
+const FEATURE = {
+  target: FEATURES.map((feature) => `./src/modules/${feature}`),
+  from: ['./src/modules/app/controllers', './src/modules/app/screens'],
+  message: 'A feature takes from app/ only its shared kit, never the shell that shows it.',
+};
+/** `app/` (the shell and the shared kit) imports no feature, but for the files in `allowed`. */
+const app = (allowed = []) => ({
+  target: './src/modules/app',
+  from: './src/modules',
+  except: ['./app', ...allowed],
+  message: 'app/ (the shell and the shared kit) imports no feature module.',
+});
+/** A controller imports no drawing code (every .tsx file), but for the files of src/ in `allowed`. */
+const controller = (allowed = []) => ({
+  target: CONTROLLERS.map((glob) => `./${glob}`),
+  from: ['./src/**/*.tsx'],
+  // A file by its name, whatever its platform suffix (matched against the absolute path).
+  except: allowed.map((file) => `**/src/${file}.*`),
+  message: 'A controller renders nothing: it opens a dialog by its key and leaves drawing to the screens.',
+});
+const zones = (...list) => ({ 'import/no-restricted-paths': ['error', { zones: list }] });
+
+const REACT_IN_CONTROLLERS = ['react', 'react-native', 'react-native-paper', 'mobx-react-lite'].map(
+  (name) => ({
     name,
     message: 'A controller holds state and renders nothing: drawing belongs to the screens.',
-  })),
-  patterns: [
-    {
-      group: [
-        '**/components/**',
-        '**/screens/**',
-        '**/*_screen',
-        '@/core/*_host',
-        '@/core/lazy_screen',
-        '@/core/route_stack',
-      ],
-      message: 'A controller imports no component or screen: open a dialog by its key, let the screen draw.',
-    },
-  ],
-};
+  }),
+);
 
 const noHttpInDrawing = {
   paths: [{ name: 'axios', message: 'Screens and components reach the backend through their controller.' }],
@@ -43,23 +63,6 @@ const noHttpInDrawing = {
     },
   ],
 };
-
-/** `app/` (the shell and the shared kit) imports no feature, but for the files and arrows in `allowed`. */
-function appImportsNoFeature(allowed = []) {
-  return [
-    'error',
-    {
-      zones: [
-        {
-          target: './src/modules/app',
-          from: './src/modules',
-          except: ['./app', ...allowed],
-          message: 'app/ (the shell and the shared kit) imports no feature module.',
-        },
-      ],
-    },
-  ];
-}
 
 module.exports = [
   ...expoConfig,
@@ -99,95 +102,67 @@ module.exports = [
       },
     },
   },
+  // Each file's zones in one list: for a rule, the last block that matches a file is the one it gets.
+  { files: CODE(['src/core', 'src/platform', 'src/models']), ignores: TESTS, rules: zones(LOWER_LAYERS) },
+  { files: CODE(FEATURES.map((f) => `src/modules/${f}`)), ignores: TESTS, rules: zones(FEATURE) },
+  { files: CODE(['src/modules/app']), ignores: TESTS, rules: zones(app()) },
   {
-    files: ['src/core/**', 'src/platform/**', 'src/models/**'],
+    files: CONTROLLERS,
     ignores: TESTS,
     rules: {
-      'import/no-restricted-paths': [
-        'error',
-        {
-          zones: [
-            {
-              target: ['./src/core', './src/platform', './src/models'],
-              from: './src/modules',
-              message:
-                'core/, platform/ and models/ sit under the features: they import nothing from modules/.',
-            },
-          ],
-        },
-      ],
+      'no-restricted-imports': ['error', { paths: REACT_IN_CONTROLLERS }],
+      ...zones(FEATURE, controller()),
     },
   },
-  {
-    files: FEATURES.flatMap((feature) => [
-      `src/modules/${feature}/**/*.ts`,
-      `src/modules/${feature}/**/*.tsx`,
-    ]),
-    ignores: TESTS,
-    rules: {
-      'import/no-restricted-paths': [
-        'error',
-        {
-          zones: [
-            {
-              target: FEATURES.map((feature) => `./src/modules/${feature}`),
-              from: ['./src/modules/app/controllers', './src/modules/app/screens'],
-              message: 'A feature takes from app/ only its shared kit, never the shell that shows it.',
-            },
-          ],
-        },
-      ],
-    },
-  },
-  { files: APP_SHELL, ignores: TESTS, rules: { 'import/no-restricted-paths': appImportsNoFeature() } },
-  // The named exceptions: arrows from app/ into a feature that the app's design requires.
+  { files: CODE(['src/modules/app/controllers']), ignores: TESTS, rules: zones(app(), controller()) },
+  // The named exceptions: the arrows the app's design requires.
   {
     // The splash loads the reference lists and restores the session before anything is shown.
     files: ['src/modules/app/controllers/splash_controller.ts'],
-    rules: {
-      'import/no-restricted-paths': appImportsNoFeature([
+    rules: zones(
+      app([
         './auth/controllers/auth_controller.ts',
         './reports/controllers/internship_types_controller.ts',
         './technologies/technologies_controller.ts',
       ]),
-    },
+      controller(),
+    ),
   },
   {
-    // The home shell holds its three tab pages and asks the two lists for their next page.
+    // The home shell's controller holds its three tab pages, as screens, and asks the two lists
+    // for their next page.
     files: ['src/modules/app/controllers/buttom_navigation_controller.ts'],
     rules: {
-      'import/no-restricted-paths': appImportsNoFeature([
-        './reports/screens/reports_screen.tsx',
-        './reports/screens/add_report_screen.tsx',
-        './companies/companies_screen.tsx',
-        './reports/controllers/reports_controller.ts',
-        './companies/companies_controller.ts',
-      ]),
+      'no-restricted-imports': [
+        'error',
+        { paths: REACT_IN_CONTROLLERS.filter((path) => path.name !== 'react') },
+      ],
+      ...zones(
+        app([
+          './reports/screens/reports_screen.tsx',
+          './reports/screens/add_report_screen.tsx',
+          './companies/companies_screen.tsx',
+          './reports/controllers/reports_controller.ts',
+          './companies/companies_controller.ts',
+        ]),
+        controller([
+          'modules/reports/screens/reports_screen',
+          'modules/reports/screens/add_report_screen',
+          'modules/companies/companies_screen',
+          'core/lazy_screen',
+        ]),
+      ),
     },
   },
   {
     // The splash and welcome screens are drawn in the visitors' frame.
     files: ['src/modules/app/screens/splash_screen.tsx', 'src/modules/app/screens/welcome_screen.tsx'],
-    rules: { 'import/no-restricted-paths': appImportsNoFeature(['./guest_layout/guest_layout.tsx']) },
+    rules: zones(app(['./guest_layout/guest_layout.tsx'])),
   },
   {
     // The app bar and the drawer show the signed-in user, and the drawer signs out.
     files: ['src/modules/app/components/custom_app_bar.tsx', 'src/modules/app/components/custom_drawer.tsx'],
-    rules: { 'import/no-restricted-paths': appImportsNoFeature(['./auth/controllers/auth_controller.ts']) },
-  },
-  { files: CONTROLLERS, ignores: TESTS, rules: { 'no-restricted-imports': ['error', noReactInControllers] } },
-  {
-    // The named exception: the home shell's controller holds the tab pages themselves, as screens.
-    files: ['src/modules/app/controllers/buttom_navigation_controller.ts'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: noReactInControllers.paths.filter((path) => path.name !== 'react'),
-          patterns: [{ ...noReactInControllers.patterns[0], group: ['**/components/**', '@/core/*_host'] }],
-        },
-      ],
-    },
+    rules: zones(app(['./auth/controllers/auth_controller.ts'])),
   },
   { files: DRAWING, ignores: TESTS, rules: { 'no-restricted-imports': ['error', noHttpInDrawing] } },
   {
