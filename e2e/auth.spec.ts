@@ -95,6 +95,32 @@ test('registering a new account opens the home screen', async ({ page, backend }
   ]);
 });
 
+test('real names register: a surname with a space, accents, a hyphen, an apostrophe', async ({
+  page,
+  backend,
+}) => {
+  await openRegister(page);
+  await page.getByLabel('Nom', { exact: true }).fill("Ben Salah N'Diaye-Aït");
+  await page.getByLabel('Prenom', { exact: true }).fill('Hélène');
+  await page.getByLabel('Adresse e-mail').fill('helene.bensalah@kavrino.test');
+  await page.getByLabel('Mot de passe', { exact: true }).fill('secret-6');
+  await page.getByLabel('Confirmer le mot de passe').fill('secret-6');
+  await page.getByRole('button', { name: 'Créer un compte', exact: true }).click();
+  await expectSignedInAs(page, "Ben Salah N'Diaye-Aït Hélène");
+  const [request] = await backend.requestsTo('POST', '/auth/register');
+  expect(request.body).toMatchObject({ first_name: "Ben Salah N'Diaye-Aït", last_name: 'Hélène' });
+});
+
+test('a name with a digit or two spaces in a row is still refused under its field', async ({ page, backend }) => {
+  await openRegister(page);
+  await page.getByLabel('Nom', { exact: true }).fill('Ben  Salah');
+  await page.getByLabel('Prenom', { exact: true }).fill('Hélène2');
+  await page.getByRole('button', { name: 'Créer un compte', exact: true }).click();
+  await expect(page.getByText('Le nom ne doit contenir que des lettres')).toBeVisible();
+  await expect(page.getByText('Le prenom ne doit contenir que des lettres')).toBeVisible();
+  expect(await backend.requestsTo('POST', '/auth/register')).toEqual([]);
+});
+
 test('an address already taken shows the first message of the backend errors', async ({ page }) => {
   await openRegister(page);
   await page.getByLabel('Nom', { exact: true }).fill('Gharbi');

@@ -50,18 +50,47 @@ describe('login password', () => {
 });
 
 describe('registration names', () => {
+  const FAMILY_LETTERS = 'Le nom ne doit contenir que des lettres';
+  const GIVEN_LETTERS = 'Le prenom ne doit contenir que des lettres';
   test.each([
     ['', 'Entrer votre Nom', 'Entrer votre prenom'],
+    // Blanks alone are an empty field once the ends are trimmed.
+    ['   ', 'Entrer votre Nom', 'Entrer votre prenom'],
     ['Li', 'Le nom doit contenir au moins 3 caractères', 'Le prenom doit contenir au moins 3 caractères'],
-    ['Ali', null, null],
-    ['Trabelsi', null, null],
-    ['Hélène', 'Le nom ne doit contenir que des lettres', 'Le prenom ne doit contenir que des lettres'],
-    ['Ben-Amor', 'Le nom ne doit contenir que des lettres', 'Le prenom ne doit contenir que des lettres'],
-    ['Ben Amor', 'Le nom ne doit contenir que des lettres', 'Le prenom ne doit contenir que des lettres'],
-    ["O'Neil", 'Le nom ne doit contenir que des lettres', 'Le prenom ne doit contenir que des lettres'],
-    ['Ali2', 'Le nom ne doit contenir que des lettres', 'Le prenom ne doit contenir que des lettres'],
+    [' Li ', 'Le nom doit contenir au moins 3 caractères', 'Le prenom doit contenir au moins 3 caractères'],
     // The length rule comes before the letters rule.
     ['é-', 'Le nom doit contenir au moins 3 caractères', 'Le prenom doit contenir au moins 3 caractères'],
+    ['Ali', null, null],
+    ['Trabelsi', null, null],
+    ['Ben Salah', null, null],
+    ['Hélène', null, null],
+    // "é" typed as "e" and a combining acute accent.
+    ['He\u0301le\u0300ne', null, null],
+    ['Aït-Ali', null, null],
+    ["N'Diaye", null, null],
+    ['N\u2019Diaye', null, null],
+    ['Ben-Amor', null, null],
+    ['Anne Marie', null, null],
+    ["O'Neil", null, null],
+    ['Çağla', null, null],
+    ['Żółć', null, null],
+    ['Ђорђе', null, null],
+    ['Ελένη', null, null],
+    ['محمد', null, null],
+    ['  Ben Salah  ', null, null],
+    ['Ali2', FAMILY_LETTERS, GIVEN_LETTERS],
+    ['Ben  Salah', FAMILY_LETTERS, GIVEN_LETTERS],
+    ['Ben--Amor', FAMILY_LETTERS, GIVEN_LETTERS],
+    ["Jean- Pierre", FAMILY_LETTERS, GIVEN_LETTERS],
+    ['-Amor', FAMILY_LETTERS, GIVEN_LETTERS],
+    ['Amor-', FAMILY_LETTERS, GIVEN_LETTERS],
+    ["'Ali", FAMILY_LETTERS, GIVEN_LETTERS],
+    ['Ben\tSalah', FAMILY_LETTERS, GIVEN_LETTERS],
+    ['Ben_Salah', FAMILY_LETTERS, GIVEN_LETTERS],
+    ['Ali.B', FAMILY_LETTERS, GIVEN_LETTERS],
+    ['Sami@', FAMILY_LETTERS, GIVEN_LETTERS],
+    ['Sami 😀', FAMILY_LETTERS, GIVEN_LETTERS],
+    ['\u0301abc', FAMILY_LETTERS, GIVEN_LETTERS],
   ])('%j -> Nom %j, Prenom %j', (text, familyMessage, givenMessage) => {
     expect(validateFamilyName(text)).toBe(familyMessage);
     expect(validateGivenName(text)).toBe(givenMessage);

@@ -1,11 +1,14 @@
 // The validators of the login, registration and forgotten-password forms. Each returns the message
-// of its first failing rule, or null. Texts are checked exactly as typed: nothing is trimmed.
+// of its first failing rule, or null. Texts are checked exactly as typed: nothing is trimmed, but
+// for the names, whose blanks at the ends the backend drops.
 
 /** The one e-mail pattern of the three forms, matched against the whole text. */
 export const EMAIL_PATTERN =
   /^(([^<>()[\]\\.,;:\s@\"]+(\.[^<>()[\]\\.,;:\s@\"]+)*)|(\".+\"))@((\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\])|(([a-zA-Z\-0-9]+\.)+[a-zA-Z]{2,}))$/;
 
-const LETTERS_ONLY = /^[a-zA-Z]+$/;
+// Letters of any alphabet, each with its accents (composed or combining), and one space, hyphen or
+// apostrophe (straight or typographic) between two of them: "Ben Salah", "Aït-Ali", "N'Diaye".
+const NAME_PATTERN = /^\p{L}\p{M}*(?:[ '\u2019-]?\p{L}\p{M}*)*$/u;
 
 const MIN_NAME_LENGTH = 3;
 const MIN_PASSWORD_LENGTH = 6;
@@ -26,17 +29,30 @@ export function validateLoginPassword(text: string | undefined): string | null {
 
 /** The registration form's "Nom" (family name). */
 export function validateFamilyName(text: string | undefined): string | null {
-  if (!text) return 'Entrer votre Nom';
-  if (text.length < MIN_NAME_LENGTH) return 'Le nom doit contenir au moins 3 caractères';
-  if (!LETTERS_ONLY.test(text)) return 'Le nom ne doit contenir que des lettres';
-  return null;
+  return validateName(text, {
+    empty: 'Entrer votre Nom',
+    short: 'Le nom doit contenir au moins 3 caractères',
+    notLetters: 'Le nom ne doit contenir que des lettres',
+  });
 }
 
 /** The registration form's "Prenom" (given name). */
 export function validateGivenName(text: string | undefined): string | null {
-  if (!text) return 'Entrer votre prenom';
-  if (text.length < MIN_NAME_LENGTH) return 'Le prenom doit contenir au moins 3 caractères';
-  if (!LETTERS_ONLY.test(text)) return 'Le prenom ne doit contenir que des lettres';
+  return validateName(text, {
+    empty: 'Entrer votre prenom',
+    short: 'Le prenom doit contenir au moins 3 caractères',
+    notLetters: 'Le prenom ne doit contenir que des lettres',
+  });
+}
+
+function validateName(
+  text: string | undefined,
+  messages: { empty: string; short: string; notLetters: string },
+): string | null {
+  const name = (text ?? '').trim();
+  if (!name) return messages.empty;
+  if (name.length < MIN_NAME_LENGTH) return messages.short;
+  if (!NAME_PATTERN.test(name)) return messages.notLetters;
   return null;
 }
 

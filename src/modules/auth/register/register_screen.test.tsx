@@ -28,7 +28,7 @@ function messagesByField(): (string | null)[] {
 test.each([
   [
     'every field invalid at once',
-    ['Li', 'Hélène', 'sami@kavrino', 'abcde', 'abcdx'],
+    ['Li', 'Hélène2', 'sami@kavrino', 'abcde', 'abcdx'],
     [
       'Le nom doit contenir au moins 3 caractères',
       'Le prenom ne doit contenir que des lettres',
@@ -43,8 +43,8 @@ test.each([
     ['Entrer votre Nom', 'Entrer votre prenom', 'Entrer votre Email', 'Choisir un mot de passe', null],
   ],
   [
-    'a hyphenated family name and a given name with a space',
-    ['Ben-Amor', 'Anne Marie', 'sami.gharbi@kavrino.test', 'secret-6', 'secret-6'],
+    'names with digits or doubled separators',
+    ['Ben--Amor', 'Anne2', 'sami.gharbi@kavrino.test', 'secret-6', 'secret-6'],
     [
       'Le nom ne doit contenir que des lettres',
       'Le prenom ne doit contenir que des lettres',
@@ -68,6 +68,13 @@ test('a valid form opens the home screen as the new user', async () => {
   await fillAndPress(['Gharbi', 'Sami', 'sami.gharbi@kavrino.test', 'secret-6', 'secret-6']);
   await waitFor(() => expect(routeStack()).toEqual(['/home']));
   expect(await registerRequests()).toHaveLength(1);
+});
+
+test('a hyphenated family name and an accented given name with a space are sent as typed', async () => {
+  await fillAndPress(['Aït-Ali', 'Anne Hélène ', 'anne.aitali@kavrino.test', 'secret-6', 'secret-6']);
+  await waitFor(() => expect(routeStack()).toEqual(['/home']));
+  const [sent] = await registerRequests();
+  expect(sent.body).toMatchObject({ first_name: 'Aït-Ali', last_name: 'Anne Hélène ' });
 });
 
 test('a second press while the request is in flight sends nothing', async () => {
