@@ -121,6 +121,30 @@ test('a name with a digit or two spaces in a row is still refused under its fiel
   expect(await backend.requestsTo('POST', '/auth/register')).toEqual([]);
 });
 
+// What password managers read to fill in, or to offer a new password.
+const AUTOCOMPLETE = [
+  ['/login', 'Se connecter', { 'Adresse e-mail': 'email', 'Mot de passe': 'current-password' }],
+  [
+    '/register',
+    'Créer un compte',
+    {
+      Nom: 'family-name',
+      Prenom: 'given-name',
+      'Adresse e-mail': 'email',
+      'Mot de passe': 'new-password',
+      'Confirmer le mot de passe': 'new-password',
+    },
+  ],
+] as const;
+
+for (const [route, button, fields] of AUTOCOMPLETE) {
+  test(`the fields of ${route} tell password managers what they hold`, async ({ page }) => {
+    await fromWelcome(page, button, route);
+    for (const [label, value] of Object.entries(fields))
+      await expect(page.getByLabel(label, { exact: true })).toHaveAttribute('autocomplete', value);
+  });
+}
+
 test('an address already taken shows the first message of the backend errors', async ({ page }) => {
   await openRegister(page);
   await page.getByLabel('Nom', { exact: true }).fill('Gharbi');

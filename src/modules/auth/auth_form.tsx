@@ -44,6 +44,7 @@ export function EmailField({ controller }: { controller: TextController }) {
       prefixIcon={{ name: 'envelope', set: 'solid' }}
       controller={controller}
       keyboardType="email-address"
+      autoComplete="email"
       validate={validateEmail}
     />
   );
@@ -53,10 +54,13 @@ export function PasswordField({
   label = 'Mot de passe',
   controller,
   validate,
+  isNew = false,
 }: {
   label?: string;
   controller: TextController;
   validate: Validator;
+  /** A password being chosen, not the account's current one. */
+  isNew?: boolean;
 }) {
   return (
     <CustomInputField
@@ -65,6 +69,7 @@ export function PasswordField({
       prefixIcon={{ name: 'lock', set: 'solid' }}
       controller={controller}
       isPassword
+      autoComplete={isNew ? 'new-password' : 'current-password'}
       validate={validate}
     />
   );

@@ -8,6 +8,7 @@ import {
   TextInput,
   View,
   type KeyboardTypeOptions,
+  type TextInputProps,
 } from 'react-native';
 
 import type { TextController, Validator } from '@/core/forms';
@@ -20,6 +21,8 @@ export interface CustomInputFieldProps {
   hint: string;
   label: string;
   prefixIcon: IconSpec;
+  /** What the field holds, for password managers and the keyboard's suggestions. */
+  autoComplete?: TextInputProps['autoComplete'];
   controller?: TextController;
   isPassword?: boolean;
   keyboardType?: KeyboardTypeOptions;
@@ -33,6 +36,7 @@ export const CustomInputField = observer(function CustomInputField({
   hint,
   label,
   prefixIcon,
+  autoComplete,
   controller,
   isPassword = false,
   keyboardType = 'default',
@@ -78,6 +82,7 @@ export const CustomInputField = observer(function CustomInputField({
       ref={webEmail ? askForEmailKeyboard : undefined}
       autoCapitalize={verbatim ? 'none' : 'sentences'}
       autoCorrect={!verbatim}
+      autoComplete={autoComplete}
       editable={!readOnly}
       multiline={multiline}
       numberOfLines={maxLines}

@@ -26,6 +26,7 @@ export const RegisterScreen = observer(function RegisterScreen() {
         label="Nom"
         hint="Entrer votre Nom"
         prefixIcon={{ name: 'user', set: 'solid' }}
+        autoComplete="family-name"
         controller={controller.firstNameController}
         validate={validateFamilyName}
       />
@@ -33,13 +34,15 @@ export const RegisterScreen = observer(function RegisterScreen() {
         label="Prenom"
         hint="Entrer votre prenom"
         prefixIcon={{ name: 'user', set: 'solid' }}
+        autoComplete="given-name"
         controller={controller.lastNameController}
         validate={validateGivenName}
       />
       <EmailField controller={controller.emailController} />
-      <PasswordField controller={controller.passwordController} validate={validateNewPassword} />
+      <PasswordField isNew controller={controller.passwordController} validate={validateNewPassword} />
       <PasswordField
         label="Confirmer le mot de passe"
+        isNew
         controller={controller.passwordConfirmationController}
         validate={() =>
           validatePasswordConfirmation(
