@@ -88,16 +88,16 @@ export const CustomInputField = observer(function CustomInputField({
       numberOfLines={maxLines}
       onPressIn={readOnly ? undefined : onFieldTap}
       pointerEvents={readOnly ? 'none' : 'auto'}
-      style={[styles.input, multiline && { minHeight: 20 * maxLines, textAlignVertical: 'top' }]}
+      style={[styles.input, multiline && [styles.area, { minHeight: 2 * INPUT_PADDING + LINE_HEIGHT * maxLines }]]}
     />
   );
 
   return (
     <View style={styles.column}>
       <Text style={styles.caption}>{`${label} :`}</Text>
-      <View style={styles.box}>
-        <View style={styles.prefix}>
-          <AppIcon icon={prefixIcon} size={18} color={colors.accent} />
+      <View style={[styles.box, multiline && styles.areaBox]}>
+        <View style={[styles.prefix, multiline && styles.areaPrefix]}>
+          <AppIcon icon={prefixIcon} size={ICON_SIZE} color={colors.accent} />
         </View>
         {readOnly ? (
           // The box is the control: a text field nested in a button would be a second one inside it.
@@ -130,6 +130,10 @@ function askForEmailKeyboard(node: unknown) {
     node.setAttribute('inputmode', 'email');
 }
 
+const INPUT_PADDING = 21;
+const LINE_HEIGHT = 20;
+const ICON_SIZE = 18;
+
 const styles = StyleSheet.create({
   column: { alignItems: 'stretch', alignSelf: 'stretch', marginVertical: 6 },
   caption: { fontSize: 18, marginBottom: 6, color: 'rgba(0, 0, 0, 0.87)' },
@@ -143,7 +147,11 @@ const styles = StyleSheet.create({
     boxShadow: '0px 1px 2px #000000',
   },
   prefix: { paddingLeft: 16, paddingRight: 4 },
-  input: { flex: 1, padding: 21, fontSize: 16, color: '#000', outlineStyle: 'none' } as object,
+  input: { flex: 1, padding: INPUT_PADDING, fontSize: 16, color: '#000', outlineStyle: 'none' } as object,
+  // A text area: the icon beside its first line, the text from the top, as a one-line field's.
+  areaBox: { alignItems: 'flex-start' },
+  areaPrefix: { paddingTop: INPUT_PADDING + (LINE_HEIGHT - ICON_SIZE) / 2 },
+  area: { lineHeight: LINE_HEIGHT, textAlignVertical: 'top', alignSelf: 'stretch' },
   readOnly: { flex: 1 },
   shown: { lineHeight: 20 },
   // A shown text, unlike a placeholder, must stand out from the white box enough to be read.
