@@ -224,6 +224,32 @@ test('a file the backend refuses shows its message; the dialog stays 5 seconds, 
   await expect(typeField(page)).toContainText(`Stage ${types[0].name}`);
 });
 
+test('the error of a failed upload is drawn above the dialog and its backdrop, not under them', async ({
+  page,
+  backend,
+}) => {
+  const { types } = await referenceLists(backend);
+  await openAddTab(page, backend);
+  await fillForm(page, { name: 'notes.pdf', bytes: Buffer.from('pas un PDF, du texte') }, types[0].name, []);
+  await page.getByRole('button', { name: 'Ajouter', exact: true }).click();
+  const snack = page.getByTestId('snackbar');
+  await expect(snack).toContainText('Le fichier doit être un document PDF');
+  await expect(progressDialog(page)).toBeVisible();
+  // What a finger or the eye meets at the bar's corners and middle is the bar itself.
+  const hits = await snack.evaluate((bar) => {
+    const r = bar.getBoundingClientRect();
+    // Inside the rounded corners (radius 15).
+    const points = [
+      [r.left + 16, r.top + 16],
+      [r.left + r.width / 2, r.top + r.height / 2],
+      [r.right - 16, r.bottom - 16],
+    ];
+    return points.map(([x, y]) => bar.contains(document.elementFromPoint(x, y)));
+  });
+  expect(hits).toEqual([true, true, true]);
+  await page.screenshot({ path: 'test-results/add_report_error_over_dialog.png' });
+});
+
 test('the back action during an upload leaves the dialog open', async ({ page, backend }) => {
   const { types } = await referenceLists(backend);
   await openAddTab(page, backend);

@@ -1,7 +1,7 @@
-import { DefaultTheme as LightTheme, PaperProvider } from 'react-native-paper';
+import { DefaultTheme as LightTheme, PaperProvider, Portal } from 'react-native-paper';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
-import { DialogHost } from '@/core/dialog_host';
+import { DialogStack } from '@/core/dialog_host';
 import { RouteStack, type RouteStackProps } from '@/core/route_stack';
 import { SnackbarHost } from '@/core/snackbar_host';
 import { AppIcon } from '@/modules/app/components/app_icon';
@@ -30,8 +30,13 @@ export function AppFrame({ initialMetrics, ...stack }: AppFrameProps) {
         {/* Paper's light theme (its default), whatever the system's mode. */}
         <PaperProvider theme={LightTheme} settings={paperSettings}>
           <RouteStack {...stack} />
-          <DialogHost bodies={dialogBodies} />
-          <SnackbarHost />
+          {/* The dialogs and, after them, the snack bar in one portal above the routes: a snack bar
+              is read above an open dialog's backdrop (a failed upload keeps its dialog five seconds
+              for that), and one portal keeps the order whichever the portal host mounts first. */}
+          <Portal>
+            <DialogStack bodies={dialogBodies} />
+            <SnackbarHost />
+          </Portal>
         </PaperProvider>
       </SafeAreaProvider>
     </GestureRoot>

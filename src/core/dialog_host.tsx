@@ -6,9 +6,18 @@ import { Button, Dialog, Portal } from 'react-native-paper';
 import { dialogs, type DialogBodies, type DialogKey, type DialogOptions, type DialogValues } from './dialogs';
 
 /** Draws the open dialogs above every screen, each body by its key's component in `bodies`. */
-export const DialogHost = observer(function DialogHost({ bodies }: { bodies: DialogBodies }) {
+export function DialogHost({ bodies }: { bodies: DialogBodies }) {
   return (
     <Portal>
+      <DialogStack bodies={bodies} />
+    </Portal>
+  );
+}
+
+/** The open dialogs, the newest last, drawn where it is placed (the app frame puts it in a portal). */
+export const DialogStack = observer(function DialogStack({ bodies }: { bodies: DialogBodies }) {
+  return (
+    <>
       {dialogs.stack.map((dialog) => (
         <Dialog
           key={dialog.id}
@@ -33,7 +42,7 @@ export const DialogHost = observer(function DialogHost({ bodies }: { bodies: Dia
           ) : null}
         </Dialog>
       ))}
-    </Portal>
+    </>
   );
 });
 
