@@ -459,6 +459,52 @@ test('a comment needs stars; with them it is added last, "il y a moins d\'une mi
   expect(sent.map((r) => r.body)).toEqual([{ comment: 'Clair et bien documenté', rating: 4 }]);
 });
 
+test('a comment accepted once another report is open leaves that report\'s form empty and posts nothing there', async ({
+  page,
+  backend,
+  request,
+}) => {
+  const token = await openReport(page, backend, 60);
+  const first = reportPage(page);
+  await expect(first.getByText('Ajouter un avis :')).toBeVisible();
+  await first.getByLabel('Commentaire').fill('Écrit pour le rapport 60');
+  await touchStars(page, 4);
+  await backend.hold({ method: 'POST', path: '/api/reports/60/comments' });
+  await first.getByRole('button', { name: 'Ajouter' }).click();
+  await backend.waitHeld('POST', '/reports/60/comments');
+  // A related card opens another report on the same page controller while the comment is held:
+  // one the demo account has not reviewed yet, so that its form is shown.
+  await expect(cardsIn(first).first()).toBeVisible();
+  let relatedId = 0;
+  for (const card of await cardsIn(first).all()) {
+    const id = Number((await card.getAttribute('data-testid'))!.replace('report-card-', ''));
+    const res = await request.get(`${E2E_BACKEND}/api/reports/${id}/comments`, {
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    if (((await res.json()) as { can_comment?: boolean }).can_comment) {
+      relatedId = id;
+      break;
+    }
+  }
+  expect(relatedId).toBeGreaterThan(0);
+  const related = first.getByTestId(`report-card-${relatedId}`);
+  await related.scrollIntoViewIfNeeded();
+  await related.click();
+  const second = reportPage(page);
+  await expect(second.getByText('Ajouter un avis :')).toBeVisible();
+  await backend.release();
+  await expect
+    .poll(async () => (await backend.requestsTo('POST', '/reports/60/comments')).length)
+    .toBe(1);
+  await expect(second.getByRole('button', { name: 'Ajouter' }).getByTestId('button-busy')).toHaveCount(0);
+  await expect(second.getByLabel('Commentaire')).toHaveValue('');
+  await expect(second.getByRole('radio', { name: '4 étoiles' })).toHaveAttribute('aria-checked', 'false');
+  await second.getByRole('button', { name: 'Ajouter' }).click();
+  await expect(page.getByTestId('snackbar')).toContainText('Vous devez donner une note');
+  expect(await backend.requestsTo('POST', `/reports/${relatedId}/comments`)).toEqual([]);
+  await expect(second.getByText('Écrit pour le rapport 60')).toHaveCount(0);
+});
+
 test('a failing comments request leaves the related block loading and asks for no related list', async ({
   page,
   backend,

@@ -271,6 +271,34 @@ test('an accepted comment is sent as typed, appended with the signed-in user, an
   ]);
 });
 
+test('a comment accepted after another report was opened is spent: the field and stars are cleared, nothing is added or logged', async () => {
+  const controller = await pageWithForm();
+  const other = await listed(55);
+  await backend.hold({ method: 'POST', path: '/api/reports/60/comments' });
+  controller.commentController.setText('Pour le rapport 60');
+  controller.setCommentRating(3);
+  const sending = controller.AddComment();
+  await backend.waitHeld('POST', '/reports/60/comments');
+  // A related card opens report 55 on the same controller while the comment is on its way.
+  await controller.getOne({ cachedReport: other });
+  expect(controller.report.id).toBe(55);
+  const shownComments = controller.comments.map((c) => c.comment);
+  const canCommentOn55 = controller.canComment;
+  backend.analytics.events = [];
+  await backend.release();
+  await sending;
+  expect(controller.commentController.text).toBe('');
+  expect(controller.commentRating).toBe(0);
+  expect(controller.comments.map((c) => c.comment)).toEqual(shownComments);
+  expect(controller.canComment).toBe(canCommentOn55);
+  expect(backend.analytics.events).toEqual([]);
+  // "Ajouter" on report 55 now has nothing to send but asks for stars.
+  await controller.AddComment();
+  expect(snackbar.current?.message).toBe('Vous devez donner une note');
+  const posts = (await appRequests()).filter((r) => r.startsWith('POST'));
+  expect(posts).toEqual(['POST /reports/60/comments']);
+});
+
 test('a page drawn again loads nothing; a page opened over another one without a related tap shows its own report', async () => {
   await backend.signIn();
   const first = await listed(60);

@@ -100,22 +100,25 @@ export class ReportDiscussion {
       // The interceptor has shown why; what the user wrote and chose stays for another try.
       return;
     }
-    // Another report was opened meanwhile: this comment belongs to a list no longer shown.
-    if (isCurrent()) {
-      const comment = Comment.fromJson({
-        id: 0,
-        comment: text,
-        rating,
-        user: this.authController.user.toJson(),
-        created_at: localDateTime(),
-      });
-      runInAction(() => {
-        this.canComment = false;
-        this.comments.push(comment);
-        this.commentController.clear();
-        this.commentRating = 0.0;
-      });
-    }
+    // Accepted: what was written is spent, whichever report is shown now, so that it is never
+    // offered to (and sent with) a report opened meanwhile. It joins only its own report's list.
+    const shown = isCurrent();
+    runInAction(() => {
+      this.commentController.clear();
+      this.commentRating = 0.0;
+    });
+    if (!shown) return;
+    const comment = Comment.fromJson({
+      id: 0,
+      comment: text,
+      rating,
+      user: this.authController.user.toJson(),
+      created_at: localDateTime(),
+    });
+    runInAction(() => {
+      this.canComment = false;
+      this.comments.push(comment);
+    });
     try {
       await Analytics.instance.logEvent('add_comment', eventOf(report));
     } catch (error) {
