@@ -1,3 +1,5 @@
+import type { Page } from '@playwright/test';
+
 import { expect, storeToken, test } from './fixtures';
 
 test('the first screen is the splash, then a visitor lands on the welcome screen', async ({ page }) => {
@@ -11,8 +13,49 @@ test('the first screen is the splash, then a visitor lands on the welcome screen
   expect(screens.slice(0, 2)).toEqual(['[kavrino] Analytics screen: /', '[kavrino] Analytics screen: /welcome']);
   // The outside services were brought up in their order, without holding up the root.
   expect(lines.find((l) => l.includes('Analytics event:'))).toContain('app_open');
-  await expect.poll(() => lines.some((l) => /Accepted permission: (true|false)/.test(l))).toBe(true);
   await expect.poll(() => lines.some((l) => l.includes('Analytics screen: /welcome'))).toBe(true);
+});
+
+/** Notifications not yet allowed or refused; each request is recorded with whether a gesture allowed it. */
+async function recordPermissionPrompts(page: Page) {
+  await page.addInitScript(() => {
+    const asked: boolean[] = [];
+    (window as unknown as { asked: boolean[] }).asked = asked;
+    Object.defineProperty(Notification, 'permission', { configurable: true, get: () => 'default' });
+    Notification.requestPermission = async () => {
+      asked.push(navigator.userActivation.isActive);
+      return 'granted';
+    };
+  });
+  return () => page.evaluate(() => (window as unknown as { asked: boolean[] }).asked);
+}
+
+test('the notification question waits for the first tap of the session, and is asked once', async ({ page }) => {
+  const lines: string[] = [];
+  page.on('console', (m) => lines.push(m.text()));
+  const asked = await recordPermissionPrompts(page);
+  await page.goto('/');
+  await expect(page.getByText('Vous êtes au bon endroit .')).toBeVisible();
+  // Started and drawn, and still nothing asked: no gesture has come.
+  await expect.poll(() => lines.some((l) => l.includes('Analytics screen: /welcome'))).toBe(true);
+  expect(await asked()).toEqual([]);
+  expect(lines.filter((l) => l.includes('Accepted permission'))).toEqual([]);
+  await page.getByRole('button', { name: 'Se connecter', exact: true }).click();
+  await expect.poll(asked).toEqual([true]);
+  await expect.poll(() => lines.some((l) => l.includes('Accepted permission: true'))).toBe(true);
+  // The tap did what it was for, and the next ones ask nothing more.
+  await expect(page).toHaveURL(/\/login$/);
+  await page.getByLabel('Adresse e-mail').click();
+  await page.keyboard.type('a');
+  expect(await asked()).toEqual([true]);
+});
+
+test('a key press is a first gesture too', async ({ page }) => {
+  const asked = await recordPermissionPrompts(page);
+  await page.goto('/');
+  await expect(page.getByText('Vous êtes au bon endroit .')).toBeVisible();
+  await page.keyboard.press('Tab');
+  await expect.poll(asked).toEqual([true]);
 });
 
 test("the browser's back and forward buttons walk the app's stack", async ({ page }) => {

@@ -11,6 +11,9 @@ export interface KeyValueStore {
 export interface PushService {
   /** Registers the device for pushes of this application; not waited for. */
   setAppId(appId: string | null): void;
-  /** Asks the user; resolves with the answer (false when the service gives none). */
+  /**
+   * Asks the user; resolves with the answer (false when the service gives none). A phone asks at
+   * once; a browser at the first tap or key press of the session.
+   */
   promptForPermission(): Promise<boolean>;
 }
