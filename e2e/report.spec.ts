@@ -343,6 +343,158 @@ test('with a PDF viewer, the tab opened on the press is pointed at the file once
   await expect(page.getByRole('heading', { name: 'Téléchargement en cours' })).toHaveCount(0);
 });
 
+/** A PDF written as text (header, one empty page, trailer), `padding` comment bytes long, for canned answers. */
+function textPdf(padding = 0): string {
+  const filler = padding > 0 ? `%${'x'.repeat(78)}\n`.repeat(Math.ceil(padding / 80)) : '';
+  return (
+    '%PDF-1.4\n' +
+    filler +
+    '1 0 obj << /Type /Catalog /Pages 2 0 R >> endobj\n' +
+    '2 0 obj << /Type /Pages /Kids [3 0 R] /Count 1 >> endobj\n' +
+    '3 0 obj << /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] >> endobj\n' +
+    'trailer << /Root 1 0 R >>\n%%EOF\n'
+  );
+}
+
+/** Every percentage the waiting tab draws, in order, recorded in the tab itself. */
+async function recordTabPercents(tab: Page) {
+  await tab.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { percents: string[] }).percents = seen;
+    const shown = document.querySelector('[aria-live]')!;
+    const note = () => {
+      if (seen[seen.length - 1] !== shown.textContent) seen.push(shown.textContent ?? '');
+    };
+    note();
+    new MutationObserver(note).observe(shown, { subtree: true, childList: true, characterData: true });
+  });
+  return () => tab.evaluate(() => (window as unknown as { percents: string[] }).percents);
+}
+
+test('the waiting tab is drawn in the app\'s look, with the report\'s title and the percentage as it grows', async ({
+  page,
+  backend,
+  request,
+}) => {
+  const token = await backend.login();
+  const listed = await reportJson(request, token, 60);
+  await withPdfViewer(page);
+  await openReport(page, backend, 60);
+  // A file of 400 kB, fetched at 100 kB a second: the tab has time to show it coming in.
+  await backend.fault({
+    method: 'GET',
+    path: '/files/reports/*',
+    status: 200,
+    contentType: 'application/pdf',
+    body: textPdf(400 * 1024),
+    times: 1,
+  });
+  await backend.hold({ method: 'POST', path: '/api/reports/60/download' });
+  const popup = page.waitForEvent('popup');
+  await reportPage(page)
+    .getByRole('button', { name: /^Télécharger / })
+    .click();
+  const tab = await popup;
+  await expect(tab.getByRole('heading', { name: 'Téléchargement en cours ...' })).toBeVisible();
+  await expect(tab.getByText(listed.title, { exact: true })).toBeVisible();
+  await expect(tab.getByText('0 %', { exact: true })).toBeVisible();
+  await expect(
+    tab.getByText("Le PDF s'ouvrira dans cet onglet dès qu'il sera téléchargé.", { exact: true }),
+  ).toBeVisible();
+  // The accent gradient behind a white card, as the app's pages.
+  expect(await tab.evaluate(() => getComputedStyle(document.body).backgroundImage)).toContain(
+    'rgb(153, 102, 204)',
+  );
+  // The app holds the tab, but the tab cannot reach back to the app.
+  expect(await tab.evaluate(() => window.opener)).toBeNull();
+  await audit(tab, 'download waiting tab');
+  await tab.screenshot({ path: 'test-results/report_download_tab.png' });
+
+  const percents = await recordTabPercents(tab);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 0,
+    downloadThroughput: 100 * 1024,
+    uploadThroughput: -1,
+  });
+  const saved = tab.waitForEvent('download');
+  await backend.release();
+  await expect(tab.getByText('100 %', { exact: true })).toBeVisible({ timeout: 60_000 });
+  await saved;
+  const drawn = (await percents()).map((text) => Number(text.replace(' %', '')));
+  expect(drawn[0]).toBe(0);
+  expect(drawn[drawn.length - 1]).toBe(100);
+  expect(drawn.some((n) => n > 0 && n < 100)).toBe(true);
+  expect(drawn).toEqual([...drawn].sort((a, b) => a - b));
+  await cdp.detach();
+});
+
+test('an answer that is not a PDF is never shown: the tab closes and "Le téléchargement a échoué"', async ({
+  page,
+  backend,
+}) => {
+  await withPdfViewer(page);
+  await openReport(page, backend, 60);
+  // A broken or hostile server: a page that would read the session if it ran as the app.
+  await backend.fault({
+    method: 'GET',
+    path: '/files/reports/*',
+    status: 200,
+    contentType: 'text/html',
+    body: '<!doctype html><title>piège</title><script>document.title = "jeton " + (opener || window).localStorage.getItem("token")</script>',
+    times: 1,
+  });
+  const popup = page.waitForEvent('popup');
+  await reportPage(page)
+    .getByRole('button', { name: /^Télécharger / })
+    .click();
+  const tab = await popup;
+  await expect.poll(() => tab.isClosed()).toBe(true);
+  await expect(page.getByRole('heading', { name: 'Téléchargement en cours' })).toHaveCount(0);
+  const snack = page.getByTestId('snackbar');
+  await expect(snack).toContainText('Erreur');
+  await expect(snack).toContainText('Le téléchargement a échoué');
+  expect(page.context().pages().map((p) => p.url())).toEqual([page.url()]);
+});
+
+test('a PDF that its server calls a web page is still handed over as a PDF', async ({ page, backend }) => {
+  await withPdfViewer(page);
+  await page.addInitScript(() => {
+    const types: string[] = [];
+    (window as unknown as { blobTypes: string[] }).blobTypes = types;
+    const create = URL.createObjectURL.bind(URL);
+    URL.createObjectURL = (object: Blob | MediaSource) => {
+      if (object instanceof Blob) types.push(object.type);
+      return create(object);
+    };
+  });
+  await openReport(page, backend, 60);
+  await backend.fault({
+    method: 'GET',
+    path: '/files/reports/*',
+    status: 200,
+    contentType: 'text/html; charset=utf-8',
+    body: textPdf(),
+    times: 1,
+  });
+  await backend.hold({ method: 'POST', path: '/api/reports/60/download' });
+  const popup = page.waitForEvent('popup');
+  await reportPage(page)
+    .getByRole('button', { name: /^Télécharger / })
+    .click();
+  const tab = await popup;
+  // This headless browser saves a PDF it is pointed at, where it would draw a page.
+  const saved = tab.waitForEvent('download');
+  await backend.release();
+  const download = await saved;
+  expect(await pdfHead(download)).toBe('%PDF-');
+  expect(await page.evaluate(() => (window as unknown as { blobTypes: string[] }).blobTypes)).toEqual([
+    'application/pdf',
+  ]);
+});
+
 test('a download that fails closes the dialog and its tab and says "Le téléchargement a échoué"', async ({
   page,
   backend,

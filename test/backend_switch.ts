@@ -17,6 +17,8 @@ export interface Fault {
   status?: number;
   message?: string;
   body?: unknown;
+  /** Sends a text `body` as it is, under this content type. */
+  contentType?: string;
   delayMs?: number;
   times?: number;
   /** Keeps the matching request waiting until the test releases it (POST /__test/release). */

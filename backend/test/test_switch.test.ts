@@ -145,6 +145,22 @@ describe('test switch', () => {
     assert.ok(Buffer.concat(parts).equals(whole), 'the rest follows, byte for byte');
   });
 
+  it('answers a text body as it is, under the content type given, on the files too', async () => {
+    const page = '<!doctype html><script>document.title = opener.localStorage.token</script>';
+    const json = {
+      method: 'GET',
+      path: '/files/reports/*',
+      status: 200,
+      contentType: 'text/html',
+      body: page,
+    };
+    assert.equal((await server.call('POST', '/__test/faults', { json })).status, 201);
+    const res = await fetch(`${server.url}/files/reports/60.pdf`);
+    assert.equal(res.status, 200);
+    assert.equal(res.headers.get('content-type'), 'text/html');
+    assert.equal(await res.text(), page);
+  });
+
   it('refuses faults it cannot apply', async () => {
     for (const json of [
       {},
@@ -154,6 +170,7 @@ describe('test switch', () => {
       { method: 'GET', path: '/api/x', status: 500, times: 0 },
       { method: 'GET', path: '/files/x', holdAfterBytes: -1 },
       { method: 'GET', path: '/files/x', holdAfterBytes: 'half' },
+      { method: 'GET', path: '/api/x', status: 200, contentType: 'text/html', body: { a: 1 } },
     ]) {
       const res = await server.call('POST', '/__test/faults', { json });
       assert.equal(res.status, 422, JSON.stringify(json));

@@ -1,61 +1,71 @@
-import { fileNameOf, isWebAddress, percentOf, type Downloader, type DownloadTask } from './downloader_types';
-
-const WAITING_TEXT = 'Téléchargement en cours ...';
+import { openWaitingTab, type WaitingTab } from './download_tab.web';
+import {
+  fileNameOf,
+  isWebAddress,
+  percentOf,
+  startsAsPdf,
+  PDF_HEAD_LENGTH,
+  type Downloader,
+  type DownloadTask,
+} from './downloader_types';
 
 // The last file handed to a tab; freed when the next one replaces it, once the tab has read it.
 let lastObjectUrl: string | null = null;
 
 /**
- * A blank tab, opened while the press is still going on (afterwards the browser would block it),
- * and pointed at the file once it is in. It keeps its opener: a browser refuses to send a tab
- * without one to a file held in the app's memory, and the only page it ever shows is that file.
+ * Fetches the file, reporting whole percents. Whatever the server says it is, only an answer that
+ * starts as a PDF is kept, and always as a PDF: an HTML page of the app's origin would run as the
+ * app in the tab it is shown in.
  */
-function openWaitingTab(): Window | null {
-  let tab: Window | null = null;
-  try {
-    tab = window.open('', '_blank');
-  } catch {
-    return null;
-  }
-  if (!tab) return null;
-  try {
-    tab.document.title = WAITING_TEXT;
-    tab.document.body.textContent = WAITING_TEXT;
-    tab.document.body.style.font = '16px sans-serif';
-    tab.document.body.style.padding = '24px';
-  } catch {
-    // A tab we cannot write into still shows the file later.
-  }
-  return tab;
-}
-
-async function fetchWithProgress(url: string, onProgress: (percent: number) => void): Promise<Blob> {
+async function fetchPdf(url: string, onProgress: (percent: number) => void): Promise<Blob> {
   const answer = await fetch(url, { credentials: 'omit' });
   if (!answer.ok) throw new Error(`HTTP ${answer.status}`);
-  const type = answer.headers.get('Content-Type') ?? 'application/pdf';
   const total = Number(answer.headers.get('Content-Length') ?? 0);
+  const parts: Uint8Array[] = [];
   if (!answer.body) {
-    const blob = await answer.blob();
+    parts.push(new Uint8Array(await answer.arrayBuffer()));
+    if (!startsAsPdf(parts[0])) throw new Error('the answer is not a PDF');
     onProgress(100);
-    return blob;
+    return new Blob(parts as BlobPart[], { type: 'application/pdf' });
   }
   const reader = answer.body.getReader();
-  const parts: Uint8Array[] = [];
   let received = 0;
   let shown = -1;
+  let checked = false;
   for (;;) {
     const { done, value } = await reader.read();
     if (done) break;
     parts.push(value);
     received += value.byteLength;
+    if (!checked && received >= PDF_HEAD_LENGTH) {
+      checked = true;
+      if (!startsAsPdf(concat(parts, PDF_HEAD_LENGTH))) {
+        void reader.cancel().catch(() => undefined);
+        throw new Error('the answer is not a PDF');
+      }
+    }
     const percent = percentOf(received, total);
     if (percent !== null && percent !== shown) {
       shown = percent;
       onProgress(percent);
     }
   }
+  if (!checked) throw new Error('the answer is not a PDF');
   if (shown !== 100) onProgress(100);
-  return new Blob(parts as BlobPart[], { type });
+  return new Blob(parts as BlobPart[], { type: 'application/pdf' });
+}
+
+/** The first `length` bytes of the chunks received so far. */
+function concat(parts: Uint8Array[], length: number): Uint8Array {
+  const head = new Uint8Array(length);
+  let at = 0;
+  for (const part of parts) {
+    if (at >= length) break;
+    const slice = part.subarray(0, length - at);
+    head.set(slice, at);
+    at += slice.byteLength;
+  }
+  return head;
 }
 
 /** Without a tab (no viewer, or the browser refused one), the file is saved instead of shown. */
@@ -70,14 +80,12 @@ function saveFile(path: string, name: string) {
 }
 
 export const downloader = {
-  prepare(): DownloadTask {
+  prepare(title): DownloadTask {
     // A browser without a PDF viewer (most phones' browsers) would only save the file from the
     // tab and leave it blank: it saves the file straight away instead.
-    const tab = navigator.pdfViewerEnabled === false ? null : openWaitingTab();
+    const tab: WaitingTab | null = navigator.pdfViewerEnabled === false ? null : openWaitingTab(title);
     let name = 'rapport.pdf';
-    const closeTab = () => {
-      if (tab && !tab.closed) tab.close();
-    };
+    const closeTab = () => tab?.close();
     return {
       start(url, callbacks) {
         if (!isWebAddress(url)) {
@@ -86,7 +94,11 @@ export const downloader = {
           return;
         }
         name = fileNameOf(url);
-        fetchWithProgress(url, (percent) => callbacks.progress(name, percent)).then(
+        const progress = (percent: number) => {
+          tab?.progress(percent);
+          callbacks.progress(name, percent);
+        };
+        fetchPdf(url, progress).then(
           (blob) => {
             if (lastObjectUrl) URL.revokeObjectURL(lastObjectUrl);
             lastObjectUrl = URL.createObjectURL(blob);
@@ -99,8 +111,7 @@ export const downloader = {
         );
       },
       async open(path) {
-        if (tab && !tab.closed) tab.location.href = path;
-        else saveFile(path, name);
+        if (!tab?.show(path)) saveFile(path, name);
       },
       discard: closeTab,
     };

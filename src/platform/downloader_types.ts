@@ -18,8 +18,11 @@ export interface DownloadTask {
 }
 
 export interface Downloader {
-  /** Must run synchronously within the press that asks for the download. */
-  prepare(): DownloadTask;
+  /**
+   * Must run synchronously within the press that asks for the download; `title` is the report's,
+   * shown where the platform lets the user wait (the web's tab).
+   */
+  prepare(title: string): DownloadTask;
 }
 
 /** Only web addresses are fetched: another scheme could reach the device's own files. */
@@ -48,4 +51,13 @@ export function fileNameOf(url: string): string {
 export function percentOf(received: number, total: number): number | null {
   if (!(total > 0)) return null;
   return Math.min(100, Math.floor((received * 100) / total));
+}
+
+/** How many bytes `startsAsPdf` reads: "%PDF-". */
+export const PDF_HEAD_LENGTH = 5;
+
+/** Whether the bytes begin with a PDF's header, "%PDF-". */
+export function startsAsPdf(head: Uint8Array): boolean {
+  const magic = [0x25, 0x50, 0x44, 0x46, 0x2d];
+  return head.byteLength >= magic.length && magic.every((byte, i) => head[i] === byte);
 }

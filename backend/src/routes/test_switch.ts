@@ -14,6 +14,8 @@ interface Fault {
   status: number | null;
   message: string | null;
   body: unknown;
+  /** With a text `body`: sent as it is, under this type (a page where a PDF is expected, say). */
+  contentType: string | null;
   delayMs: number;
   times: number | null;
   hold: boolean;
@@ -127,6 +129,11 @@ export function registerTestSwitch(app: FastifyInstance, ctx: Ctx, limits: AuthL
     if (fault.holdAfterBytes !== null) heldBodies.set(req, fault.holdAfterBytes);
     if (fault.delayMs > 0) await sleep(fault.delayMs);
     if (fault.status === null) return;
+    if (fault.contentType !== null)
+      return reply
+        .code(fault.status)
+        .type(fault.contentType)
+        .send(fault.body as string);
     const body =
       fault.body !== undefined ? fault.body : { message: fault.message ?? defaultMessage(fault.status) };
     return reply.code(fault.status).send(body);
@@ -183,6 +190,9 @@ export function registerTestSwitch(app: FastifyInstance, ctx: Ctx, limits: AuthL
     }
     if (body.message !== undefined && typeof body.message !== 'string')
       v.add('message', 'Le message doit être un texte');
+    const contentType = body.contentType;
+    if (contentType !== undefined && (typeof contentType !== 'string' || typeof body.body !== 'string'))
+      v.add('contentType', 'Un type de contenu va avec un corps texte');
     v.throwIfAny();
     const fault: Fault = {
       method,
@@ -191,6 +201,7 @@ export function registerTestSwitch(app: FastifyInstance, ctx: Ctx, limits: AuthL
       status: (status as number | undefined) ?? null,
       message: (body.message as string | undefined) ?? null,
       body: body.body,
+      contentType: (contentType as string | undefined) ?? null,
       delayMs: delayMs as number,
       times: (times as number | undefined) ?? null,
       hold: hold === true,

@@ -44,7 +44,7 @@ export class ReportDownload {
     this.isHandlingPress = true;
     let task: DownloadTask | null = null;
     try {
-      task = this.downloader.prepare();
+      task = this.downloader.prepare(report.title);
     } catch (error) {
       debugLog(`No downloader: ${String(error)}`);
     }
