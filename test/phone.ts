@@ -1,7 +1,7 @@
 /**
  * The phone's side of the Expo modules the app's platform files call, for tests under Node: a real
  * folder for the app's files, downloads over real HTTP, a document picker that hands over the file
- * a test puts in the user's hand, and the system's screens (viewer, share sheet, permission prompt)
+ * a test puts in the user's hand, and the system's screens (viewers, share sheet, permission prompt)
  * recorded instead of shown. test/setup.ts puts these in place of the native modules; tests steer
  * and read them through `phone`.
  */
@@ -140,6 +140,16 @@ const intentLauncher = {
   },
 };
 
+// iOS's document preview (Quick Look), as @react-native-documents/viewer presents it.
+const documentViewer = {
+  async viewDocument(options: { uri?: string; mimeType?: string; headerTitle?: string }) {
+    if (!phone.canPreview)
+      throw Object.assign(new Error('unable to preview the document'), { code: 'UNABLE_TO_OPEN_FILE_TYPE' });
+    phone.previews.push({ ...options });
+    return null;
+  },
+};
+
 const sharing = {
   async isAvailableAsync() {
     return true;
@@ -183,7 +193,15 @@ const secureStore = {
 };
 
 export const phone = {
-  modules: { fileSystem, documentPicker, intentLauncher, sharing, notifications, secureStore },
+  modules: {
+    fileSystem,
+    documentPicker,
+    intentLauncher,
+    documentViewer,
+    sharing,
+    notifications,
+    secureStore,
+  },
   /** The folder that holds the app's documents and cache folders. */
   root,
   /** The path on this machine of a `file://` address the app holds. */
@@ -194,6 +212,9 @@ export const phone = {
   /** Whether an application that shows PDFs is installed (Android). */
   hasViewer: true,
   activities: [] as Record<string, unknown>[],
+  /** Whether the document preview can show the file it is given (iOS). */
+  canPreview: true,
+  previews: [] as Record<string, unknown>[],
   shared: [] as Record<string, unknown>[],
   notifications: {
     status: 'undetermined' as PermissionStatus,
@@ -210,6 +231,8 @@ export const phone = {
     phone.pickerOptions = [];
     phone.hasViewer = true;
     phone.activities = [];
+    phone.canPreview = true;
+    phone.previews = [];
     phone.shared = [];
     phone.notifications = { status: 'undetermined', canAskAgain: true, answer: 'granted', prompts: 0 };
     phone.keychainLocked = false;

@@ -11,6 +11,7 @@ jest.mock('expo-file-system/legacy', () => require('./phone').phone.modules.file
 jest.mock('expo-document-picker', () => require('./phone').phone.modules.documentPicker);
 jest.mock('expo-intent-launcher', () => require('./phone').phone.modules.intentLauncher);
 jest.mock('expo-sharing', () => require('./phone').phone.modules.sharing);
+jest.mock('@react-native-documents/viewer', () => require('./phone').phone.modules.documentViewer);
 jest.mock('expo-notifications', () => require('./phone').phone.modules.notifications);
 
 // The animation's player is a native view whose commands (play on mount) need a real host view;

@@ -3,10 +3,13 @@ import type { ServerResponse } from 'node:http';
 import path from 'node:path';
 import { Platform } from 'react-native';
 
+import { captureDebugLog } from '@/core/debug_log';
+
 import { startLoopback, type LoopbackRequest } from '../../test/loopback';
 import { phone } from '../../test/phone';
 import { downloader } from './downloader';
 
+const TITLE = 'Gestion des stocks';
 const PDF = Buffer.from('%PDF-1.4\n' + 'rapport de stage '.repeat(58) + '\n%%EOF\n');
 
 /** Everything one download told its caller; `ended` settles at its completed or error call. */
@@ -75,7 +78,7 @@ test("saves the report under its address's last segment, made safe, in the docum
     res.end(PDF);
   };
   const { seen, callbacks, ended } = watch();
-  downloader.prepare().start(address('/files/reports/Rapport%20de%20stage%20(2024).pdf'), callbacks);
+  downloader.prepare(TITLE).start(address('/files/reports/Rapport%20de%20stage%20(2024).pdf'), callbacks);
   await ended;
 
   expect(seen.errors).toEqual([]);
@@ -98,7 +101,7 @@ test.each([
   const gate = new ProgressGate();
   handle = (_request, res) => void sendInPieces(res, body, pieces, gate);
   const { seen, callbacks, ended } = watch((percent) => gate.report(percent));
-  downloader.prepare().start(address('/files/reports/suivi.pdf'), callbacks);
+  downloader.prepare(TITLE).start(address('/files/reports/suivi.pdf'), callbacks);
   await ended;
 
   expect(seen.errors).toEqual([]);
@@ -113,7 +116,7 @@ test('a body of unknown length is saved whole, with no percent to report', async
     res.end(PDF.subarray(500));
   };
   const { seen, callbacks, ended } = watch();
-  downloader.prepare().start(address('/files/reports/sans-taille.pdf'), callbacks);
+  downloader.prepare(TITLE).start(address('/files/reports/sans-taille.pdf'), callbacks);
   await ended;
 
   expect(seen.progress).toEqual([]);
@@ -130,7 +133,7 @@ describe('a download that fails ends in one error, and leaves nothing under the 
       res.end('<html>erreur</html>');
     };
     const { seen, callbacks, ended } = watch();
-    downloader.prepare().start(address('/files/reports/perdu.pdf'), callbacks);
+    downloader.prepare(TITLE).start(address('/files/reports/perdu.pdf'), callbacks);
     await ended;
 
     expect(seen).toEqual({ progress: [], completed: [], errors: [expect.stringContaining(message)] });
@@ -145,7 +148,7 @@ describe('a download that fails ends in one error, and leaves nothing under the 
       void gate.until(50).then(() => res.destroy());
     };
     const { seen, callbacks, ended } = watch((percent) => gate.report(percent));
-    downloader.prepare().start(address('/files/reports/coupe.pdf'), callbacks);
+    downloader.prepare(TITLE).start(address('/files/reports/coupe.pdf'), callbacks);
     await ended;
 
     expect(seen.progress).toEqual([['coupe.pdf', 50]]);
@@ -158,7 +161,7 @@ describe('a download that fails ends in one error, and leaves nothing under the 
     const closed = await startLoopback(() => undefined);
     await closed.close();
     const { seen, callbacks, ended } = watch();
-    downloader.prepare().start(`${closed.url}/files/reports/absent.pdf`, callbacks);
+    downloader.prepare(TITLE).start(`${closed.url}/files/reports/absent.pdf`, callbacks);
     await ended;
 
     expect(seen.completed).toEqual([]);
@@ -174,7 +177,7 @@ describe('a download that fails ends in one error, and leaves nothing under the 
   ])('the address %s is refused before anything is fetched', async (url) => {
     const before = server?.seen.length;
     const { seen, callbacks, ended } = watch();
-    downloader.prepare().start(url, callbacks);
+    downloader.prepare(TITLE).start(url, callbacks);
     await ended;
 
     expect(seen).toEqual({ progress: [], completed: [], errors: [`address refused: ${url}`] });
@@ -193,7 +196,7 @@ if (Platform.OS === 'android') {
         res.end(PDF);
       };
       const { seen, callbacks, ended } = watch();
-      const task = downloader.prepare();
+      const task = downloader.prepare(TITLE);
       task.start(address('/files/reports/vue.pdf'), callbacks);
       await ended;
       return seen.completed[0];
@@ -201,7 +204,7 @@ if (Platform.OS === 'android') {
 
     test('opens the saved file in the PDF viewer, through a content address it may read', async () => {
       const file = await saved();
-      await downloader.prepare().open(file);
+      await downloader.prepare(TITLE).open(file);
 
       expect(phone.activities).toEqual([
         {
@@ -216,7 +219,49 @@ if (Platform.OS === 'android') {
     test('says so when no application can show a PDF', async () => {
       const file = await saved();
       phone.hasViewer = false;
-      await expect(downloader.prepare().open(file)).rejects.toThrow('No Activity found');
+      await expect(downloader.prepare(TITLE).open(file)).rejects.toThrow('No Activity found');
+    });
+  });
+}
+
+// iOS shows the file in its document preview (Quick Look), titled with the report; the share sheet,
+// where the user must first pick an application, only when the preview cannot show it.
+if (Platform.OS === 'ios') {
+  describe('on iOS', () => {
+    async function saved(): Promise<string> {
+      handle = (_request, res) => {
+        res.writeHead(200, { 'Content-Type': 'application/pdf', 'Content-Length': PDF.length });
+        res.end(PDF);
+      };
+      const { seen, callbacks, ended } = watch();
+      downloader.prepare(TITLE).start(address('/files/reports/vue.pdf'), callbacks);
+      await ended;
+      return seen.completed[0];
+    }
+
+    test('opens the saved file in the document preview, titled with the report, without the share sheet', async () => {
+      const file = await saved();
+      await downloader.prepare(TITLE).open(file);
+
+      expect(phone.previews).toEqual([{ uri: file, mimeType: 'application/pdf', headerTitle: TITLE }]);
+      expect(fs.readFileSync(phone.localPath(phone.previews[0].uri as string))).toEqual(PDF);
+      expect(phone.shared).toEqual([]);
+    });
+
+    test('falls back to the share sheet when the preview cannot show the file, and logs why', async () => {
+      const file = await saved();
+      phone.canPreview = false;
+      const lines: string[] = [];
+      const restore = captureDebugLog((line) => lines.push(line));
+      try {
+        await downloader.prepare(TITLE).open(file);
+      } finally {
+        restore();
+      }
+
+      expect(phone.previews).toEqual([]);
+      expect(phone.shared).toEqual([{ url: file, UTI: 'com.adobe.pdf', mimeType: 'application/pdf' }]);
+      expect(lines).toEqual(['Document preview not opened: Error: unable to preview the document']);
     });
   });
 }

@@ -11,10 +11,41 @@ import { startActivityAsync } from 'expo-intent-launcher';
 import { shareAsync } from 'expo-sharing';
 import { Platform } from 'react-native';
 
+import { debugLog } from '@/core/debug_log';
+
 import { fileNameOf, isWebAddress, percentOf, type Downloader, type DownloadTask } from './downloader_types';
 
 // Lets the viewer read the file through its content address.
 const GRANT_READ = 1;
+
+type DocumentViewer = typeof import('@react-native-documents/viewer');
+
+/**
+ * The system's document preview (Quick Look on iOS). Its native code comes with a build of the
+ * app's own: where it is missing (Expo Go), loading its module fails, and there is none.
+ */
+function documentViewer(): DocumentViewer | null {
+  try {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded only when asked for, so that a build without it still starts
+    return require('@react-native-documents/viewer') as DocumentViewer;
+  } catch {
+    return null;
+  }
+}
+
+/** iOS: the PDF in the document preview; the share sheet only when the preview cannot open it. */
+async function preview(path: string, title: string): Promise<void> {
+  const viewer = documentViewer();
+  if (viewer) {
+    try {
+      await viewer.viewDocument({ uri: path, mimeType: 'application/pdf', headerTitle: title || undefined });
+      return;
+    } catch (error) {
+      debugLog(`Document preview not opened: ${String(error)}`);
+    }
+  }
+  await shareAsync(path, { UTI: 'com.adobe.pdf', mimeType: 'application/pdf' });
+}
 
 async function save(url: string, name: string, onProgress: (percent: number) => void): Promise<string> {
   if (!documentDirectory) throw new Error('no documents folder');
@@ -43,7 +74,7 @@ async function save(url: string, name: string, onProgress: (percent: number) => 
 }
 
 export const downloader = {
-  prepare(): DownloadTask {
+  prepare(title): DownloadTask {
     return {
       start(url, callbacks) {
         if (!isWebAddress(url)) {
@@ -64,7 +95,7 @@ export const downloader = {
             type: 'application/pdf',
           });
         } else {
-          await shareAsync(path, { UTI: 'com.adobe.pdf', mimeType: 'application/pdf' });
+          await preview(path, title);
         }
       },
       discard() {},
