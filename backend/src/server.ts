@@ -10,6 +10,7 @@ import { isSeeded, openDb } from './db';
 import { registerAuthRoutes } from './routes/auth';
 import { registerCatalogRoutes } from './routes/catalog';
 import { registerReportRoutes } from './routes/reports';
+import { registerResetPage } from './routes/reset_page';
 import { registerSubmissionRoutes } from './routes/submission';
 import { registerTestSwitch } from './routes/test_switch';
 import { prepareSeed, seed } from './seed';
@@ -175,6 +176,7 @@ export async function buildApp(ctx: Ctx, corsOrigins: string[]): Promise<Fastify
   const limits = await registerAuthLimits(app, ctx.settings.limits);
   if (ctx.settings.test) registerTestSwitch(app, ctx, limits);
   registerAuthRoutes(app, ctx, limits);
+  registerResetPage(app, ctx);
   registerReportRoutes(app, ctx);
   registerSubmissionRoutes(app, ctx);
   registerCatalogRoutes(app, ctx);

@@ -197,7 +197,7 @@ describe('session lifetime', () => {
 describe('forgotten password', () => {
   const codes = async () =>
     ((await server.call('GET', '/__test/outbox')).body.data as { text: string }[]).map(
-      (m) => /\n\n(\S{43})\n\n/.exec(m.text)![1],
+      (m) => /\?code=(\S{43})\n/.exec(m.text)![1],
     );
   const reset = (token: string, password: string) =>
     server.call('POST', '/api/auth/reset-password', {
@@ -265,7 +265,7 @@ describe('forgotten password', () => {
     const outbox = (await server.call('GET', '/__test/outbox')).body.data;
     assert.equal(outbox.length, 1);
     assert.equal(outbox[0].to, DEMO_EMAIL);
-    const code = /\n\n(\S{43})\n\n/.exec(outbox[0].text)?.[1];
+    const code = /\?code=(\S{43})\n/.exec(outbox[0].text)?.[1];
     assert.ok(code, 'the message holds a reset code');
     const oldToken = await server.login();
     const reset = await server.call('POST', '/api/auth/reset-password', {

@@ -14,6 +14,7 @@ import type { AuthLimits } from '../rate_limits';
 import { DEMO_IDENTITIES } from '../seed_data';
 import { hasHiddenCharacters, visibleLength } from '../text_rules';
 import { DEFAULT_AVATAR } from '../seed';
+import { resetPageUrl } from './reset_page';
 import { transaction } from '../sqlite';
 import { isoWithOffset } from '../util';
 
@@ -223,7 +224,8 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx, limits: AuthL
       text:
         `Bonjour ${user.last_name} ${user.first_name},\n\n` +
         'Vous avez demandé la réinitialisation du mot de passe de votre compte Kavrino.\n' +
-        `Voici votre code de réinitialisation, valable une heure :\n\n${code}\n\n` +
+        'Pour choisir un nouveau mot de passe, ouvrez ce lien, valable une heure :\n\n' +
+        `${resetPageUrl(ctx, code)}\n\n` +
         "Si vous n'êtes pas à l'origine de cette demande, ignorez ce message.\n\nL'équipe Kavrino",
       created_at: isoWithOffset(new Date()),
     });
