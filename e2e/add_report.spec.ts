@@ -250,6 +250,34 @@ test('the error of a failed upload is drawn above the dialog and its backdrop, n
   await page.screenshot({ path: 'test-results/add_report_error_over_dialog.png' });
 });
 
+test('a PDF over 20 MB is refused as soon as the upload starts, not once it has gone up whole', async ({
+  page,
+  backend,
+}) => {
+  const { types } = await referenceLists(backend);
+  const seeded = (await pendingReports(page)).map((r) => r.id);
+  await openAddTab(page, backend);
+  await fillForm(page, { name: 'annexes.pdf', bytes: await makePdf(22 * 1024 * 1024) }, types[0].name, []);
+  // About 1 MB a second up: sent whole, the file would take some twenty seconds.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 0,
+    downloadThroughput: -1,
+    uploadThroughput: 1024 * 1024,
+  });
+  const percentages = await recordPercentages(page);
+  await page.getByRole('button', { name: 'Ajouter', exact: true }).click();
+  const snack = page.getByRole('alert').filter({ hasText: 'Erreur' });
+  await expect(snack).toContainText('Le fichier ne doit pas dépasser 20 Mo');
+  const drawn = (await percentages()).map((p) => Number(p.replace('%', '')));
+  console.log(`highest percentage drawn before the refusal: ${Math.max(...drawn)} %`);
+  expect(Math.max(...drawn)).toBeLessThan(50);
+  expect((await pendingReports(page)).filter((r) => !seeded.includes(r.id))).toEqual([]);
+  await cdp.detach();
+});
+
 test('the back action during an upload leaves the dialog open', async ({ page, backend }) => {
   const { types } = await referenceLists(backend);
   await openAddTab(page, backend);

@@ -320,8 +320,8 @@ describe('broken multipart bodies', () => {
     const before = server.fingerprint();
     const started = `${part('title', VALID.title)}--XX\r\nContent-Disposition: form-data; name="file"; filename="r.pdf"\r\n\r\n%PDF-1.4`;
     const lines = await logged(async () => {
-      // Announces far more than it sends, then hangs up.
-      await rawRequest(server.url, head(token, 'multipart/form-data; boundary=XX', 1_000_000) + started, {
+      // Announces far more than it sends (within what the limit lets in), then hangs up.
+      await rawRequest(server.url, head(token, 'multipart/form-data; boundary=XX', 100_000) + started, {
         endAfterWrite: true,
       });
       // The hang-up reaches the route a moment after the socket closes on a busy machine.

@@ -8,6 +8,9 @@ import { hasHiddenCharacters, idList, listValues, visibleLength } from '../text_
 import { slugify } from '../util';
 
 const PDF_MAGIC = Buffer.from('%PDF-');
+// Room for the form's text fields and the multipart framing around the file: a few hundred bytes
+// in practice, far less than this.
+const FORM_ALLOWANCE = 64 * 1024;
 const MALFORMED = 'Le formulaire envoyé est incomplet ou mal formé';
 
 interface Form {
@@ -111,10 +114,20 @@ export function registerSubmissionRoutes(app: FastifyInstance, ctx: Ctx): void {
     return new ApiError(422, message, { file: [message] });
   };
 
+  const tooLarge = `Le fichier ne doit pas dépasser ${maxMb} Mo`;
+
   app.post('/api/reports', async (req, reply) => {
     const user = requireUser(ctx, req);
     if (!req.isMultipart()) {
       throw new ApiError(415, 'Le rapport doit être envoyé sous forme de formulaire multipart/form-data');
+    }
+    // Declared larger than any form the limit allows: refused before a byte of it is read, and the
+    // connection closed, so that the client stops sending what would be thrown away.
+    if (Number(req.headers['content-length']) > ctx.settings.maxUploadBytes + FORM_ALLOWANCE) {
+      return reply
+        .code(413)
+        .header('Connection', 'close')
+        .send({ message: tooLarge, errors: { file: [tooLarge] } });
     }
     // At the limit, the body is still read (so the client gets the answer) but its file is not kept.
     const full = pendingOf(db, user.id) >= maxPending;
@@ -190,7 +203,7 @@ export function registerSubmissionRoutes(app: FastifyInstance, ctx: Ctx): void {
 
     const file = form.file;
     if (file === null || file.stored.size === 0) v.add('file', 'Le fichier est obligatoire');
-    else if (file.truncated) v.add('file', `Le fichier ne doit pas dépasser ${maxMb} Mo`);
+    else if (file.truncated) v.add('file', tooLarge);
     else if (!(await isReadablePdf(db, file.stored.id, ctx.settings.maxUploadBytes)))
       v.add('file', 'Le fichier doit être un document PDF');
 
