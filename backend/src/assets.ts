@@ -37,27 +37,34 @@ export function initials(name: string, max = 2): string {
   return letters.slice(0, max).toUpperCase();
 }
 
-/** A company logo: a rounded square with the company's initials and a corner stripe. */
+/**
+ * A company logo, drawn for the circle the app cuts it to (cropped to cover): the colour fills the
+ * whole square, so any circle cut from it is a full disc; a ring in the second colour and the
+ * company's initials sit well inside that circle, centred.
+ */
 export function companyLogoSvg(name: string, index: number): Buffer {
   const bg = colorFor(index);
   const accent = colorFor(index + 5);
   const text = escapeXml(initials(name));
+  // The initials' capitals centred on the middle: their baseline sits half a cap height below it.
+  const size = 40;
+  const baseline = 64 + Math.round(size * 0.36);
   return Buffer.from(
     `<svg xmlns="http://www.w3.org/2000/svg" width="128" height="128" viewBox="0 0 128 128">` +
-      `<rect x="4" y="4" width="120" height="120" rx="28" fill="${bg}"/>` +
-      `<path d="M84 4h12a28 28 0 0 1 28 28v12z" fill="${accent}"/>` +
-      `<text x="64" y="78" font-family="Arial, Helvetica, sans-serif" font-size="44" font-weight="700" fill="#FFFFFF" text-anchor="middle">${text}</text>` +
+      `<rect width="128" height="128" fill="${bg}"/>` +
+      `<circle cx="64" cy="64" r="46" fill="none" stroke="${accent}" stroke-width="6"/>` +
+      `<text x="64" y="${baseline}" font-family="Arial, Helvetica, sans-serif" font-size="${size}" font-weight="700" fill="#FFFFFF" text-anchor="middle">${text}</text>` +
       `</svg>`,
   );
 }
 
-/** A technology logo: a ring with a short mark in the middle. */
+/** A technology logo: a ring with a short mark in the middle, on a colour that fills its circle. */
 export function technologyLogoSvg(mark: string, color: string): Buffer {
   const text = escapeXml(mark);
   const size = mark.length > 2 ? 34 : 44;
   return Buffer.from(
     `<svg xmlns="http://www.w3.org/2000/svg" width="128" height="128" viewBox="0 0 128 128">` +
-      `<circle cx="64" cy="64" r="60" fill="${color}"/>` +
+      `<rect width="128" height="128" fill="${color}"/>` +
       `<circle cx="64" cy="64" r="48" fill="none" stroke="#FFFFFF" stroke-opacity="0.35" stroke-width="6"/>` +
       `<text x="64" y="${64 + size / 3}" font-family="Arial, Helvetica, sans-serif" font-size="${size}" font-weight="700" fill="#FFFFFF" text-anchor="middle">${text}</text>` +
       `</svg>`,
