@@ -2,6 +2,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 
 import { subsetIcons } from './subset_icons';
+import { announceWhenBuilt } from './warm_up';
 
 const children: ChildProcess[] = [];
 
@@ -36,6 +37,8 @@ const apiPort = process.env.PORT ?? '3000';
 
 const origins = process.env.CORS_ORIGINS ?? `http://localhost:${webPort},http://127.0.0.1:${webPort}`;
 
+let listening = false;
+
 function startAll() {
   run('node', ['--import', 'tsx', 'backend/src/cli.ts'], { PORT: apiPort, CORS_ORIGINS: origins }, (line) => {
     if (!line.includes('listening on')) return;
@@ -44,11 +47,10 @@ function startAll() {
       ['expo', 'start', '--web', '--port', webPort],
       { EXPO_OFFLINE: '1', BROWSER: 'none', EXPO_PUBLIC_API_URL: `http://127.0.0.1:${apiPort}/api` },
       (expoLine) => {
-        if (/Web is waiting on|Waiting on http/.test(expoLine)) {
-          console.log(
-            `\n  Kavrino is ready: open http://localhost:${webPort} (phone-sized in a narrow window)\n` +
-              '  Demo account: etudiant@kavrino.test / kavrino-demo\n',
-          );
+        if (!listening && /Web is waiting on|Waiting on http/.test(expoLine)) {
+          listening = true;
+          // Ready once the first bundle is built, not while the browser would still wait for it.
+          void announceWhenBuilt(webPort, (line) => console.log(line));
         }
       },
     );
