@@ -371,7 +371,7 @@ async function recordTabPercents(tab: Page) {
   return () => tab.evaluate(() => (window as unknown as { percents: string[] }).percents);
 }
 
-test('the waiting tab is drawn in the app\'s look, with the report\'s title and the percentage as it grows', async ({
+test("the waiting tab is drawn in the app's look, with the report's title and the percentage as it grows", async ({
   page,
   backend,
   request,
@@ -380,13 +380,15 @@ test('the waiting tab is drawn in the app\'s look, with the report\'s title and 
   const listed = await reportJson(request, token, 60);
   await withPdfViewer(page);
   await openReport(page, backend, 60);
-  // A file of 400 kB, fetched at 100 kB a second: the tab has time to show it coming in.
+  // The file's first half comes at once, the rest only when the test lets it go.
+  const file = textPdf(400 * 1024);
   await backend.fault({
     method: 'GET',
     path: '/files/reports/*',
     status: 200,
     contentType: 'application/pdf',
-    body: textPdf(400 * 1024),
+    body: file,
+    holdAfterBytes: Buffer.byteLength(file) / 2,
     times: 1,
   });
   await backend.hold({ method: 'POST', path: '/api/reports/60/download' });
@@ -411,24 +413,19 @@ test('the waiting tab is drawn in the app\'s look, with the report\'s title and 
   await tab.screenshot({ path: 'test-results/report_download_tab.png' });
 
   const percents = await recordTabPercents(tab);
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: 0,
-    downloadThroughput: 100 * 1024,
-    uploadThroughput: -1,
-  });
+  await backend.release({ method: 'POST', path: '/api/reports/60/download' });
+  await expect(tab.getByText('50 %', { exact: true })).toBeVisible();
+  await expect(tab.getByRole('progressbar')).toHaveAttribute('aria-valuenow', '50');
+  await tab.screenshot({ path: 'test-results/report_download_tab_half.png' });
   const saved = tab.waitForEvent('download');
   await backend.release();
-  await expect(tab.getByText('100 %', { exact: true })).toBeVisible({ timeout: 60_000 });
-  await saved;
+  await expect(tab.getByText('100 %', { exact: true })).toBeVisible();
+  expect(await pdfHead(await saved)).toBe('%PDF-');
+  // Rising, in whole percents, from 0 through the half held to 100.
   const drawn = (await percents()).map((text) => Number(text.replace(' %', '')));
-  expect(drawn[0]).toBe(0);
+  expect(drawn.slice(0, 2)).toEqual([0, 50]);
   expect(drawn[drawn.length - 1]).toBe(100);
-  expect(drawn.some((n) => n > 0 && n < 100)).toBe(true);
   expect(drawn).toEqual([...drawn].sort((a, b) => a - b));
-  await cdp.detach();
 });
 
 test('an answer that is not a PDF is never shown: the tab closes and "Le téléchargement a échoué"', async ({
@@ -456,7 +453,12 @@ test('an answer that is not a PDF is never shown: the tab closes and "Le téléc
   const snack = page.getByTestId('snackbar');
   await expect(snack).toContainText('Erreur');
   await expect(snack).toContainText('Le téléchargement a échoué');
-  expect(page.context().pages().map((p) => p.url())).toEqual([page.url()]);
+  expect(
+    page
+      .context()
+      .pages()
+      .map((p) => p.url()),
+  ).toEqual([page.url()]);
 });
 
 test('a PDF that its server calls a web page is still handed over as a PDF', async ({ page, backend }) => {
@@ -611,7 +613,7 @@ test('a comment needs stars; with them it is added last, "il y a moins d\'une mi
   expect(sent.map((r) => r.body)).toEqual([{ comment: 'Clair et bien documenté', rating: 4 }]);
 });
 
-test('a comment accepted once another report is open leaves that report\'s form empty and posts nothing there', async ({
+test("a comment accepted once another report is open leaves that report's form empty and posts nothing there", async ({
   page,
   backend,
   request,
@@ -645,9 +647,7 @@ test('a comment accepted once another report is open leaves that report\'s form 
   const second = reportPage(page);
   await expect(second.getByText('Ajouter un avis :')).toBeVisible();
   await backend.release();
-  await expect
-    .poll(async () => (await backend.requestsTo('POST', '/reports/60/comments')).length)
-    .toBe(1);
+  await expect.poll(async () => (await backend.requestsTo('POST', '/reports/60/comments')).length).toBe(1);
   await expect(second.getByRole('button', { name: 'Ajouter' }).getByTestId('button-busy')).toHaveCount(0);
   await expect(second.getByLabel('Commentaire')).toHaveValue('');
   await expect(second.getByRole('radio', { name: '4 étoiles' })).toHaveAttribute('aria-checked', 'false');

@@ -158,6 +158,7 @@ describe('test switch', () => {
     const res = await fetch(`${server.url}/files/reports/60.pdf`);
     assert.equal(res.status, 200);
     assert.equal(res.headers.get('content-type'), 'text/html');
+    assert.equal(res.headers.get('content-length'), String(Buffer.byteLength(page)));
     assert.equal(await res.text(), page);
   });
 

@@ -129,10 +129,12 @@ export function registerTestSwitch(app: FastifyInstance, ctx: Ctx, limits: AuthL
     if (fault.holdAfterBytes !== null) heldBodies.set(req, fault.holdAfterBytes);
     if (fault.delayMs > 0) await sleep(fault.delayMs);
     if (fault.status === null) return;
+    // Its length announced up front, as a file's is, also when `holdAfterBytes` streams it.
     if (fault.contentType !== null)
       return reply
         .code(fault.status)
         .type(fault.contentType)
+        .header('Content-Length', Buffer.byteLength(fault.body as string))
         .send(fault.body as string);
     const body =
       fault.body !== undefined ? fault.body : { message: fault.message ?? defaultMessage(fault.status) };
