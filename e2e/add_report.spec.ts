@@ -272,7 +272,6 @@ test('a PDF over 20 MB is refused as soon as the upload starts, not once it has 
   const snack = page.getByRole('alert').filter({ hasText: 'Erreur' });
   await expect(snack).toContainText('Le fichier ne doit pas dépasser 20 Mo');
   const drawn = (await percentages()).map((p) => Number(p.replace('%', '')));
-  console.log(`highest percentage drawn before the refusal: ${Math.max(...drawn)} %`);
   expect(Math.max(...drawn)).toBeLessThan(50);
   expect((await pendingReports(page)).filter((r) => !seeded.includes(r.id))).toEqual([]);
   await cdp.detach();

@@ -3,7 +3,7 @@ import { beforeEach, describe, it } from 'node:test';
 import { sha256 } from '../src/crypto';
 import { seed } from '../src/seed';
 import { scalar } from '../src/sqlite';
-import { DEMO_EMAIL, DEMO_PASSWORD, useServer } from './helpers';
+import { DEMO_EMAIL, DEMO_PASSWORD, resetCode, useServer } from './helpers';
 
 const server = useServer({ test: true });
 const NEW_USER = {
@@ -196,8 +196,8 @@ describe('session lifetime', () => {
 
 describe('forgotten password', () => {
   const codes = async () =>
-    ((await server.call('GET', '/__test/outbox')).body.data as { text: string }[]).map(
-      (m) => /\?code=(\S{43})\n/.exec(m.text)![1],
+    ((await server.call('GET', '/__test/outbox')).body.data as { text: string }[]).map((m) =>
+      resetCode(m.text),
     );
   const reset = (token: string, password: string) =>
     server.call('POST', '/api/auth/reset-password', {
@@ -232,7 +232,7 @@ describe('forgotten password', () => {
     for (const email of [OTHER, DEMO_EMAIL])
       assert.equal((await server.call('POST', '/api/auth/forget-password', { json: { email } })).status, 200);
     const outbox = (await server.call('GET', '/__test/outbox')).body.data as { to: string; text: string }[];
-    const codeOf = (to: string) => /\n\n(\S{43})\n\n/.exec(outbox.find((m) => m.to === to)!.text)![1];
+    const codeOf = (to: string) => resetCode(outbox.find((m) => m.to === to)!.text);
 
     assert.equal((await reset(codeOf(DEMO_EMAIL), 'nouveau-mdp')).status, 200);
     assert.equal((await server.call('GET', '/api/auth/me', { token: mine })).status, 401);
@@ -265,7 +265,7 @@ describe('forgotten password', () => {
     const outbox = (await server.call('GET', '/__test/outbox')).body.data;
     assert.equal(outbox.length, 1);
     assert.equal(outbox[0].to, DEMO_EMAIL);
-    const code = /\?code=(\S{43})\n/.exec(outbox[0].text)?.[1];
+    const code = resetCode(outbox[0].text);
     assert.ok(code, 'the message holds a reset code');
     const oldToken = await server.login();
     const reset = await server.call('POST', '/api/auth/reset-password', {

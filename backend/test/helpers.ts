@@ -31,6 +31,13 @@ export interface TestServer {
   fingerprint(): string;
 }
 
+/** The one-time code of a reset message: the message links to the reset page with it. */
+export function resetCode(mailText: string): string {
+  const code = /\/reset-password\?code=([^\s&]+)/.exec(mailText)?.[1];
+  if (!code) throw new Error(`no reset link in: ${mailText}`);
+  return decodeURIComponent(code);
+}
+
 const GENEROUS = { perAddress: 1e6, loginPerAccount: 1e6, resetPerAccount: 1e6 };
 
 /** A real server on a free loopback port with an in-memory database, for one test file. */
