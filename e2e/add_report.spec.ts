@@ -94,15 +94,15 @@ async function recordPercentages(page: Page) {
   return async () => page.evaluate(() => (window as unknown as { percents: string[] }).percents);
 }
 
-async function slowUploads(page: Page): Promise<CDPSession> {
+/** Uploads at `bytesPerSecond`; by default about 256 kB a second: a 1.5 MB file takes several seconds. */
+async function slowUploads(page: Page, bytesPerSecond = 256 * 1024): Promise<CDPSession> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Network.enable');
-  // About 256 kB a second up: a 1.5 MB file takes several seconds to go out.
   await cdp.send('Network.emulateNetworkConditions', {
     offline: false,
     latency: 0,
     downloadThroughput: -1,
-    uploadThroughput: 256 * 1024,
+    uploadThroughput: bytesPerSecond,
   });
   return cdp;
 }
@@ -259,14 +259,7 @@ test('a PDF over 20 MB is refused as soon as the upload starts, not once it has 
   await openAddTab(page, backend);
   await fillForm(page, { name: 'annexes.pdf', bytes: await makePdf(22 * 1024 * 1024) }, types[0].name, []);
   // About 1 MB a second up: sent whole, the file would take some twenty seconds.
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: 0,
-    downloadThroughput: -1,
-    uploadThroughput: 1024 * 1024,
-  });
+  const cdp = await slowUploads(page, 1024 * 1024);
   const percentages = await recordPercentages(page);
   await page.getByRole('button', { name: 'Ajouter', exact: true }).click();
   const snack = page.getByRole('alert').filter({ hasText: 'Erreur' });

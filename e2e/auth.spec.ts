@@ -76,13 +76,24 @@ test('a wrong password shows the backend message in the red "Erreur" snack bar a
   await expect(page.getByLabel('Mot de passe')).toHaveValue('mauvais-mot');
 });
 
+/** Fills the registration form: Nom, Prenom, address, and the password twice. */
+async function fillRegistration(
+  page: Page,
+  family: string,
+  given: string,
+  email: string,
+  password = 'secret-6',
+) {
+  await page.getByLabel('Nom', { exact: true }).fill(family);
+  await page.getByLabel('Prenom', { exact: true }).fill(given);
+  await page.getByLabel('Adresse e-mail').fill(email);
+  await page.getByLabel('Mot de passe', { exact: true }).fill(password);
+  await page.getByLabel('Confirmer le mot de passe').fill(password);
+}
+
 test('registering a new account opens the home screen', async ({ page, backend }) => {
   await openRegister(page);
-  await page.getByLabel('Nom', { exact: true }).fill('Gharbi');
-  await page.getByLabel('Prenom', { exact: true }).fill('Sami');
-  await page.getByLabel('Adresse e-mail').fill('sami.gharbi@kavrino.test');
-  await page.getByLabel('Mot de passe', { exact: true }).fill('secret-6');
-  await page.getByLabel('Confirmer le mot de passe').fill('secret-6');
+  await fillRegistration(page, 'Gharbi', 'Sami', 'sami.gharbi@kavrino.test');
   await page.getByRole('button', { name: 'Créer un compte', exact: true }).click();
   await expectSignedInAs(page, 'Gharbi Sami');
   const [request] = await backend.requestsTo('POST', '/auth/register');
@@ -100,18 +111,17 @@ test('real names register: a surname with a space, accents, a hyphen, an apostro
   backend,
 }) => {
   await openRegister(page);
-  await page.getByLabel('Nom', { exact: true }).fill("Ben Salah N'Diaye-Aït");
-  await page.getByLabel('Prenom', { exact: true }).fill('Hélène');
-  await page.getByLabel('Adresse e-mail').fill('helene.bensalah@kavrino.test');
-  await page.getByLabel('Mot de passe', { exact: true }).fill('secret-6');
-  await page.getByLabel('Confirmer le mot de passe').fill('secret-6');
+  await fillRegistration(page, "Ben Salah N'Diaye-Aït", 'Hélène', 'helene.bensalah@kavrino.test');
   await page.getByRole('button', { name: 'Créer un compte', exact: true }).click();
   await expectSignedInAs(page, "Ben Salah N'Diaye-Aït Hélène");
   const [request] = await backend.requestsTo('POST', '/auth/register');
   expect(request.body).toMatchObject({ first_name: "Ben Salah N'Diaye-Aït", last_name: 'Hélène' });
 });
 
-test('a name with a digit or two spaces in a row is still refused under its field', async ({ page, backend }) => {
+test('a name with a digit or two spaces in a row is still refused under its field', async ({
+  page,
+  backend,
+}) => {
   await openRegister(page);
   await page.getByLabel('Nom', { exact: true }).fill('Ben  Salah');
   await page.getByLabel('Prenom', { exact: true }).fill('Hélène2');
@@ -147,11 +157,7 @@ for (const [route, button, fields] of AUTOCOMPLETE) {
 
 test('an address already taken shows the first message of the backend errors', async ({ page }) => {
   await openRegister(page);
-  await page.getByLabel('Nom', { exact: true }).fill('Gharbi');
-  await page.getByLabel('Prenom', { exact: true }).fill('Sami');
-  await page.getByLabel('Adresse e-mail').fill(DEMO_EMAIL);
-  await page.getByLabel('Mot de passe', { exact: true }).fill('secret-6');
-  await page.getByLabel('Confirmer le mot de passe').fill('secret-6');
+  await fillRegistration(page, 'Gharbi', 'Sami', DEMO_EMAIL);
   await page.getByRole('button', { name: 'Créer un compte', exact: true }).click();
   await expect(snackbar(page)).toContainText('Cette adresse e-mail est déjà utilisée');
   await expect(snackbar(page)).toContainText('Erreur');

@@ -229,6 +229,15 @@ async function withPdfViewer(page: Page) {
   );
 }
 
+/** Presses "Télécharger" on the report page shown, and gives the tab the press opens. */
+async function pressDownload(page: Page): Promise<Page> {
+  const popup = page.waitForEvent('popup');
+  await reportPage(page)
+    .getByRole('button', { name: /^Télécharger / })
+    .click();
+  return popup;
+}
+
 async function pdfHead(download: Download): Promise<string> {
   return readFileSync(await download.path())
     .subarray(0, 5)
@@ -325,11 +334,7 @@ test('with a PDF viewer, the tab opened on the press is pointed at the file once
   await withPdfViewer(page);
   await openReport(page, backend, 60);
   await backend.hold({ method: 'GET', path: '/files/reports/*' });
-  const popup = page.waitForEvent('popup');
-  await reportPage(page)
-    .getByRole('button', { name: /^Télécharger / })
-    .click();
-  const tab = await popup;
+  const tab = await pressDownload(page);
   await expect(tab.getByText('Téléchargement en cours ...')).toBeVisible();
   await expect
     .poll(async () => (await backend.held()).some((h) => h.url === '/files/reports/60.pdf'))
@@ -392,11 +397,7 @@ test("the waiting tab is drawn in the app's look, with the report's title and th
     times: 1,
   });
   await backend.hold({ method: 'POST', path: '/api/reports/60/download' });
-  const popup = page.waitForEvent('popup');
-  await reportPage(page)
-    .getByRole('button', { name: /^Télécharger / })
-    .click();
-  const tab = await popup;
+  const tab = await pressDownload(page);
   await expect(tab.getByRole('heading', { name: 'Téléchargement en cours ...' })).toBeVisible();
   await expect(tab.getByText(listed.title, { exact: true })).toBeVisible();
   await expect(tab.getByText('0 %', { exact: true })).toBeVisible();
@@ -428,39 +429,6 @@ test("the waiting tab is drawn in the app's look, with the report's title and th
   expect(drawn).toEqual([...drawn].sort((a, b) => a - b));
 });
 
-test('an answer that is not a PDF is never shown: the tab closes and "Le téléchargement a échoué"', async ({
-  page,
-  backend,
-}) => {
-  await withPdfViewer(page);
-  await openReport(page, backend, 60);
-  // A broken or hostile server: a page that would read the session if it ran as the app.
-  await backend.fault({
-    method: 'GET',
-    path: '/files/reports/*',
-    status: 200,
-    contentType: 'text/html',
-    body: '<!doctype html><title>piège</title><script>document.title = "jeton " + (opener || window).localStorage.getItem("token")</script>',
-    times: 1,
-  });
-  const popup = page.waitForEvent('popup');
-  await reportPage(page)
-    .getByRole('button', { name: /^Télécharger / })
-    .click();
-  const tab = await popup;
-  await expect.poll(() => tab.isClosed()).toBe(true);
-  await expect(page.getByRole('heading', { name: 'Téléchargement en cours' })).toHaveCount(0);
-  const snack = page.getByTestId('snackbar');
-  await expect(snack).toContainText('Erreur');
-  await expect(snack).toContainText('Le téléchargement a échoué');
-  expect(
-    page
-      .context()
-      .pages()
-      .map((p) => p.url()),
-  ).toEqual([page.url()]);
-});
-
 test('a PDF that its server calls a web page is still handed over as a PDF', async ({ page, backend }) => {
   await withPdfViewer(page);
   await page.addInitScript(() => {
@@ -482,11 +450,7 @@ test('a PDF that its server calls a web page is still handed over as a PDF', asy
     times: 1,
   });
   await backend.hold({ method: 'POST', path: '/api/reports/60/download' });
-  const popup = page.waitForEvent('popup');
-  await reportPage(page)
-    .getByRole('button', { name: /^Télécharger / })
-    .click();
-  const tab = await popup;
+  const tab = await pressDownload(page);
   // This headless browser saves a PDF it is pointed at, where it would draw a page.
   const saved = tab.waitForEvent('download');
   await backend.release();
@@ -497,24 +461,42 @@ test('a PDF that its server calls a web page is still handed over as a PDF', asy
   ]);
 });
 
-test('a download that fails closes the dialog and its tab and says "Le téléchargement a échoué"', async ({
-  page,
-  backend,
-}) => {
-  await withPdfViewer(page);
-  await openReport(page, backend, 60);
-  await backend.fault({ method: 'GET', path: '/files/reports/*', status: 404, times: 1 });
-  const popup = page.waitForEvent('popup');
-  await reportPage(page)
-    .getByRole('button', { name: /^Télécharger / })
-    .click();
-  const tab = await popup;
-  await expect.poll(() => tab.isClosed()).toBe(true);
-  await expect(page.getByRole('heading', { name: 'Téléchargement en cours' })).toHaveCount(0);
-  const snack = page.getByTestId('snackbar');
-  await expect(snack).toContainText('Erreur');
-  await expect(snack).toContainText('Le téléchargement a échoué');
-});
+const FAILED_FILES = [
+  { answer: 'a 404', fault: { status: 404 } },
+  // A broken or hostile server: a page that would read the session if it ran as the app.
+  {
+    answer: 'a web page instead of the PDF',
+    fault: {
+      status: 200,
+      contentType: 'text/html',
+      body: '<!doctype html><title>piège</title><script>document.title = "jeton " + (opener || window).localStorage.getItem("token")</script>',
+    },
+  },
+];
+
+for (const { answer, fault } of FAILED_FILES) {
+  test(`a download answered with ${answer} closes the dialog and its tab and says "Le téléchargement a échoué"`, async ({
+    page,
+    backend,
+  }) => {
+    await withPdfViewer(page);
+    await openReport(page, backend, 60);
+    await backend.fault({ method: 'GET', path: '/files/reports/*', times: 1, ...fault });
+    const tab = await pressDownload(page);
+    await expect.poll(() => tab.isClosed()).toBe(true);
+    await expect(page.getByRole('heading', { name: 'Téléchargement en cours' })).toHaveCount(0);
+    const snack = page.getByTestId('snackbar');
+    await expect(snack).toContainText('Erreur');
+    await expect(snack).toContainText('Le téléchargement a échoué');
+    // Nothing of the answer was ever shown: the app's page is the only one left.
+    expect(
+      page
+        .context()
+        .pages()
+        .map((p) => p.url()),
+    ).toEqual([page.url()]);
+  });
+}
 
 test('a download whose answer names no file ends the dialog as a failed one does', async ({
   page,

@@ -10,7 +10,10 @@ test('the first screen is the splash, then a visitor lands on the welcome screen
   await expect(page).toHaveURL(/\/welcome$/);
   // The splash passes quickly; the screen reports tell that it came first.
   const screens = lines.filter((l) => l.includes('Analytics screen:'));
-  expect(screens.slice(0, 2)).toEqual(['[kavrino] Analytics screen: /', '[kavrino] Analytics screen: /welcome']);
+  expect(screens.slice(0, 2)).toEqual([
+    '[kavrino] Analytics screen: /',
+    '[kavrino] Analytics screen: /welcome',
+  ]);
   // The outside services were brought up in their order, without holding up the root.
   expect(lines.find((l) => l.includes('Analytics event:'))).toContain('app_open');
   await expect.poll(() => lines.some((l) => l.includes('Analytics screen: /welcome'))).toBe(true);
@@ -30,7 +33,9 @@ async function recordPermissionPrompts(page: Page) {
   return () => page.evaluate(() => (window as unknown as { asked: boolean[] }).asked);
 }
 
-test('the notification question waits for the first tap of the session, and is asked once', async ({ page }) => {
+test('the notification question waits for the first tap of the session, and is asked once', async ({
+  page,
+}) => {
   const lines: string[] = [];
   page.on('console', (m) => lines.push(m.text()));
   const asked = await recordPermissionPrompts(page);

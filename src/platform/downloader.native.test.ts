@@ -186,22 +186,22 @@ describe('a download that fails ends in one error, and leaves nothing under the 
   });
 });
 
+/** A report downloaded whole, as the viewers get it: the path of the saved file. */
+async function saved(): Promise<string> {
+  handle = (_request, res) => {
+    res.writeHead(200, { 'Content-Type': 'application/pdf', 'Content-Length': PDF.length });
+    res.end(PDF);
+  };
+  const { seen, callbacks, ended } = watch();
+  downloader.prepare(TITLE).start(address('/files/reports/vue.pdf'), callbacks);
+  await ended;
+  return seen.completed[0];
+}
+
 // Android hands the file to the application the user chose for PDFs; the address it gets is one
 // that application may read (a file:// address is refused across applications).
 if (Platform.OS === 'android') {
   describe('on Android', () => {
-    async function saved(): Promise<string> {
-      handle = (_request, res) => {
-        res.writeHead(200, { 'Content-Type': 'application/pdf', 'Content-Length': PDF.length });
-        res.end(PDF);
-      };
-      const { seen, callbacks, ended } = watch();
-      const task = downloader.prepare(TITLE);
-      task.start(address('/files/reports/vue.pdf'), callbacks);
-      await ended;
-      return seen.completed[0];
-    }
-
     test('opens the saved file in the PDF viewer, through a content address it may read', async () => {
       const file = await saved();
       await downloader.prepare(TITLE).open(file);
@@ -228,17 +228,6 @@ if (Platform.OS === 'android') {
 // where the user must first pick an application, only when the preview cannot show it.
 if (Platform.OS === 'ios') {
   describe('on iOS', () => {
-    async function saved(): Promise<string> {
-      handle = (_request, res) => {
-        res.writeHead(200, { 'Content-Type': 'application/pdf', 'Content-Length': PDF.length });
-        res.end(PDF);
-      };
-      const { seen, callbacks, ended } = watch();
-      downloader.prepare(TITLE).start(address('/files/reports/vue.pdf'), callbacks);
-      await ended;
-      return seen.completed[0];
-    }
-
     test('opens the saved file in the document preview, titled with the report, without the share sheet', async () => {
       const file = await saved();
       await downloader.prepare(TITLE).open(file);
