@@ -2,6 +2,7 @@ import { DefaultTheme as LightTheme, PaperProvider, Portal } from 'react-native-
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { DialogStack } from '@/core/dialog_host';
+import { FrameProvider } from '@/core/frame';
 import { RouteStack, type RouteStackProps } from '@/core/route_stack';
 import { SnackbarHost } from '@/core/snackbar_host';
 import { AppIcon } from '@/modules/app/components/app_icon';
@@ -27,17 +28,20 @@ export function AppFrame({ initialMetrics, ...stack }: AppFrameProps) {
   return (
     <GestureRoot>
       <SafeAreaProvider initialMetrics={initialMetrics}>
-        {/* Paper's light theme (its default), whatever the system's mode. */}
-        <PaperProvider theme={LightTheme} settings={paperSettings}>
-          <RouteStack {...stack} />
-          {/* The dialogs and, after them, the snack bar in one portal above the routes: a snack bar
-              is read above an open dialog's backdrop (a failed upload keeps its dialog five seconds
-              for that), and one portal keeps the order whichever the portal host mounts first. */}
-          <Portal>
-            <DialogStack bodies={dialogBodies} />
-            <SnackbarHost />
-          </Portal>
-        </PaperProvider>
+        {/* The pop-ups of the library are drawn in its host, inside the frame like the screens. */}
+        <FrameProvider>
+          {/* Paper's light theme (its default), whatever the system's mode. */}
+          <PaperProvider theme={LightTheme} settings={paperSettings}>
+            <RouteStack {...stack} />
+            {/* The dialogs and, after them, the snack bar in one portal above the routes: a snack bar
+                is read above an open dialog's backdrop (a failed upload keeps its dialog five seconds
+                for that), and one portal keeps the order whichever the portal host mounts first. */}
+            <Portal>
+              <DialogStack bodies={dialogBodies} />
+              <SnackbarHost />
+            </Portal>
+          </PaperProvider>
+        </FrameProvider>
       </SafeAreaProvider>
     </GestureRoot>
   );

@@ -1,18 +1,35 @@
-import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { createContext, useContext, useState, type ReactNode } from 'react';
+import { ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useFrame } from '@/core/frame';
 import { AccentBackground } from '@/modules/app/components/accent_background';
 import { AssetImage } from '@/modules/app/components/asset_image';
 
 // Both corner images are drawn 360 x 420.
 const CORNER_RATIO = 420 / 360;
+const PADDING = 16;
+
+/**
+ * The height a visitor's screen can take without scrolling: the scrolling area below the top
+ * corner image, less the bottom padding. Null until the area has been laid out.
+ */
+const RoomContext = createContext<number | null>(null);
+
+export function useGuestRoom(): number | null {
+  return useContext(RoomContext);
+}
 
 /** The visitors' frame: gradient, two corner images, and a scrolling, centred child. */
 export function GuestLayout({ child }: { child: ReactNode }) {
-  const { width } = useWindowDimensions();
+  const { width } = useFrame();
   const cornerWidth = width / 4;
   const corner = { width: cornerWidth, height: cornerWidth * CORNER_RATIO };
+  const [areaHeight, setAreaHeight] = useState<number | null>(null);
+  const onLayout = (event: LayoutChangeEvent) => setAreaHeight(event.nativeEvent.layout.height);
+  // The child is centred, but never starts under the top corner: its titles stay clear of it.
+  const clearance = Math.max(corner.height, PADDING);
+  const room = areaHeight === null ? null : areaHeight - clearance - PADDING;
   return (
     <AccentBackground>
       <SafeAreaView style={styles.page} edges={['top', 'bottom', 'left', 'right']}>
@@ -28,10 +45,16 @@ export function GuestLayout({ child }: { child: ReactNode }) {
           testID="guest-scroll"
           style={styles.scroll}
           contentContainerStyle={styles.content}
+          onLayout={onLayout}
           automaticallyAdjustKeyboardInsets
           keyboardShouldPersistTaps="handled"
         >
-          <View style={styles.child}>{child}</View>
+          {/* The free height is shared above and below the child; above, at least the corner's. */}
+          <View style={[styles.space, { minHeight: clearance - PADDING }]} />
+          <View style={styles.child}>
+            <RoomContext.Provider value={room}>{child}</RoomContext.Provider>
+          </View>
+          <View style={styles.space} />
         </ScrollView>
       </SafeAreaView>
     </AccentBackground>
@@ -43,6 +66,7 @@ const styles = StyleSheet.create({
   top: { position: 'absolute', top: 0, left: 0 },
   bottom: { position: 'absolute', bottom: 0, left: 0 },
   scroll: { flex: 1 },
-  content: { flexGrow: 1, justifyContent: 'center', padding: 16 },
+  content: { flexGrow: 1, padding: PADDING },
+  space: { flexGrow: 1, flexBasis: 0 },
   child: { alignSelf: 'stretch' },
 });

@@ -2,6 +2,8 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import { Platform, StyleSheet, View, type ViewInstance } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 
+import { useFrame } from '@/core/frame';
+
 import { CustomAppBar } from './custom_app_bar';
 import { CustomDrawer } from './custom_drawer';
 
@@ -16,8 +18,10 @@ export interface DrawerScreenProps {
 export function DrawerScreen({ title, children, footer }: DrawerScreenProps) {
   const [open, setOpen] = useState(false);
   const openDrawer = useCallback(() => setOpen(true), []);
+  const { width, height } = useFrame();
   return (
     <Drawer
+      layout={{ width, height }}
       open={open}
       onOpen={openDrawer}
       onClose={() => setOpen(false)}

@@ -2,6 +2,7 @@ import { useRef, useState } from 'react';
 import { StyleSheet, View, type ViewInstance } from 'react-native';
 import { Menu } from 'react-native-paper';
 
+import { useFrame } from '@/core/frame';
 import type { InternshipType } from '@/models/internship_type';
 import { AppIcon } from '@/modules/app/components/app_icon';
 import { colors } from '@/modules/app/components/colors';
@@ -22,18 +23,19 @@ export interface MenuPlace {
 
 /**
  * A pop-up menu's place over the box `ref` is set on, measured when `open` is called; `place`
- * turns the box (in window coordinates) into the menu's anchor and width.
+ * turns the box (in the frame's coordinates, where the menu is drawn) into its anchor and width.
  */
 export function useMenuPlace(place: (box: Box) => Omit<MenuPlace, 'opening'>) {
   const ref = useRef<ViewInstance>(null);
   const openings = useRef(0);
+  const frame = useFrame();
   const [menu, setMenu] = useState<MenuPlace | null>(null);
   const open = () => {
     const node = ref.current;
     if (!node) return;
     openings.current += 1;
     const opening = openings.current;
-    node.measureInWindow((x, y, width, height) => setMenu({ ...place({ x, y, width, height }), opening }));
+    frame.measure(node, (box) => setMenu({ ...place(box), opening }));
   };
   return { ref, menu, open, close: () => setMenu(null) };
 }
