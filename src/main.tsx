@@ -1,14 +1,13 @@
 import { registerRootComponent } from 'expo';
 import { observable, reaction, runInAction } from 'mobx';
 import { startTransition, useEffect, useState } from 'react';
-import { Platform } from 'react-native';
 
 import { AppFrame } from '@/app_frame';
 import { config } from '@/config';
 import { debugLog } from '@/core/debug_log';
 import { yieldToBrowser } from '@/core/idle';
 import { preloadWhenIdle } from '@/core/lazy_screen';
-import { createWebLinking, navigationRef } from '@/core/navigation';
+import { createLinking, navigationRef } from '@/core/navigation';
 import { registry } from '@/core/registry';
 import { registerFrenchTimeTexts } from '@/core/time_ago';
 import { Analytics } from '@/modules/app/analytics';
@@ -21,10 +20,11 @@ import { InternshipTypesController } from '@/modules/reports/controllers/interns
 import { ReportsController } from '@/modules/reports/controllers/reports_controller';
 import { TechnologiesController } from '@/modules/technologies/technologies_controller';
 import { initializeFirebase } from '@/platform/analytics';
+import { appLinks } from '@/platform/app_links';
 import { keyValueStore } from '@/platform/key_value_store';
 import { offlineCache } from '@/platform/offline_cache';
 import { pushService } from '@/platform/push';
-import { HomeScreen, appRoutes } from '@/routes';
+import { HomeScreen, appRoutes, worldHomes } from '@/routes';
 
 const startup = observable.box<'starting' | 'ready'>('starting');
 
@@ -82,7 +82,7 @@ export function registerStartupControllers(): void {
   registry.put(FavoritesReportsController, () => new FavoritesReportsController());
 }
 
-const linking = Platform.OS === 'web' ? createWebLinking(appRoutes.map((r) => r.name)) : undefined;
+const linking = createLinking(appRoutes, worldHomes, appLinks.prefixes());
 
 const reportScreen = createScreenTracker();
 

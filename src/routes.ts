@@ -1,12 +1,15 @@
 import type { ComponentType } from 'react';
 
 import { lazyScreen, type LazyScreen } from '@/core/lazy_screen';
+import type { RouteWorld } from '@/core/navigation';
 import { SplashScreen } from '@/modules/app/screens/splash_screen';
 import { WelcomeScreen } from '@/modules/app/screens/welcome_screen';
 
 export interface AppRoute {
   name: string;
   screen: ComponentType;
+  /** Whom the screen is for; an address opens it only in its own world. */
+  world: RouteWorld;
   /** Screens whose code is fetched once this one is shown, when the page is idle: the likely next step. */
   next?: readonly LazyScreen[];
 }
@@ -19,16 +22,24 @@ export const HomeScreen = lazyScreen(
   (m) => m.HomeScreen,
 );
 
+/** The bottom screen of each world: the others opened from an address go over it. */
+export const worldHomes = { visitor: '/welcome', member: '/home' } as const;
+
 /** The twelve named routes, in their order; `/` is the start route. */
 export const appRoutes: readonly AppRoute[] = [
-  { name: '/', screen: SplashScreen },
-  { name: '/welcome', screen: WelcomeScreen, next: [LoginScreen] },
-  { name: '/login', screen: LoginScreen },
-  { name: '/register', screen: lazyScreen(visitorForms, (m) => m.RegisterScreen) },
-  { name: '/forget-password', screen: lazyScreen(visitorForms, (m) => m.ForgetPasswodScreen) },
-  { name: '/home', screen: HomeScreen },
+  { name: '/', world: 'start', screen: SplashScreen },
+  { name: '/welcome', world: 'visitor', screen: WelcomeScreen, next: [LoginScreen] },
+  { name: '/login', world: 'visitor', screen: LoginScreen },
+  { name: '/register', world: 'visitor', screen: lazyScreen(visitorForms, (m) => m.RegisterScreen) },
+  {
+    name: '/forget-password',
+    world: 'visitor',
+    screen: lazyScreen(visitorForms, (m) => m.ForgetPasswodScreen),
+  },
+  { name: '/home', world: 'member', screen: HomeScreen },
   {
     name: '/report',
+    world: 'member',
     screen: lazyScreen(
       () => import('@/modules/reports/screens/report_screen'),
       (m) => m.ReportScreen,
@@ -36,6 +47,7 @@ export const appRoutes: readonly AppRoute[] = [
   },
   {
     name: '/company',
+    world: 'member',
     screen: lazyScreen(
       () => import('@/modules/companies/company_screen'),
       (m) => m.CompanyScreen,
@@ -43,6 +55,7 @@ export const appRoutes: readonly AppRoute[] = [
   },
   {
     name: '/favorites',
+    world: 'member',
     screen: lazyScreen(
       () => import('@/modules/reports/screens/favorites_reports_screen'),
       (m) => m.FavoritesReportsScreen,
@@ -50,6 +63,7 @@ export const appRoutes: readonly AppRoute[] = [
   },
   {
     name: '/about',
+    world: 'member',
     screen: lazyScreen(
       () => import('@/modules/app/screens/about_screen'),
       (m) => m.AboutScreen,
@@ -57,6 +71,7 @@ export const appRoutes: readonly AppRoute[] = [
   },
   {
     name: '/contact',
+    world: 'member',
     screen: lazyScreen(
       () => import('@/modules/contact/contact_screen'),
       (m) => m.ContactScreen,
@@ -64,6 +79,7 @@ export const appRoutes: readonly AppRoute[] = [
   },
   {
     name: '/statistics',
+    world: 'member',
     screen: lazyScreen(
       () => import('@/modules/statistics/statistics_screen'),
       (m) => m.StatisticsScreen,

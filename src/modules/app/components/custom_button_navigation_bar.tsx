@@ -35,9 +35,10 @@ const RING = '#B894DB';
 export function CustomButtonNavigationBar() {
   const controller = useController(ButtonNavigationController, () => new ButtonNavigationController());
   const insets = useSafeAreaInsets();
-  const [selected, setSelected] = useState(0);
+  // A home opened on another tab by its address starts with that one.
+  const [selected, setSelected] = useState(() => controller.currentIndex);
   const [tabWidth, setTabWidth] = useState(0);
-  const [position] = useState(() => new Animated.Value(0));
+  const [position] = useState(() => new Animated.Value(controller.currentIndex));
 
   useEffect(() => {
     const animation = Animated.timing(position, {

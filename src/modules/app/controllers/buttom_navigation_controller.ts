@@ -32,7 +32,9 @@ export class ButtonNavigationController {
   /** Made once; every tab change shows one of these same pages. */
   readonly pages: readonly ComponentType[] = [ReportsScreen, AddReportPage, CompaniesPage];
 
-  constructor() {
+  /** `initialIndex`: the tab an address named; a home opened otherwise starts on the first. */
+  constructor(initialIndex = 0) {
+    this.currentIndex = initialIndex;
     makeObservable(this, { currentIndex: observable, setCurrentIndex: action });
   }
 

@@ -65,18 +65,18 @@ export class SplashController {
     // A store that cannot be read counts as no session: the start must not stop on the splash.
     const token = await keyValueStore.read(TOKEN_KEY).catch(() => null);
     if (!token) {
-      navigation.offAllNamed('/welcome');
+      navigation.offAllToLinkOr('/welcome');
       return;
     }
     try {
       const answer = await Api.client.get<{ data?: unknown }>('/auth/me');
       const user = User.fromJson(answer.data?.data);
       this.authController.restore(user);
-      navigation.offAllNamed('/home');
+      navigation.offAllToLinkOr('/home');
     } catch (error) {
       // The stale token stays: the next login replaces it.
       debugLog(`Session not restored: ${String(error)}`);
-      navigation.offAllNamed('/welcome');
+      navigation.offAllToLinkOr('/welcome');
     }
   }
 

@@ -1,6 +1,10 @@
+import { useRoute } from '@react-navigation/native';
+import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
+import { navigation, type RouteParams } from '@/core/navigation';
 import { useController } from '@/core/use_controller';
 import { useScrollBinding } from '@/core/use_scroll_binding';
 import { AccentBackground } from '@/modules/app/components/accent_background';
@@ -8,9 +12,29 @@ import { CustomButtonNavigationBar } from '@/modules/app/components/custom_butto
 import { DrawerScreen } from '@/modules/app/components/drawer_screen';
 import { ButtonNavigationController } from '@/modules/app/controllers/buttom_navigation_controller';
 
+// The tab in the address (`/home?tab=societes`), so that a reload or a shared address opens it.
+const TAB_QUERY = [undefined, 'ajouter', 'societes'] as const;
+
+export function tabOfQuery(params: RouteParams | undefined): number {
+  const index = TAB_QUERY.findIndex((tab) => tab !== undefined && tab === params?.tab);
+  return index < 0 ? 0 : index;
+}
+
 /** The signed-in home: app bar, drawer, one scroll view holding the selected tab, bottom bar. */
 export function HomeScreen() {
-  const controller = useController(ButtonNavigationController, () => new ButtonNavigationController());
+  const route = useRoute();
+  const controller = useController(
+    ButtonNavigationController,
+    () => new ButtonNavigationController(tabOfQuery(route.params as RouteParams | undefined)),
+  );
+  useEffect(
+    () =>
+      reaction(
+        () => controller.currentIndex,
+        (index) => navigation.setQuery(route.key, { tab: TAB_QUERY[index] }),
+      ),
+    [controller, route.key],
+  );
   return (
     <DrawerScreen footer={<CustomButtonNavigationBar />}>
       <AccentBackground style={styles.body}>

@@ -66,8 +66,20 @@ function keepContentType(data: unknown): unknown {
   return data === undefined || data === null ? '' : data;
 }
 
+/** The token a request carried when the backend refused it as a session (401), else null. */
+function refusedToken(error: unknown): string | null {
+  if (!isAxiosError(error) || error.response?.status !== 401) return null;
+  const header = AxiosHeaders.from(error.config?.headers).get('Authorization');
+  const token = typeof header === 'string' ? header.replace(/^Bearer /, '') : '';
+  return token !== '' && token !== 'null' ? token : null;
+}
+
+let onSessionRefused: ((token: string) => void) | null = null;
+
 function showFailure(error: AxiosError | unknown) {
   snackbar.showErrorOnce('Erreur', messageOfFailure(error));
+  const token = refusedToken(error);
+  if (token !== null) onSessionRefused?.(token);
   return Promise.reject(error);
 }
 
@@ -94,6 +106,11 @@ export class Api {
     const client = Api.client;
     client.interceptors.request.use(addSessionHeaders);
     client.interceptors.response.use((answer) => answer, showFailure);
+  }
+
+  /** Told of every 401 answer to a request that carried a token: the backend refused that session. */
+  static whenSessionRefused(handler: ((token: string) => void) | null): void {
+    onSessionRefused = handler;
   }
 
   /** Tests only: forget the client so the next use builds one from the current settings. */

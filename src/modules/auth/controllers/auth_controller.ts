@@ -3,8 +3,9 @@ import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { navigation } from '@/core/navigation';
 import { User } from '@/models/user';
 import { Analytics } from '@/modules/app/analytics';
-import { TOKEN_KEY } from '@/modules/app/services/api';
+import { Api, TOKEN_KEY } from '@/modules/app/services/api';
 import { keyValueStore } from '@/platform/key_value_store';
+import { pageCache } from '@/platform/page_cache';
 
 /** The answer of a login, a registration or a social sign-in. */
 export interface AuthResponse {
@@ -16,9 +17,16 @@ export interface AuthResponse {
 export class AuthController {
   isLoggedIn = false;
   user: User = User.empty();
+  /** The last token the backend refused: its session is being ended, once. */
+  private refused: string | null = null;
 
   constructor() {
     makeObservable(this, { isLoggedIn: observable, user: observableRef });
+  }
+
+  onInit(): void {
+    Api.whenSessionRefused((token) => void this.sessionRefused(token));
+    pageCache.onRestored(() => this.checkRestoredPage());
   }
 
   async handlerAuthResponse(body: AuthResponse): Promise<void> {
@@ -42,6 +50,24 @@ export class AuthController {
       this.user = user;
       this.isLoggedIn = true;
     });
+  }
+
+  /**
+   * A signed-in screen got a 401 for the stored token: the backend no longer takes this session,
+   * which ends as a sign-out does. While the splash restores a session, its own failure path
+   * takes the welcome screen instead.
+   */
+  async sessionRefused(token: string): Promise<void> {
+    if (navigation.currentWorld() !== 'member' || this.refused === token) return;
+    this.refused = token;
+    if ((await keyValueStore.read(TOKEN_KEY)) !== token) return;
+    await this.logout();
+  }
+
+  /** A signed-in page shown again by the browser after the session ended elsewhere starts over. */
+  private async checkRestoredPage(): Promise<void> {
+    if (navigation.currentWorld() !== 'member') return;
+    if ((await keyValueStore.read(TOKEN_KEY)) === null) navigation.offAllNamed('/');
   }
 
   async logout(): Promise<void> {

@@ -35,15 +35,17 @@ export class ReportController {
   isFavoriteLoading = false;
   /** Whether the related block shows anything: not before the lists are first asked for. */
   relatedRequested = false;
+  /** Set while a page opened by its address (no card to show first) waits for its report. */
+  isLoadingReport = false;
 
   /**
    * Bumped by every `getOne`: answers of an earlier run, still on their way when another report
    * was opened on the same controller, are dropped instead of overwriting the newer report's.
    */
   private run = 0;
-  /** The report last handed to `getOne`, and the pages that have shown their own report. */
+  /** The report last handed to `getOne`, and each page's own report (null until it has one). */
   private lastCached: Report | null = null;
-  private pages = new Set<string>();
+  private pages = new Map<string, Report | null>();
   /** From the press until the toggle is done, the analytics wait included: other presses do nothing. */
   private isHandlingFavoritePress = false;
   /** The comments and the form that adds one. */
@@ -68,6 +70,7 @@ export class ReportController {
       isLoadingSameInternshipTypeReports: observable,
       isFavoriteLoading: observable,
       relatedRequested: observable,
+      isLoadingReport: observable,
       show: action,
     });
   }
@@ -116,15 +119,42 @@ export class ReportController {
   }
 
   /**
-   * Called by each report page with its route's key and argument. A page opened over another one
-   * by a related card finds its report already being shown; one opened some other way (from the
-   * favourites, say) shows its own. A page drawn again later changes nothing.
+   * Called by each report page whenever it comes to the top, with its route's key, its argument
+   * and its address's `id`. A page opened over another one by a related card finds its report
+   * already being shown; one opened some other way (from the favourites, say) shows its own, and
+   * one opened by its address alone loads it first. A page that comes back to the top while the
+   * shared controller holds another report shows its own again, as when it was first opened.
    */
-  openPage(pageKey: string, cachedReport: Report | null): Promise<void> {
-    if (this.pages.has(pageKey)) return Promise.resolve();
-    this.pages.add(pageKey);
-    if (cachedReport === null || cachedReport === this.lastCached) return Promise.resolve();
+  openPage(pageKey: string, cachedReport: Report | null, id: number | null = null): Promise<void> {
+    if (this.pages.has(pageKey)) {
+      const own = this.pages.get(pageKey) ?? null;
+      return own === null || own === this.lastCached ? Promise.resolve() : this.getOne({ cachedReport: own });
+    }
+    this.pages.set(pageKey, cachedReport);
+    if (cachedReport === null) return id === null ? Promise.resolve() : this.getOneById(pageKey, id);
+    if (cachedReport === this.lastCached) return Promise.resolve();
     return this.getOne({ cachedReport });
+  }
+
+  /** A page opened by its address: GET /reports/<id>, then on as a page opened from its card. */
+  private async getOneById(pageKey: string, id: number): Promise<void> {
+    const run = ++this.run;
+    runInAction(() => {
+      this.isLoadingReport = true;
+    });
+    let report: Report;
+    try {
+      report = reportOf((await Api.client.get<unknown>(`/reports/${id}`)).data);
+    } finally {
+      if (this.isCurrent(run)) {
+        runInAction(() => {
+          this.isLoadingReport = false;
+        });
+      }
+    }
+    if (!this.isCurrent(run)) return;
+    this.pages.set(pageKey, report);
+    await this.getOne({ cachedReport: report }, { loaded: true });
   }
 
   private isCurrent(run: number): boolean {
@@ -137,13 +167,15 @@ export class ReportController {
     return () => this.isCurrent(run);
   }
 
-  async getOne({ cachedReport }: { cachedReport: Report }): Promise<void> {
+  /** `loaded`: `cachedReport` is the backend's answer already, which is not asked for again. */
+  async getOne({ cachedReport }: { cachedReport: Report }, { loaded = false } = {}): Promise<void> {
     const run = ++this.run;
     this.lastCached = cachedReport;
     this.show(cachedReport);
     // The lists below belong to the report shown before; they come back with this one's.
     runInAction(() => {
       this.relatedRequested = false;
+      this.isLoadingReport = false;
     });
     await Analytics.instance.logEvent('view_report', eventOf(cachedReport));
     if (!this.isCurrent(run)) return;
@@ -153,9 +185,11 @@ export class ReportController {
       this.discussion.isLoadingComments = true;
       this.relatedRequested = true;
     });
-    const answer = await Api.client.get<unknown>(`/reports/${cachedReport.id}`);
-    if (!this.isCurrent(run)) return;
-    this.show(reportOf(answer.data));
+    if (!loaded) {
+      const answer = await Api.client.get<unknown>(`/reports/${cachedReport.id}`);
+      if (!this.isCurrent(run)) return;
+      this.show(reportOf(answer.data));
+    }
     await this.getComments(this.report.id);
     if (!this.isCurrent(run)) return;
     await this.getReportsFromSameCompany();

@@ -1,15 +1,17 @@
-import { NavigationRouteContext } from '@react-navigation/native';
+import { NavigationRouteContext, useFocusEffect } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
-import { useContext, useEffect } from 'react';
+import { useCallback, useContext } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { debugLog } from '@/core/debug_log';
+import type { RouteParams } from '@/core/navigation';
 import { useController, useRouteArguments } from '@/core/use_controller';
 import { stageLabel } from '@/models/internship_type';
 import { Report } from '@/models/report';
 import { AccentBackground } from '@/modules/app/components/accent_background';
 import { AppIcon } from '@/modules/app/components/app_icon';
 import { colors } from '@/modules/app/components/colors';
+import { Loading } from '@/modules/app/components/loading';
 import { DrawerScreen } from '@/modules/app/components/drawer_screen';
 import { StarRating } from '@/modules/app/components/star_rating';
 import { academicYear } from '@/modules/reports/components/report_card_content';
@@ -21,22 +23,33 @@ import { ReportTechnologies } from '@/modules/reports/components/report_page/rep
 import { decimalText } from '@/modules/reports/components/report_page/report_texts';
 import { ReportController } from '@/modules/reports/controllers/report_controller';
 
-/** The route's report, or null when the page was reached without one (an address typed in). */
+/** The route's report, or null when the page was reached without one (by its address). */
 function useCachedReport(): Report | null {
   const { report } = useRouteArguments();
   return report instanceof Report ? report : null;
+}
+
+/** The report's `id` in the page's address (`/report?id=60`), when it is a whole number. */
+export function reportIdOf(params: RouteParams | undefined): number | null {
+  const text = params?.id;
+  return typeof text === 'string' && /^[1-9]\d{0,8}$/.test(text) ? Number(text) : null;
 }
 
 /** The page of one report; pages stacked on one another share one controller. */
 export function ReportScreen() {
   const cached = useCachedReport();
   const controller = useController(ReportController, () => new ReportController(cached));
-  const pageKey = useContext(NavigationRouteContext)?.key ?? 'page';
-  useEffect(() => {
-    controller
-      .openPage(pageKey, cached)
-      .catch((error: unknown) => debugLog(`Report not loaded: ${String(error)}`));
-  }, [controller, pageKey, cached]);
+  const route = useContext(NavigationRouteContext);
+  const pageKey = route?.key ?? 'page';
+  const id = reportIdOf(route?.params as RouteParams | undefined);
+  // Each time the page comes to the top: the first time, and back from a page opened over it.
+  useFocusEffect(
+    useCallback(() => {
+      controller
+        .openPage(pageKey, cached, id)
+        .catch((error: unknown) => debugLog(`Report not loaded: ${String(error)}`));
+    }, [controller, pageKey, cached, id]),
+  );
   return (
     <DrawerScreen>
       <AccentBackground style={styles.body}>
@@ -56,6 +69,7 @@ export function ReportScreen() {
 
 const ReportContent = observer(function ReportContent({ controller }: { controller: ReportController }) {
   const { report } = controller;
+  if (report.isEmpty && controller.isLoadingReport) return <Loading visible />;
   if (report.isEmpty) {
     return <Text style={[textStyles.body, styles.missing]}>Ce rapport ne peut pas être affiché.</Text>;
   }
