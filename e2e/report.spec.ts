@@ -130,7 +130,7 @@ for (const { id, section, cards } of RELATED) {
   });
 }
 
-test('a related card opens a second page on the same controller; back shows it there too', async ({
+test('a related card opens a second page on the same controller; back shows the first page its own report again', async ({
   page,
   backend,
   request,
@@ -152,9 +152,19 @@ test('a related card opens a second page on the same controller; back shows it t
 
   await page.goBack();
   await expect(page).toHaveURL(/[?&]id=55$/);
-  // The page below shows the controller it shares: now holding the report tapped.
+  // The page below shows its own report again, as when it was first opened, under its own address.
+  await expect(reportPage(page).getByRole('heading', { name: first.title })).toBeVisible();
+  await expect(reportPage(page).getByRole('heading', { name: second.title })).toHaveCount(0);
+  await expect(info(reportPage(page), 'Views')).toContainText(String(first.views + 2));
+  await expect(
+    reportPage(page).getByText(`Autres rapports de la société ${first.company.name} :`),
+  ).toBeVisible();
+  await expect(cardsIn(reportPage(page)).first()).toBeVisible();
+  expect(await backend.requestsTo('GET', '/reports/55')).toHaveLength(2);
+  // Forward again: the second page shows its own report once more.
+  await page.goForward();
+  await expect(page).toHaveURL(new RegExp(`[?&]id=${targetId}$`));
   await expect(reportPage(page).getByRole('heading', { name: second.title })).toBeVisible();
-  await expect(reportPage(page).getByRole('heading', { name: first.title })).toHaveCount(0);
 });
 
 test('"Ajouter aux favoris" adds the report to the favourites screen, "Supprimer du favoris" takes it away', async ({

@@ -1,9 +1,10 @@
+import { useRoute } from '@react-navigation/native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
-import { Text } from 'react-native';
+import { Linking, Text } from 'react-native';
 
 import { lazyScreen } from './lazy_screen';
-import { navigation, navigationRef, routeKeys } from './navigation';
+import { createLinking, navigation, navigationRef, routeKeys } from './navigation';
 import { registry, type Controller } from './registry';
 import { RouteStack } from './route_stack';
 import { useController, useRouteArguments } from './use_controller';
@@ -138,5 +139,96 @@ describe('a screen whose code comes later', () => {
     await waitFor(() => expect(lazy.attempts()).toBe(2));
     await act(async () => lazy.arrive());
     expect(await screen.findByText('page 0 -')).toBeTruthy();
+  });
+});
+
+describe('addresses and kavrino:// links', () => {
+  const ROUTES = [
+    { name: '/', world: 'start' },
+    { name: '/welcome', world: 'visitor' },
+    { name: '/login', world: 'visitor' },
+    { name: '/home', world: 'member' },
+    { name: '/report', world: 'member' },
+  ] as const;
+  const HOMES = { visitor: '/welcome', member: '/home' } as const;
+
+  function Shown() {
+    const route = useRoute();
+    return <Text>{`${route.name} ${JSON.stringify(route.params ?? {})}`}</Text>;
+  }
+
+  function LinkedApp({ linking }: { linking: ReturnType<typeof createLinking> }) {
+    return (
+      <RouteStack
+        routes={ROUTES.map((route) => ({ name: route.name, screen: Shown }))}
+        initialRouteName="/"
+        linking={linking}
+        screenOptions={{ animation: 'none' }}
+      />
+    );
+  }
+
+  const stack = () =>
+    navigationRef.getRootState()?.routes.map((r) => `${r.name} ${JSON.stringify(r.params ?? {})}`);
+
+  /** Starts the app as the phone would with `url` as the link that opened it. */
+  async function openedBy(url: string | null) {
+    jest.mocked(Linking.getInitialURL).mockResolvedValueOnce(url);
+    const linking = createLinking(ROUTES, HOMES, ['kavrino://']);
+    render(<LinkedApp linking={linking} />);
+    await waitFor(() => expect(navigationRef.isReady()).toBe(true));
+    return linking;
+  }
+
+  /** A link followed while the app runs, as the phone delivers it. */
+  async function follow(url: string) {
+    const calls = jest.mocked(Linking.addEventListener).mock.calls;
+    const [, listener] = calls.findLast(([event]) => event === 'url')!;
+    await act(async () => (listener as (event: { url: string }) => void)({ url }));
+  }
+
+  test('a link that opened the app waits behind the splash, then opens over home once the session is restored', async () => {
+    await openedBy('kavrino://report?id=60');
+    expect(stack()).toEqual(['/ {}']);
+    await act(async () => navigation.offAllToLinkOr('/home'));
+    expect(stack()).toEqual(['/home {}', '/report {"id":"60"}']);
+    expect(screen.getByText('/report {"id":"60"}')).toBeTruthy();
+    // Used once: a later sign-in lands on home.
+    await act(async () => navigation.offAllToLinkOr('/home'));
+    expect(stack()).toEqual(['/home {}']);
+  });
+
+  test.each([
+    ['a signed-in screen, for a visitor', 'kavrino://report?id=60', '/welcome', ['/welcome {}']],
+    ['a visitor screen, for a visitor', 'kavrino://login', '/welcome', ['/welcome {}', '/login {}']],
+    ['a visitor screen, once signed in', 'kavrino://login', '/home', ['/home {}']],
+    ['an address of no screen', 'kavrino://nowhere', '/home', ['/home {}']],
+    ['no link at all', null, '/home', ['/home {}']],
+  ])('%s: the splash opens only what belongs to its world', async (_case, url, landing, expected) => {
+    await openedBy(url);
+    await act(async () => navigation.offAllToLinkOr(landing));
+    expect(stack()).toEqual(expected);
+  });
+
+  test('a link followed while signed in opens its screen over the one shown; one of the other world changes nothing', async () => {
+    await openedBy(null);
+    await act(async () => navigation.offAllToLinkOr('/home'));
+    await follow('kavrino://report?id=7');
+    expect(stack()).toEqual(['/home {}', '/report {"id":"7"}']);
+    await follow('kavrino://report?id=8');
+    expect(stack()).toEqual(['/home {}', '/report {"id":"7"}', '/report {"id":"8"}']);
+    await follow('kavrino://welcome');
+    await follow('kavrino://login');
+    expect(stack()).toEqual(['/home {}', '/report {"id":"7"}', '/report {"id":"8"}']);
+    expect(navigation.currentWorld()).toBe('member');
+  });
+
+  test('after the sign-out no link opens a signed-in screen', async () => {
+    await openedBy(null);
+    await act(async () => navigation.offAllToLinkOr('/welcome'));
+    await follow('kavrino://home');
+    await follow('kavrino://report?id=7');
+    expect(stack()).toEqual(['/welcome {}']);
+    expect(navigation.currentWorld()).toBe('visitor');
   });
 });

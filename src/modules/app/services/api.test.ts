@@ -48,7 +48,9 @@ test('repeated query keys keep their brackets, and each request writes its debug
   const restore = captureDebugLog((l) => lines.push(l));
   await Api.client.get('/reports?page=2', { params: { internship_type_id: '3', technologies: ['1', '4'] } });
   restore();
-  expect(decodeURIComponent(server.seen[0].url)).toBe('/api/reports?page=2&internship_type_id=3&technologies[]=1&technologies[]=4');
+  expect(decodeURIComponent(server.seen[0].url)).toBe(
+    '/api/reports?page=2&internship_type_id=3&technologies[]=1&technologies[]=4',
+  );
   expect(lines).toEqual(['Request: GET /reports?page=2']);
 });
 
@@ -80,7 +82,11 @@ test.each([
 test('a burst of failures shows one snack bar, and an error replaces another kind', async () => {
   answers.set('/api/a', [500, { message: 'Premier' }]);
   answers.set('/api/b', [500, { message: 'Second' }]);
-  snackbar.show({ message: 'Ajout à la liste des favoris ...', backgroundColor: '#303030', durationMs: 4000 });
+  snackbar.show({
+    message: 'Ajout à la liste des favoris ...',
+    backgroundColor: '#303030',
+    durationMs: 4000,
+  });
   const results = await Promise.allSettled([Api.client.get('/a'), Api.client.get('/b')]);
   expect(results.map((r) => r.status)).toEqual(['rejected', 'rejected']);
   expect(snackbar.current?.kind).toBe('error');
@@ -95,4 +101,27 @@ test('a failure with no answer is passed on and says the server cannot be reache
   const failure = await client.get('http://127.0.0.1:1/api/reports').catch((e: unknown) => e);
   expect((failure as { response?: unknown }).response).toBeUndefined();
   expect(snackbar.current?.message).toBe(NO_ANSWER_MESSAGE);
+});
+
+test('a 401 to a request that carried a token tells who refused it; one sent without a token does not', async () => {
+  const refused: string[] = [];
+  Api.whenSessionRefused((token) => refused.push(token));
+  try {
+    answers.set('/api/messages', [
+      401,
+      { message: 'Session invalide ou expirée, veuillez vous reconnecter' },
+    ]);
+    answers.set('/api/reports', [403, { message: 'Interdit' }]);
+    await Api.client.post('/messages', {}).catch(() => undefined);
+    await keyValueStore.write(TOKEN_KEY, 'tok-7');
+    snackbar.hide();
+    const failure = await Api.client.post('/messages', {}).catch((e: unknown) => e);
+    // The refusal is a failure like another: passed on, its snack bar saying the backend's reason.
+    expect((failure as { response?: { status: number } }).response?.status).toBe(401);
+    expect(snackbar.current?.message).toBe('Session invalide ou expirée, veuillez vous reconnecter');
+    await Api.client.get('/reports').catch(() => undefined);
+    expect(refused).toEqual(['tok-7']);
+  } finally {
+    Api.whenSessionRefused(null);
+  }
 });

@@ -1,12 +1,13 @@
 import { act } from '@testing-library/react-native';
 
 import { captureDebugLog } from '@/core/debug_log';
+import { registerWorlds } from '@/core/navigation';
 import { User } from '@/models/user';
 import { Api, TOKEN_KEY } from '@/modules/app/services/api';
 import { keyValueStore } from '@/platform/key_value_store';
 
 import { renderRoutes } from '../../../../test/app_routes';
-import { useDemoBackend } from '../../../../test/demo_backend';
+import { eventually, useDemoBackend } from '../../../../test/demo_backend';
 import { routeStack } from '../../../../test/route_stack';
 import { AuthController } from './auth_controller';
 
@@ -110,4 +111,52 @@ test('a sign-in after a logout leaves the logged-in flag false until the next st
   expect(auth.isLoggedIn).toBe(false);
   expect(routeStack()).toEqual(['/home']);
   expect(await keyValueStore.read(TOKEN_KEY)).toBe('jeton-43');
+});
+
+describe('a session the backend refuses', () => {
+  beforeEach(() =>
+    registerWorlds(
+      [
+        { name: '/', world: 'start' },
+        { name: '/welcome', world: 'visitor' },
+        { name: '/login', world: 'visitor' },
+        { name: '/register', world: 'visitor' },
+        { name: '/home', world: 'member' },
+        { name: '/about', world: 'member' },
+      ],
+      { visitor: '/welcome', member: '/home' },
+    ),
+  );
+
+  test('on a signed-in screen: a burst of refusals ends the session as a sign-out does', async () => {
+    await keyValueStore.write(TOKEN_KEY, 'jeton-42');
+    await withStack(['/home', '/about']);
+    const auth = new AuthController();
+    auth.onInit();
+    await backend.fault({ method: 'GET', path: '/api/reports/favorites', status: 401, times: 2 });
+    await act(async () => {
+      await Promise.allSettled([Api.client.get('/reports/favorites'), Api.client.get('/reports/favorites')]);
+    });
+    await eventually(() => routeStack().join() === '/');
+    expect(await keyValueStore.read(TOKEN_KEY)).toBeNull();
+    expect(auth.isLoggedIn).toBe(false);
+  });
+
+  test('while the splash restores the session: the splash decides, the token stays', async () => {
+    await keyValueStore.write(TOKEN_KEY, 'jeton-42');
+    await withStack(['/']);
+    const auth = new AuthController();
+    await act(() => auth.sessionRefused('jeton-42'));
+    expect(await keyValueStore.read(TOKEN_KEY)).toBe('jeton-42');
+    expect(routeStack()).toEqual(['/']);
+  });
+
+  test('a refusal of a token no longer stored (a session already replaced) changes nothing', async () => {
+    await keyValueStore.write(TOKEN_KEY, 'jeton-43');
+    await withStack(['/home']);
+    const auth = new AuthController();
+    await act(() => auth.sessionRefused('jeton-42'));
+    expect(await keyValueStore.read(TOKEN_KEY)).toBe('jeton-43');
+    expect(routeStack()).toEqual(['/home']);
+  });
 });

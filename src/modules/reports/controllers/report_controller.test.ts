@@ -321,3 +321,71 @@ test('a page drawn again loads nothing; a page opened over another one without a
     'GET /reports/60',
   ]);
 });
+
+test('a page back on top while the controller holds another report shows its own again', async () => {
+  await backend.signIn();
+  const first = await listed(55);
+  const second = await listed(60);
+  const controller = new ReportController(first);
+  await controller.onInit();
+  await controller.openPage('page-1', first);
+  // A related tap, then its page.
+  await controller.getOne({ cachedReport: second });
+  await controller.openPage('page-2', second);
+  await fromHere();
+  backend.analytics.events.length = 0;
+  // Back: the first page comes to the top again.
+  const shown = controller.openPage('page-1', first);
+  expect(controller.report).toBe(first);
+  await shown;
+  expect(controller.report.id).toBe(55);
+  expect(backend.analytics.events).toEqual([
+    { name: 'view_report', params: { report_id: 55, report_title: first.title } },
+  ]);
+  expect((await appRequests()).filter((r) => !r.includes('?'))).toEqual([
+    'GET /reports/55',
+    'GET /reports/55/comments',
+  ]);
+  // Drawn again while it shows its own report: nothing more.
+  await controller.openPage('page-1', first);
+  expect((await appRequests()).filter((r) => /^GET \/reports\/\d+$/.test(r))).toEqual(['GET /reports/55']);
+});
+
+test('a page opened by its address loads its report once, then goes on as a page opened from a card', async () => {
+  await backend.signIn();
+  const controller = new ReportController(null);
+  await controller.onInit();
+  await backend.hold({ method: 'GET', path: '/api/reports/60' });
+  await fromHere();
+  const opened = controller.openPage('page-1', null, 60);
+  await backend.waitHeld('GET', '/reports/60');
+  expect(controller.isLoadingReport).toBe(true);
+  expect(controller.report.isEmpty).toBe(true);
+  await backend.release();
+  await opened;
+  expect(controller.isLoadingReport).toBe(false);
+  expect(controller.report.id).toBe(60);
+  expect(backend.analytics.events).toEqual([
+    { name: 'view_report', params: { report_id: 60, report_title: controller.report.title } },
+  ]);
+  expect((await appRequests()).map((r) => r.replace(/=\d+/g, '=N'))).toEqual([
+    'GET /reports/60',
+    'GET /reports/60/comments',
+    'GET /reports?company_id=N&exclude_report_id=N',
+    'GET /reports?internship_type_id=N&exclude_report_id=N',
+  ]);
+  // Its own report is the one its address named: back on top, nothing is asked again.
+  await controller.openPage('page-1', null, 60);
+  expect((await appRequests()).filter((r) => /^GET \/reports\/\d+$/.test(r))).toEqual(['GET /reports/60']);
+});
+
+test('a page opened by the address of a report that cannot be loaded stays empty and asks for nothing more', async () => {
+  await backend.signIn();
+  const controller = new ReportController(null);
+  await fromHere();
+  await expect(controller.openPage('page-1', null, 999999)).rejects.toThrow();
+  expect(controller.isLoadingReport).toBe(false);
+  expect(controller.report.isEmpty).toBe(true);
+  expect(await appRequests()).toEqual(['GET /reports/999999']);
+  expect(backend.analytics.events).toEqual([]);
+});
