@@ -1,5 +1,5 @@
 import { createContext, useContext, useMemo, useState, type ReactNode } from 'react';
-import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { StyleSheet, View, type LayoutChangeEvent, type ViewInstance } from 'react-native';
 
 import { windowFrame } from '@/platform/window_frame';
 import type { FrameSize } from '@/platform/window_frame_types';
@@ -22,10 +22,10 @@ export interface Frame extends FrameSize {
    * `node`'s box in the frame's own coordinates, which is where the pop-ups drawn over the app
    * (menus, dialogs) are placed: the window's coordinates put them beside a centred column.
    */
-  measure(node: View, done: (box: FrameBox) => void): void;
+  measure(node: ViewInstance, done: (box: FrameBox) => void): void;
 }
 
-function frameAt(size: FrameSize, origin: View | null): Frame {
+function frameAt(size: FrameSize, origin: ViewInstance | null): Frame {
   return {
     ...size,
     measure(node, done) {
@@ -44,7 +44,7 @@ const FrameContext = createContext<Frame | null>(null);
 
 /** Lays its children out in the frame and tells them its size; the root has one. */
 export function FrameProvider({ children }: { children: ReactNode }) {
-  const [origin, setOrigin] = useState<View | null>(null);
+  const [origin, setOrigin] = useState<ViewInstance | null>(null);
   const [size, setSize] = useState<FrameSize>(() => windowFrame.initialSize());
   const onLayout = (event: LayoutChangeEvent) => {
     const { width, height } = event.nativeEvent.layout;
