@@ -32,7 +32,8 @@ export function DrawerScreen({ title, children, footer }: DrawerScreenProps) {
       drawerStyle={styles.drawer}
       overlayStyle={styles.overlay}
     >
-      <View style={styles.screen}>
+      {/* Under the open drawer the screen is out of reach: neither Tab nor a screen reader goes there. */}
+      <View style={styles.screen} {...(Platform.OS === 'web' && open ? WEB_INERT : null)}>
         <CustomAppBar title={title} onMenu={openDrawer} />
         <View style={styles.body}>
           {children}
@@ -45,6 +46,8 @@ export function DrawerScreen({ title, children, footer }: DrawerScreenProps) {
 }
 
 const EDGE_WIDTH = 32;
+// The browser's own attribute, which the web build passes on; the phones' drawer needs none.
+const WEB_INERT = { inert: true } as object;
 
 /**
  * The drawer's web build has no swipe of its own: a strip along the start edge (over the body's
