@@ -91,38 +91,31 @@ export async function audit(page: Page, screen: string) {
  * closed drawer, waiting off-screen) shows nothing.
  */
 export async function expectInsideColumn(page: Page, screen: string) {
-  // What slides or grows into place (the drawer, a dialog) is judged where it comes to rest.
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity)
-        .map((animation) => animation.finished.catch(() => undefined)),
-    ),
-  );
-  const across = await page.evaluate(() => {
-    const column = document.getElementById('root')!.getBoundingClientRect();
-    const left = Math.max(0, column.left);
-    const right = Math.min(window.innerWidth, column.right);
-    const found: string[] = [];
-    for (const element of document.querySelectorAll('#root *')) {
-      const box = element.getBoundingClientRect();
-      if (box.width === 0 || box.height === 0) continue;
-      let [from, to] = [box.left, box.right];
-      for (let up = element.parentElement; up && up.id !== 'root'; up = up.parentElement) {
-        if (getComputedStyle(up).overflowX === 'visible') continue;
-        const clip = up.getBoundingClientRect();
-        [from, to] = [Math.max(from, clip.left), Math.min(to, clip.right)];
+  const across = () =>
+    page.evaluate(() => {
+      const column = document.getElementById('root')!.getBoundingClientRect();
+      const left = Math.max(0, column.left);
+      const right = Math.min(window.innerWidth, column.right);
+      const found: string[] = [];
+      for (const element of document.querySelectorAll('#root *')) {
+        const box = element.getBoundingClientRect();
+        if (box.width === 0 || box.height === 0) continue;
+        let [from, to] = [box.left, box.right];
+        for (let up = element.parentElement; up && up.id !== 'root'; up = up.parentElement) {
+          if (getComputedStyle(up).overflowX === 'visible') continue;
+          const clip = up.getBoundingClientRect();
+          [from, to] = [Math.max(from, clip.left), Math.min(to, clip.right)];
+        }
+        if (to - from <= 0.5 || to <= left + 0.5 || from >= right - 0.5) continue;
+        if (from < left - 0.5 || to > right + 0.5) {
+          const text = (element.textContent ?? '').trim().slice(0, 30);
+          found.push(`<${element.tagName.toLowerCase()}> "${text}" at ${Math.round(from)}–${Math.round(to)}`);
+        }
       }
-      if (to - from <= 0.5 || to <= left + 0.5 || from >= right - 0.5) continue;
-      if (from < left - 0.5 || to > right + 0.5) {
-        const text = (element.textContent ?? '').trim().slice(0, 30);
-        found.push(`<${element.tagName.toLowerCase()}> "${text}" at ${Math.round(from)}–${Math.round(to)}`);
-      }
-    }
-    return { found: found.slice(0, 8), column: `${Math.round(left)}–${Math.round(right)}` };
-  });
-  expect(across.found, `${screen}: across the column's edges (${across.column})`).toEqual([]);
+      return found.length ? [`column ${Math.round(left)}–${Math.round(right)}`, ...found.slice(0, 8)] : [];
+    });
+  // What slides or grows into place (the drawer, a menu opening) is judged where it comes to rest.
+  await expect.poll(across, { message: `${screen}: across the column's edges` }).toEqual([]);
 }
 
 export const test = base.extend<{ backend: Backend }>({
