@@ -85,23 +85,24 @@ export async function audit(page: Page, screen: string) {
 }
 
 /**
- * Nothing drawn lies across the edge of the app's column (the window, on a phone-sized one): a
- * part of it would be cut off. Only what shows counts: the part of an element that an ancestor
+ * Nothing drawn lies across the edge of the app's column (the window, on a phone-sized one, and on
+ * a page that is not the app's): a part of it would be cut off. Only what shows counts: the part of an element that an ancestor
  * clips (a strip that scrolls sideways) is left out, and an element wholly beside the column (the
  * closed drawer, waiting off-screen) shows nothing.
  */
 export async function expectInsideColumn(page: Page, screen: string) {
   const across = () =>
     page.evaluate(() => {
-      const column = document.getElementById('root')!.getBoundingClientRect();
+      const frame = document.getElementById('root') ?? document.body;
+      const column = frame.getBoundingClientRect();
       const left = Math.max(0, column.left);
       const right = Math.min(window.innerWidth, column.right);
       const found: string[] = [];
-      for (const element of document.querySelectorAll('#root *')) {
+      for (const element of frame.querySelectorAll('*')) {
         const box = element.getBoundingClientRect();
         if (box.width === 0 || box.height === 0) continue;
         let [from, to] = [box.left, box.right];
-        for (let up = element.parentElement; up && up.id !== 'root'; up = up.parentElement) {
+        for (let up = element.parentElement; up && up !== frame; up = up.parentElement) {
           if (getComputedStyle(up).overflowX === 'visible') continue;
           const clip = up.getBoundingClientRect();
           [from, to] = [Math.max(from, clip.left), Math.min(to, clip.right)];
