@@ -3,6 +3,11 @@ import path from 'node:path';
 import type { FastifyRequest } from 'fastify';
 import { sha256 } from './crypto';
 import type { Db } from './db';
+import { ApiError, notFound } from './errors';
+import type { RateLimits } from './rate_limits';
+
+// Every route reaches its errors through here.
+export { ApiError, notFound } from './errors';
 
 export interface Settings {
   demo: boolean;
@@ -16,17 +21,6 @@ export interface Settings {
   /** Reports one account may have waiting for review at once. */
   maxPending: number;
   limits: RateLimits;
-}
-
-/** Attempts allowed on the authentication routes within one window. */
-export interface RateLimits {
-  windowMs: number;
-  /** Requests to any authentication route from one client address. */
-  perAddress: number;
-  /** Failed sign-ins naming one e-mail address. */
-  loginPerAccount: number;
-  /** Reset messages sent to one account. */
-  resetPerAccount: number;
 }
 
 export interface OutboxMessage {
@@ -65,18 +59,6 @@ export interface Ctx {
 export function fileUrl(ctx: Ctx, filePath: string): string {
   return `${ctx.baseUrl}/files/${filePath}`;
 }
-
-export class ApiError extends Error {
-  constructor(
-    readonly status: number,
-    message: string,
-    readonly errors?: Record<string, string[]>,
-  ) {
-    super(message);
-  }
-}
-
-export const notFound = (message: string) => new ApiError(404, message);
 
 /** Collects validation messages field by field, in the order the fields are checked. */
 export class Validation {

@@ -1,6 +1,62 @@
 import rateLimit, { type FastifyRateLimitStore } from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { ApiError, type RateLimits } from './context';
+import { ApiError } from './errors';
+import { envInteger, envNumber } from './util';
+
+/**
+ * Every rate limit of the server: what it counts, its default and the variable that changes it.
+ * A limit counts either per client address (the connection's: no proxy header is trusted) or per
+ * key the route gives (an account). Limiting another route is one line here and one call there.
+ */
+export const LIMIT_RULES = {
+  authPerAddress: {
+    per: 'address',
+    max: 60,
+    variable: 'KAVRINO_AUTH_MAX_PER_ADDRESS',
+    counts: 'requests to the authentication routes per client address',
+  },
+  loginPerAccount: {
+    per: 'key',
+    max: 10,
+    variable: 'KAVRINO_LOGIN_MAX_PER_ACCOUNT',
+    counts: 'failed sign-ins naming one e-mail address',
+  },
+  resetPerAccount: {
+    per: 'key',
+    max: 3,
+    variable: 'KAVRINO_RESET_MAX_PER_ACCOUNT',
+    counts: 'reset messages sent to one account',
+  },
+} as const satisfies Record<
+  string,
+  { per: 'address' | 'key'; max: number; variable: string; counts: string }
+>;
+
+export type LimitName = keyof typeof LIMIT_RULES;
+
+/** The window every limit counts in, and each limit's maximum within it. */
+export type RateLimits = { windowMs: number } & Record<LimitName, number>;
+
+const DEFAULT_WINDOW_MIN = 15;
+const WINDOW_VARIABLE = 'KAVRINO_AUTH_WINDOW_MIN';
+
+export const DEFAULT_LIMITS = {
+  windowMs: DEFAULT_WINDOW_MIN * 60 * 1000,
+  ...(Object.fromEntries(Object.entries(LIMIT_RULES).map(([name, rule]) => [name, rule.max])) as Record<
+    LimitName,
+    number
+  >),
+} satisfies RateLimits;
+
+/** Each limit as given, else from its variable, else its default. */
+export function limitSettings(given: Partial<RateLimits> = {}): RateLimits {
+  const limits = {
+    windowMs: given.windowMs ?? (envNumber(WINDOW_VARIABLE) ?? DEFAULT_WINDOW_MIN) * 60 * 1000,
+  } as RateLimits;
+  for (const [name, rule] of Object.entries(LIMIT_RULES) as [LimitName, (typeof LIMIT_RULES)[LimitName]][])
+    limits[name] = given[name] ?? envInteger(rule.variable) ?? rule.max;
+  return limits;
+}
 
 type Done = (error: Error | null, result?: { current: number; ttl: number }) => void;
 interface Count {
@@ -68,28 +124,21 @@ function tooMany(reply: FastifyReply, ttlSeconds: number): ApiError {
   return new ApiError(429, `Trop de tentatives : veuillez réessayer ${when}`);
 }
 
-type Limiter = ReturnType<FastifyInstance['createRateLimit']>;
-
-export interface AuthLimits {
-  /** Counts one request to an authentication route from the client's address. */
-  byAddress(req: FastifyRequest, reply: FastifyReply): Promise<void>;
-  /** Takes one failed-sign-in slot of the account; `giveBack` returns it when the sign-in succeeds. */
-  loginAttempt(
-    req: FastifyRequest,
-    reply: FastifyReply,
-    email: string,
-  ): Promise<{ giveBack(): Promise<void> }>;
-  /** Counts one reset message for the account. */
-  resetMessage(req: FastifyRequest, reply: FastifyReply, email: string): Promise<void>;
+export interface Limits {
+  /** A route hook: counts one request of the client's address against `name`. */
+  byAddress(name: LimitName): (req: FastifyRequest, reply: FastifyReply) => Promise<void>;
+  /** Counts one use against `name` (for `key`, when the limit counts per key); past it, throws the 429. */
+  take(name: LimitName, req: FastifyRequest, reply: FastifyReply, key?: string): Promise<void>;
+  /** As `take`, but answers the 429 instead of throwing it, for a route that must first read the body. */
+  check(name: LimitName, req: FastifyRequest, reply: FastifyReply, key?: string): Promise<ApiError | null>;
+  /** Returns the use `take` counted (a sign-in that succeeded does not count as a failure). */
+  giveBack(name: LimitName, req: FastifyRequest, key?: string): Promise<void>;
   /** Forgets every count. */
   clear(): void;
 }
 
-/**
- * Limits on the authentication routes, per client address (the connection's, no proxy header is
- * trusted) and per account, with the French 429 every other failure has.
- */
-export async function registerAuthLimits(app: FastifyInstance, limits: RateLimits): Promise<AuthLimits> {
+/** The limits, counted in memory with @fastify/rate-limit, each answering the same French 429. */
+export async function registerLimits(app: FastifyInstance, limits: RateLimits): Promise<Limits> {
   const family = new Set<CountStore>();
   const Store = class extends CountStore {
     constructor() {
@@ -97,30 +146,38 @@ export async function registerAuthLimits(app: FastifyInstance, limits: RateLimit
     }
   };
   await app.register(rateLimit, { global: false, store: Store, timeWindow: limits.windowMs });
-  const accountKey = (req: FastifyRequest) => (req as FastifyRequest & { limitKey: string }).limitKey;
-  const address = app.createRateLimit({ max: limits.perAddress });
-  const login = app.createRateLimit({ max: limits.loginPerAccount, keyGenerator: accountKey });
-  const reset = app.createRateLimit({ max: limits.resetPerAccount, keyGenerator: accountKey });
+  // The key of the count being taken, read by the limiter as the call starts.
+  const keys = new WeakMap<FastifyRequest, string>();
+  const limiters = Object.fromEntries(
+    (Object.keys(LIMIT_RULES) as LimitName[]).map((name) => [
+      name,
+      LIMIT_RULES[name].per === 'address'
+        ? app.createRateLimit({ max: limits[name] })
+        : app.createRateLimit({ max: limits[name], keyGenerator: (req) => keys.get(req)! }),
+    ]),
+  ) as Record<LimitName, ReturnType<FastifyInstance['createRateLimit']>>;
 
-  const take = async (limiter: Limiter, req: FastifyRequest, reply: FastifyReply, key?: string) => {
-    if (key !== undefined) (req as FastifyRequest & { limitKey: string }).limitKey = key;
-    const result = await limiter(req);
-    if (!result.isAllowed && result.isExceeded) throw tooMany(reply, result.ttlInSeconds);
+  const keyed = (name: LimitName, req: FastifyRequest, key: string | undefined) => {
+    if ((LIMIT_RULES[name].per === 'key') !== (key !== undefined))
+      throw new Error(`the limit ${name} counts per ${LIMIT_RULES[name].per}`);
+    if (key !== undefined) keys.set(req, key);
+    return limiters[name];
   };
-
+  const check: Limits['check'] = async (name, req, reply, key) => {
+    const result = await keyed(name, req, key)(req);
+    return !result.isAllowed && result.isExceeded ? tooMany(reply, result.ttlInSeconds) : null;
+  };
+  const take: Limits['take'] = async (name, req, reply, key) => {
+    const refusal = await check(name, req, reply, key);
+    if (refusal) throw refusal;
+  };
   return {
-    byAddress: (req, reply) => take(address, req, reply),
-    async loginAttempt(req, reply, email) {
-      const key = `login:${email.toLowerCase()}`;
-      await take(login, req, reply, key);
-      return {
-        async giveBack() {
-          (req as FastifyRequest & { limitKey: string }).limitKey = key;
-          await login(req, { refund: true });
-        },
-      };
+    byAddress: (name) => (req, reply) => take(name, req, reply),
+    take,
+    check,
+    async giveBack(name, req, key) {
+      await keyed(name, req, key)(req, { refund: true });
     },
-    resetMessage: (req, reply, email) => take(reset, req, reply, `reset:${email.toLowerCase()}`),
     clear() {
       for (const store of family) store.clear();
     },

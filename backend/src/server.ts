@@ -4,8 +4,8 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } f
 import { STATUS_CODES } from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { ApiError, Outbox, type Ctx, type RateLimits, type Settings } from './context';
-import { registerAuthLimits } from './rate_limits';
+import { ApiError, Outbox, type Ctx, type Settings } from './context';
+import { limitSettings, registerLimits, type RateLimits } from './rate_limits';
 import { isSeeded, openDb } from './db';
 import { registerAuthRoutes } from './routes/auth';
 import { registerCatalogRoutes } from './routes/catalog';
@@ -14,7 +14,7 @@ import { registerResetPage } from './routes/reset_page';
 import { registerSubmissionRoutes } from './routes/submission';
 import { registerTestSwitch } from './routes/test_switch';
 import { prepareSeed, seed } from './seed';
-import { VERSION_PATTERN } from './util';
+import { envInteger, envNumber, VERSION_PATTERN } from './util';
 
 export const BACKEND_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const DEFAULT_DB_FILE = path.join(BACKEND_DIR, 'data', 'kavrino.db');
@@ -41,29 +41,8 @@ export interface ServerOptions {
   sessionDays?: number;
   /** Reports one account may have waiting for review (KAVRINO_MAX_PENDING, 5). */
   maxPending?: number;
-  /** Limits of the authentication routes; each defaults to its variable, then to DEFAULT_LIMITS. */
+  /** Rate limits; each defaults to its variable, then to its value in LIMIT_RULES (rate_limits.ts). */
   limits?: Partial<RateLimits>;
-}
-
-export const DEFAULT_LIMITS: RateLimits = {
-  windowMs: 15 * 60 * 1000,
-  perAddress: 60,
-  loginPerAccount: 10,
-  resetPerAccount: 3,
-};
-
-function envInteger(name: string): number | undefined {
-  const n = envNumber(name);
-  if (n !== undefined && !Number.isInteger(n)) throw new Error(`${name} doit être un entier positif`);
-  return n;
-}
-
-function envNumber(name: string): number | undefined {
-  const raw = process.env[name];
-  if (raw === undefined || raw === '') return undefined;
-  const n = Number(raw);
-  if (!Number.isFinite(n) || n <= 0) throw new Error(`${name} doit être un nombre positif`);
-  return n;
 }
 
 /** A French answer for every failure, whatever part of the server raised it; never an echo of the request. */
@@ -173,7 +152,7 @@ export async function buildApp(ctx: Ctx, corsOrigins: string[]): Promise<Fastify
     reply.code(404).send({ message: 'Ressource introuvable' });
   });
 
-  const limits = await registerAuthLimits(app, ctx.settings.limits);
+  const limits = await registerLimits(app, ctx.settings.limits);
   if (ctx.settings.test) registerTestSwitch(app, ctx, limits);
   registerAuthRoutes(app, ctx, limits);
   registerResetPage(app, ctx);
@@ -210,21 +189,7 @@ export async function createBackend(opts: ServerOptions = {}): Promise<Backend> 
       (opts.sessionDays ?? envNumber('KAVRINO_SESSION_DAYS') ?? 30) * 24 * 3600 * 1000,
     ),
     maxPending: opts.maxPending ?? envInteger('KAVRINO_MAX_PENDING') ?? 5,
-    limits: {
-      windowMs:
-        opts.limits?.windowMs ??
-        (envNumber('KAVRINO_AUTH_WINDOW_MIN') ?? DEFAULT_LIMITS.windowMs / 60000) * 60000,
-      perAddress:
-        opts.limits?.perAddress ?? envInteger('KAVRINO_AUTH_MAX_PER_ADDRESS') ?? DEFAULT_LIMITS.perAddress,
-      loginPerAccount:
-        opts.limits?.loginPerAccount ??
-        envInteger('KAVRINO_LOGIN_MAX_PER_ACCOUNT') ??
-        DEFAULT_LIMITS.loginPerAccount,
-      resetPerAccount:
-        opts.limits?.resetPerAccount ??
-        envInteger('KAVRINO_RESET_MAX_PER_ACCOUNT') ??
-        DEFAULT_LIMITS.resetPerAccount,
-    },
+    limits: limitSettings(opts.limits),
   };
   if (!Number.isInteger(settings.seedReports) || settings.seedReports < 1) {
     throw new Error('Le nombre de rapports du jeu de données doit être un entier positif');

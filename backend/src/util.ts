@@ -47,3 +47,18 @@ export const VERSION_PATTERN = /^\d{1,6}(\.\d{1,6}){0,2}(-[0-9A-Za-z.-]{1,40})?$
 export function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
+
+/** A positive number from the environment, or undefined when the variable is unset or empty. */
+export function envNumber(name: string): number | undefined {
+  const raw = process.env[name];
+  if (raw === undefined || raw === '') return undefined;
+  const n = Number(raw);
+  if (!Number.isFinite(n) || n <= 0) throw new Error(`${name} doit être un nombre positif`);
+  return n;
+}
+
+export function envInteger(name: string): number | undefined {
+  const n = envNumber(name);
+  if (n !== undefined && !Number.isInteger(n)) throw new Error(`${name} doit être un entier positif`);
+  return n;
+}

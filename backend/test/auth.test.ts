@@ -395,7 +395,7 @@ describe('without the demo provider', () => {
 describe('limits on the authentication routes', () => {
   const limited = useServer({
     test: true,
-    limits: { perAddress: 1000, loginPerAccount: 3, resetPerAccount: 2 },
+    limits: { authPerAddress: 1000, loginPerAccount: 3, resetPerAccount: 2 },
   });
   const TOO_MANY = /^Trop de tentatives : veuillez réessayer dans (une minute|\d+ minutes)$/;
   beforeEach(async () => {
@@ -442,7 +442,7 @@ describe('limits on the authentication routes', () => {
   });
 
   describe('per client address', () => {
-    const crowded = useServer({ limits: { perAddress: 4 } });
+    const crowded = useServer({ limits: { authPerAddress: 4 } });
     it('answers 429 on every authentication route once the address has used its requests', async () => {
       await crowded.login();
       await crowded.call('POST', '/api/auth/forget-password', { json: { email: DEMO_EMAIL } });

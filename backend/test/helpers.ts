@@ -2,6 +2,7 @@ import net from 'node:net';
 import { after, before } from 'node:test';
 import { createBackend, type Backend, type ServerOptions } from '../src/server';
 import { TABLES } from '../src/db';
+import { LIMIT_RULES } from '../src/rate_limits';
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../../test/demo_account';
 
 export { DEMO_EMAIL, DEMO_PASSWORD };
@@ -38,7 +39,8 @@ export function resetCode(mailText: string): string {
   return decodeURIComponent(code);
 }
 
-const GENEROUS = { perAddress: 1e6, loginPerAccount: 1e6, resetPerAccount: 1e6 };
+// Every limit, those added later too.
+const GENEROUS = Object.fromEntries(Object.keys(LIMIT_RULES).map((name) => [name, 1e6]));
 
 /** A real server on a free loopback port with an in-memory database, for one test file. */
 export function useServer(opts: ServerOptions = {}): TestServer {

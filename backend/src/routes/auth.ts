@@ -10,7 +10,7 @@ import {
   type UserRow,
 } from '../context';
 import { hashPassword, newToken, sha256, verifyPassword } from '../crypto';
-import type { AuthLimits } from '../rate_limits';
+import type { Limits } from '../rate_limits';
 import { DEMO_IDENTITIES } from '../seed_data';
 import { hasHiddenCharacters, visibleLength } from '../text_rules';
 import { DEFAULT_AVATAR } from '../seed';
@@ -99,12 +99,12 @@ function passwordRules(body: Record<string, unknown>, v: Validation): string | u
   return password;
 }
 
-export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx, limits: AuthLimits): void {
+export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx, limits: Limits): void {
   const { db } = ctx;
   // Checked against when the address is unknown, so that both answers take as long.
   const decoyHash = hashPassword('decoy-password');
 
-  app.post('/api/auth/register', { preHandler: limits.byAddress }, async (req, reply) => {
+  app.post('/api/auth/register', { preHandler: limits.byAddress('authPerAddress') }, async (req, reply) => {
     const body = objectBody(req.body);
     const v = new Validation();
     const nameRules = (field: string, label: string) => {
@@ -151,7 +151,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx, limits: AuthL
     return { data: userJson(ctx, user), token: issueToken(ctx, user.id) };
   });
 
-  app.post('/api/auth/login', { preHandler: limits.byAddress }, async (req, reply) => {
+  app.post('/api/auth/login', { preHandler: limits.byAddress('authPerAddress') }, async (req, reply) => {
     const body = objectBody(req.body);
     const v = new Validation();
     const email = text(body, 'email', v, {
@@ -172,12 +172,13 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx, limits: AuthL
     );
     v.throwIfAny();
     // Refused before the password is hashed once the account has had too many failures.
-    const attempt = await limits.loginAttempt(req, reply, email!);
+    const account = email!.toLowerCase();
+    await limits.take('loginPerAccount', req, reply, account);
     const user = userByEmail(ctx, email!);
     const ok = await verifyPassword(password!, user?.password_hash ?? (await decoyHash));
     if (!user || !user.password_hash || !ok)
       throw new ApiError(401, 'Adresse e-mail ou mot de passe incorrect');
-    await attempt.giveBack();
+    await limits.giveBack('loginPerAccount', req, account);
     return { data: userJson(ctx, user), token: issueToken(ctx, user.id) };
   });
 
@@ -190,49 +191,53 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx, limits: AuthL
     return { message: 'Vous êtes déconnecté' };
   });
 
-  app.post('/api/auth/forget-password', { preHandler: limits.byAddress }, async (req, reply) => {
-    const body = objectBody(req.body);
-    const v = new Validation();
-    const email = text(body, 'email', v, {
-      required: "L'adresse e-mail est obligatoire",
-      type: "L'adresse e-mail doit être un texte",
-      max: [190, "L'adresse e-mail n'est pas valide"],
-    });
-    if (email !== undefined && !isEmail(email)) v.add('email', "L'adresse e-mail n'est pas valide");
-    v.throwIfAny();
-    const user = userByEmail(ctx, email!);
-    if (!user) {
-      throw new ApiError(422, "Aucun compte n'est associé à cette adresse e-mail", {
-        email: ["Aucun compte n'est associé à cette adresse e-mail"],
+  app.post(
+    '/api/auth/forget-password',
+    { preHandler: limits.byAddress('authPerAddress') },
+    async (req, reply) => {
+      const body = objectBody(req.body);
+      const v = new Validation();
+      const email = text(body, 'email', v, {
+        required: "L'adresse e-mail est obligatoire",
+        type: "L'adresse e-mail doit être un texte",
+        max: [190, "L'adresse e-mail n'est pas valide"],
       });
-    }
-    await limits.resetMessage(req, reply, user.email);
-    const code = newToken();
-    const now = Date.now();
-    // Only the newest code of an account is good; expired codes of every account go.
-    transaction(db, () => {
-      db.prepare('DELETE FROM password_resets WHERE user_id = ? OR expires_at <= ?').run(user.id, now);
-      db.prepare('INSERT INTO password_resets (code_hash, user_id, expires_at) VALUES (?, ?, ?)').run(
-        sha256(code),
-        user.id,
-        now + RESET_TTL_MS,
-      );
-    });
-    ctx.outbox.write({
-      to: user.email,
-      subject: 'Réinitialisation de votre mot de passe Kavrino',
-      text:
-        `Bonjour ${user.last_name} ${user.first_name},\n\n` +
-        'Vous avez demandé la réinitialisation du mot de passe de votre compte Kavrino.\n' +
-        'Pour choisir un nouveau mot de passe, ouvrez ce lien, valable une heure :\n\n' +
-        `${resetPageUrl(ctx, code)}\n\n` +
-        "Si vous n'êtes pas à l'origine de cette demande, ignorez ce message.\n\nL'équipe Kavrino",
-      created_at: isoWithOffset(new Date()),
-    });
-    return { message: 'Un e-mail de réinitialisation a été envoyé à votre adresse' };
-  });
+      if (email !== undefined && !isEmail(email)) v.add('email', "L'adresse e-mail n'est pas valide");
+      v.throwIfAny();
+      const user = userByEmail(ctx, email!);
+      if (!user) {
+        throw new ApiError(422, "Aucun compte n'est associé à cette adresse e-mail", {
+          email: ["Aucun compte n'est associé à cette adresse e-mail"],
+        });
+      }
+      await limits.take('resetPerAccount', req, reply, user.email.toLowerCase());
+      const code = newToken();
+      const now = Date.now();
+      // Only the newest code of an account is good; expired codes of every account go.
+      transaction(db, () => {
+        db.prepare('DELETE FROM password_resets WHERE user_id = ? OR expires_at <= ?').run(user.id, now);
+        db.prepare('INSERT INTO password_resets (code_hash, user_id, expires_at) VALUES (?, ?, ?)').run(
+          sha256(code),
+          user.id,
+          now + RESET_TTL_MS,
+        );
+      });
+      ctx.outbox.write({
+        to: user.email,
+        subject: 'Réinitialisation de votre mot de passe Kavrino',
+        text:
+          `Bonjour ${user.last_name} ${user.first_name},\n\n` +
+          'Vous avez demandé la réinitialisation du mot de passe de votre compte Kavrino.\n' +
+          'Pour choisir un nouveau mot de passe, ouvrez ce lien, valable une heure :\n\n' +
+          `${resetPageUrl(ctx, code)}\n\n` +
+          "Si vous n'êtes pas à l'origine de cette demande, ignorez ce message.\n\nL'équipe Kavrino",
+        created_at: isoWithOffset(new Date()),
+      });
+      return { message: 'Un e-mail de réinitialisation a été envoyé à votre adresse' };
+    },
+  );
 
-  app.post('/api/auth/reset-password', { preHandler: limits.byAddress }, async (req) => {
+  app.post('/api/auth/reset-password', { preHandler: limits.byAddress('authPerAddress') }, async (req) => {
     const body = objectBody(req.body);
     const v = new Validation();
     const code = text(body, 'token', v, {
@@ -267,7 +272,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx, limits: AuthL
     return { message: 'Votre mot de passe a été modifié' };
   });
 
-  app.post('/api/auth/provider', { preHandler: limits.byAddress }, async (req) => {
+  app.post('/api/auth/provider', { preHandler: limits.byAddress('authPerAddress') }, async (req) => {
     const body = objectBody(req.body);
     const v = new Validation();
     const provider = body.provider;
@@ -336,7 +341,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx, limits: AuthL
     })),
   }));
 
-  app.post('/api/demo-provider/token', { preHandler: limits.byAddress }, async (req) => {
+  app.post('/api/demo-provider/token', { preHandler: limits.byAddress('authPerAddress') }, async (req) => {
     const body = objectBody(req.body);
     const v = new Validation();
     const provider = body.provider;

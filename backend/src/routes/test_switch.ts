@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Readable } from 'node:stream';
 import { idParam, notFound, objectBody, Validation, type Ctx } from '../context';
 import { fileBytes } from '../file_store';
-import type { AuthLimits } from '../rate_limits';
+import type { Limits } from '../rate_limits';
 import { seed } from '../seed';
 import { sleep } from '../util';
 import { approveReport } from './submission';
@@ -83,7 +83,7 @@ function defaultMessage(status: number): string {
  * Switches for the app's browser tests: canned failures and delays, a log of the requests to /api
  * and the reset messages. Registered only when the server runs with the test flag.
  */
-export function registerTestSwitch(app: FastifyInstance, ctx: Ctx, limits: AuthLimits): void {
+export function registerTestSwitch(app: FastifyInstance, ctx: Ctx, limits: Limits): void {
   let faults: Fault[] = [];
   let requests: LoggedRequest[] = [];
   let held: HeldRequest[] = [];
