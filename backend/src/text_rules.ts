@@ -51,3 +51,31 @@ export function idList(
   }
   return [...new Set(ids)];
 }
+
+/** Reads a text member; returns undefined (with a message added) when it is missing or not a text. */
+export function text(
+  body: Record<string, unknown>,
+  field: string,
+  v: Validation,
+  messages: { required: string; type?: string; max?: [number, string] },
+  options: { allowBlank?: boolean } = {},
+): string | undefined {
+  const value = body[field];
+  if (value === undefined || value === null || value === '') {
+    v.add(field, messages.required);
+    return undefined;
+  }
+  if (typeof value !== 'string') {
+    v.add(field, messages.type ?? messages.required);
+    return undefined;
+  }
+  if (!options.allowBlank && value.trim() === '') {
+    v.add(field, messages.required);
+    return undefined;
+  }
+  if (messages.max && value.length > messages.max[0]) {
+    v.add(field, messages.max[1]);
+    return undefined;
+  }
+  return value;
+}

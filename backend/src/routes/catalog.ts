@@ -14,7 +14,7 @@ import {
 import { fileStream, findFile } from '../file_store';
 import { companyJson, type CompanyRow } from '../report_store';
 import { compareVersions, VERSION_PATTERN } from '../util';
-import { text } from './auth';
+import { text } from '../text_rules';
 
 const SLUG = /^[a-z0-9]+(?:-[a-z0-9]+)*$/;
 const FILE_PATH = /^[a-z0-9][a-z0-9_-]*(?:\/[a-z0-9][a-z0-9_.-]*)*$/;
