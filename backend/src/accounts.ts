@@ -22,14 +22,29 @@ export function userById(ctx: Ctx, id: number | bigint): UserRow {
 }
 
 export function issueToken(ctx: Ctx, userId: number): string {
+  return openSession(ctx, userId, null)!;
+}
+
+/**
+ * A session for a sign-in that checked `checkedHash`, opened only while the account's password is
+ * still that one: the check and the insert are one statement, so a reset that commits between the
+ * password check and here leaves no session on the old password (null).
+ */
+export function issueTokenForPassword(ctx: Ctx, userId: number, checkedHash: string): string | null {
+  return openSession(ctx, userId, checkedHash);
+}
+
+function openSession(ctx: Ctx, userId: number, checkedHash: string | null): string | null {
   const token = newToken();
   const now = Date.now();
   // Expired sessions go as new ones come, so the table never outgrows the live sessions.
   ctx.db.prepare('DELETE FROM tokens WHERE created_at <= ?').run(now - ctx.settings.sessionTtlMs);
-  ctx.db
-    .prepare('INSERT INTO tokens (token_hash, user_id, created_at) VALUES (?, ?, ?)')
-    .run(sha256(token), userId, now);
-  return token;
+  const opened = ctx.db
+    .prepare(
+      'INSERT INTO tokens (token_hash, user_id, created_at) SELECT ?, id, ? FROM users WHERE id = ? AND (? IS NULL OR password_hash = ?)',
+    )
+    .run(sha256(token), now, userId, checkedHash, checkedHash);
+  return opened.changes === 1 ? token : null;
 }
 
 /** A new password and its confirmation, as registration and reset read them. */

@@ -48,12 +48,22 @@ export class Outbox {
   }
 }
 
+/**
+ * Points inside a route's work where the test switch can keep a request waiting, so a test can
+ * act in between: `session` between a sign-in's password check and its session, `pdf-check`
+ * while an upload holds a PDF checker.
+ */
+export const HOLD_STEPS = ['session', 'pdf-check'] as const;
+export type HoldStep = (typeof HOLD_STEPS)[number];
+
 export interface Ctx {
   db: Db;
   settings: Settings;
   outbox: Outbox;
   /** Absolute address of the server, without a trailing slash and without /api. */
   baseUrl: string;
+  /** Set by the test switch only; a route awaits it at each of its steps. */
+  holdAt?: (req: FastifyRequest, step: HoldStep) => Promise<void>;
 }
 
 export function fileUrl(ctx: Ctx, filePath: string): string {

@@ -172,6 +172,8 @@ describe('test switch', () => {
       { method: 'GET', path: '/files/x', holdAfterBytes: -1 },
       { method: 'GET', path: '/files/x', holdAfterBytes: 'half' },
       { method: 'GET', path: '/api/x', status: 200, contentType: 'text/html', body: { a: 1 } },
+      { method: 'POST', path: '/api/auth/login', hold: true, step: 'nowhere' },
+      { method: 'POST', path: '/api/auth/login', step: 'session', status: 500 },
     ]) {
       const res = await server.call('POST', '/__test/faults', { json });
       assert.equal(res.status, 422, JSON.stringify(json));

@@ -1,5 +1,12 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { isEmail, issueToken, passwordRules, userByEmail, userById } from '../accounts';
+import {
+  isEmail,
+  issueToken,
+  issueTokenForPassword,
+  passwordRules,
+  userByEmail,
+  userById,
+} from '../accounts';
 import { ApiError, bearerToken, objectBody, requireUser, userJson, Validation, type Ctx } from '../context';
 import { hashPassword, sha256, verifyPassword } from '../crypto';
 import type { Limits } from '../rate_limits';
@@ -98,10 +105,14 @@ function login(ctx: Ctx, limits: Limits) {
     await limits.take('loginPerAccount', req, reply, account);
     const user = userByEmail(ctx, email!);
     const ok = await verifyPassword(password!, user?.password_hash ?? (await decoyHash));
-    if (!user || !user.password_hash || !ok)
-      throw new ApiError(401, 'Adresse e-mail ou mot de passe incorrect');
+    const refused = () => new ApiError(401, 'Adresse e-mail ou mot de passe incorrect');
+    if (!user || !user.password_hash || !ok) throw refused();
+    await ctx.holdAt?.(req, 'session');
+    // A reset may have changed the password while it was checked: then the old one opens nothing.
+    const token = issueTokenForPassword(ctx, user.id, user.password_hash);
+    if (token === null) throw refused();
     await limits.giveBack('loginPerAccount', req, account);
-    return { data: userJson(ctx, user), token: issueToken(ctx, user.id) };
+    return { data: userJson(ctx, user), token };
   };
 }
 

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Readable } from 'node:stream';
-import { idParam, notFound, objectBody, Validation, type Ctx } from '../context';
+import { HOLD_STEPS, idParam, notFound, objectBody, Validation, type Ctx, type HoldStep } from '../context';
 import { fileBytes } from '../file_store';
 import type { Limits } from '../rate_limits';
 import { seed } from '../seed';
@@ -20,11 +20,14 @@ interface Fault {
   times: number | null;
   hold: boolean;
   holdAfterBytes: number | null;
+  /** Where the request waits: on arrival (null), or at a step of the route's own work. */
+  step: HoldStep | null;
 }
 
 interface HeldRequest {
   method: string;
   url: string;
+  step: HoldStep | null;
   release: () => void;
 }
 
@@ -114,18 +117,30 @@ export function registerTestSwitch(app: FastifyInstance, ctx: Ctx, limits: Limit
     entries.set(req, entry);
   });
 
+  /** The fault for this request at `step` (null: on arrival), counted as used. */
+  const takeFault = (req: FastifyRequest, step: HoldStep | null) => {
+    const path = req.url.split('?')[0];
+    const fault = faults.find(
+      (f) => f.step === step && f.method === req.method && (f.matcher.test(path) || f.path === req.url),
+    );
+    if (fault && fault.times !== null && --fault.times <= 0) faults = faults.filter((f) => f !== fault);
+    return fault;
+  };
+  // Waits for POST /__test/release, so a test can look at the app while this request is in flight.
+  const hold = (req: FastifyRequest, step: HoldStep | null) =>
+    new Promise<void>((release) => held.push({ method: req.method, url: req.url, step, release }));
+
+  ctx.holdAt = async (req, step) => {
+    if (takeFault(req, step)) await hold(req, step);
+  };
+
   app.addHook('preHandler', async (req: FastifyRequest, reply: FastifyReply) => {
     const entry = entries.get(req);
     if (entry && req.body !== undefined && !req.isMultipart()) entry.body = req.body;
     if (req.url.startsWith('/__test')) return;
-    const path = req.url.split('?')[0];
-    const fault = faults.find((f) => f.method === req.method && (f.matcher.test(path) || f.path === req.url));
+    const fault = takeFault(req, null);
     if (!fault) return;
-    if (fault.times !== null && --fault.times <= 0) faults = faults.filter((f) => f !== fault);
-    if (fault.hold) {
-      // Waits for POST /__test/release, so a test can look at the app while this request is in flight.
-      await new Promise<void>((release) => held.push({ method: req.method, url: req.url, release }));
-    }
+    if (fault.hold) await hold(req, null);
     if (fault.holdAfterBytes !== null) heldBodies.set(req, fault.holdAfterBytes);
     if (fault.delayMs > 0) await sleep(fault.delayMs);
     if (fault.status === null) return;
@@ -145,7 +160,7 @@ export function registerTestSwitch(app: FastifyInstance, ctx: Ctx, limits: Limit
     const at = heldBodies.get(req);
     if (at === undefined) return payload;
     const wait = () =>
-      new Promise<void>((release) => held.push({ method: req.method, url: req.url, release }));
+      new Promise<void>((release) => held.push({ method: req.method, url: req.url, step: null, release }));
     return Readable.from(bodyHeldAt(payload, at, wait), { objectMode: false });
   });
 
@@ -186,6 +201,14 @@ export function registerTestSwitch(app: FastifyInstance, ctx: Ctx, limits: Limit
       v.add('holdAfterBytes', 'holdAfterBytes doit être un entier positif ou nul');
     if (status === undefined && delayMs === 0 && hold !== true && holdAfterBytes === null)
       v.add('status', 'Il faut un statut, un délai, hold ou holdAfterBytes');
+    const step = body.step ?? null;
+    if (step !== null && !(HOLD_STEPS as readonly unknown[]).includes(step))
+      v.add('step', `L'étape doit être l'une de : ${HOLD_STEPS.join(', ')}`);
+    else if (
+      step !== null &&
+      (hold !== true || status !== undefined || delayMs !== 0 || holdAfterBytes !== null)
+    )
+      v.add('step', "Une étape ne se combine qu'avec hold, sans statut, délai ni holdAfterBytes");
     const times = body.times;
     if (times !== undefined && times !== null && (!Number.isInteger(times) || (times as number) < 1)) {
       v.add('times', 'Le nombre de fois doit être un entier positif');
@@ -208,6 +231,7 @@ export function registerTestSwitch(app: FastifyInstance, ctx: Ctx, limits: Limit
       times: (times as number | undefined) ?? null,
       hold: hold === true,
       holdAfterBytes: holdAfterBytes as number | null,
+      step: step as HoldStep | null,
     };
     faults.push(fault);
     reply.code(201);
@@ -220,6 +244,7 @@ export function registerTestSwitch(app: FastifyInstance, ctx: Ctx, limits: Limit
         times: fault.times,
         hold: fault.hold,
         holdAfterBytes: fault.holdAfterBytes,
+        ...(fault.step ? { step: fault.step } : {}),
       },
     };
   });
@@ -231,7 +256,9 @@ export function registerTestSwitch(app: FastifyInstance, ctx: Ctx, limits: Limit
 
   app.get('/__test/requests', async () => ({ data: requests }));
 
-  app.get('/__test/held', async () => ({ data: held.map(({ method, url }) => ({ method, url })) }));
+  app.get('/__test/held', async () => ({
+    data: held.map(({ method, url, step }) => ({ method, url, ...(step ? { step } : {}) })),
+  }));
 
   // Lets held requests go on: all of them, or those of one method and path (without the query).
   app.post('/__test/release', async (req) => {
