@@ -4,6 +4,7 @@ import type { FastifyRequest } from 'fastify';
 import { sha256 } from './crypto';
 import type { Db } from './db';
 import { ApiError, notFound } from './errors';
+import type { PdfCheckLimits } from './pdf_check';
 import type { RateLimits } from './rate_limits';
 
 // Every route reaches its errors through here.
@@ -21,6 +22,7 @@ export interface Settings {
   /** Reports one account may have waiting for review at once. */
   maxPending: number;
   limits: RateLimits;
+  pdfCheck: PdfCheckLimits;
 }
 
 export interface OutboxMessage {

@@ -27,6 +27,18 @@ export const LIMIT_RULES = {
     variable: 'KAVRINO_RESET_MAX_PER_ACCOUNT',
     counts: 'reset messages sent to one account',
   },
+  uploadPerAccount: {
+    per: 'key',
+    max: 20,
+    variable: 'KAVRINO_UPLOAD_MAX_PER_ACCOUNT',
+    counts: 'report uploads of one account, refused ones too',
+  },
+  uploadPerAddress: {
+    per: 'address',
+    max: 60,
+    variable: 'KAVRINO_UPLOAD_MAX_PER_ADDRESS',
+    counts: 'report uploads from one client address, refused ones too',
+  },
 } as const satisfies Record<
   string,
   { per: 'address' | 'key'; max: number; variable: string; counts: string }

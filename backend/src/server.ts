@@ -43,6 +43,10 @@ export interface ServerOptions {
   maxPending?: number;
   /** Rate limits; each defaults to its variable, then to its value in LIMIT_RULES (rate_limits.ts). */
   limits?: Partial<RateLimits>;
+  /** Longest check of one uploaded PDF (KAVRINO_PDF_CHECK_SECONDS, 10). */
+  pdfCheckSeconds?: number;
+  /** Objects one uploaded PDF may hold (KAVRINO_PDF_MAX_OBJECTS, 100 000). */
+  pdfMaxObjects?: number;
 }
 
 /** A French answer for every failure, whatever part of the server raised it; never an echo of the request. */
@@ -157,7 +161,7 @@ export async function buildApp(ctx: Ctx, corsOrigins: string[]): Promise<Fastify
   registerAuthRoutes(app, ctx, limits);
   registerResetPage(app, ctx);
   registerReportRoutes(app, ctx);
-  registerSubmissionRoutes(app, ctx);
+  registerSubmissionRoutes(app, ctx, limits);
   registerCatalogRoutes(app, ctx);
   return app;
 }
@@ -190,6 +194,10 @@ export async function createBackend(opts: ServerOptions = {}): Promise<Backend> 
     ),
     maxPending: opts.maxPending ?? envInteger('KAVRINO_MAX_PENDING') ?? 5,
     limits: limitSettings(opts.limits),
+    pdfCheck: {
+      timeMs: Math.round((opts.pdfCheckSeconds ?? envNumber('KAVRINO_PDF_CHECK_SECONDS') ?? 10) * 1000),
+      maxObjects: opts.pdfMaxObjects ?? envInteger('KAVRINO_PDF_MAX_OBJECTS') ?? 100_000,
+    },
   };
   if (!Number.isInteger(settings.seedReports) || settings.seedReports < 1) {
     throw new Error('Le nombre de rapports du jeu de données doit être un entier positif');

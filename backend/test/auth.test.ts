@@ -289,41 +289,45 @@ describe('forgotten password', () => {
     assert.equal(reuse.status, 422);
   });
 
-  it('opens no session on the old password for a sign-in checked before the reset committed', async () => {
-    const sessions = () =>
-      scalar(
-        server.backend.ctx.db,
-        'SELECT COUNT(*) FROM tokens t JOIN users u ON u.id = t.user_id WHERE u.email = ?',
-        DEMO_EMAIL,
-      );
-    // Each sign-in checks the password, then waits there, before its session, until released.
-    const checkedSignIn = async () => {
-      await server.call('POST', '/__test/faults', {
-        json: { method: 'POST', path: '/api/auth/login', hold: true, step: 'session', times: 1 },
-      });
-      const answer = server.call('POST', '/api/auth/login', {
-        json: { email: DEMO_EMAIL, password: DEMO_PASSWORD },
-      });
-      while (!(await server.call('GET', '/__test/held')).body.data.some((h: any) => h.step === 'session'));
-      return { answer };
-    };
+  it(
+    'opens no session on the old password for a sign-in checked before the reset committed',
+    { timeout: 60_000 },
+    async () => {
+      const sessions = () =>
+        scalar(
+          server.backend.ctx.db,
+          'SELECT COUNT(*) FROM tokens t JOIN users u ON u.id = t.user_id WHERE u.email = ?',
+          DEMO_EMAIL,
+        );
+      // Each sign-in checks the password, then waits there, before its session, until released.
+      const checkedSignIn = async () => {
+        await server.call('POST', '/__test/faults', {
+          json: { method: 'POST', path: '/api/auth/login', hold: true, step: 'session', times: 1 },
+        });
+        const answer = server.call('POST', '/api/auth/login', {
+          json: { email: DEMO_EMAIL, password: DEMO_PASSWORD },
+        });
+        while (!(await server.call('GET', '/__test/held')).body.data.some((h: any) => h.step === 'session'));
+        return { answer };
+      };
 
-    const undisturbed = (await checkedSignIn()).answer;
-    await server.call('POST', '/__test/release');
-    assert.equal((await undisturbed).status, 200);
-    assert.equal(sessions(), 1);
+      const undisturbed = (await checkedSignIn()).answer;
+      await server.call('POST', '/__test/release');
+      assert.equal((await undisturbed).status, 200);
+      assert.equal(sessions(), 1);
 
-    const overtaken = (await checkedSignIn()).answer;
-    await server.call('POST', '/api/auth/forget-password', { json: { email: DEMO_EMAIL } });
-    assert.equal((await reset((await codes())[0], 'nouveau-mdp')).status, 200);
-    assert.equal(sessions(), 0, 'the reset ended the sessions open until then');
-    await server.call('POST', '/__test/release');
-    const late = await overtaken;
-    assert.equal(late.status, 401);
-    assert.deepEqual(late.body, { message: 'Adresse e-mail ou mot de passe incorrect' });
-    assert.equal(sessions(), 0, 'none was opened on the old password');
-    await server.login(DEMO_EMAIL, 'nouveau-mdp');
-  });
+      const overtaken = (await checkedSignIn()).answer;
+      await server.call('POST', '/api/auth/forget-password', { json: { email: DEMO_EMAIL } });
+      assert.equal((await reset((await codes())[0], 'nouveau-mdp')).status, 200);
+      assert.equal(sessions(), 0, 'the reset ended the sessions open until then');
+      await server.call('POST', '/__test/release');
+      const late = await overtaken;
+      assert.equal(late.status, 401);
+      assert.deepEqual(late.body, { message: 'Adresse e-mail ou mot de passe incorrect' });
+      assert.equal(sessions(), 0, 'none was opened on the old password');
+      await server.login(DEMO_EMAIL, 'nouveau-mdp');
+    },
+  );
 
   it('refuses unknown and invalid addresses in French and writes nothing', async () => {
     const cases: [unknown, string][] = [

@@ -141,6 +141,45 @@ export function pdfBytes(extra: string | Buffer = ''): Buffer {
   return Buffer.concat(parts);
 }
 
+/**
+ * A one-page PDF of the three objects a page needs and `extra` tiny ones more, written one after
+ * another in the file, or all inside one object stream (which is one object more): what a reader
+ * opens at once and a parser reads object by object.
+ */
+export function manyObjectsPdf(extra: number, where: 'file' | 'stream' = 'file'): Buffer {
+  const tiny = (n: number) => `<< /K [${n} 0 0] /V (kavrino) >>`;
+  const parts = [
+    '%PDF-1.5\n',
+    '1 0 obj\n<< /Type /Catalog /Pages 2 0 R >>\nendobj\n',
+    '2 0 obj\n<< /Type /Pages /Kids [3 0 R] /Count 1 >>\nendobj\n',
+    '3 0 obj\n<< /Type /Page /Parent 2 0 R /MediaBox [0 0 200 200] >>\nendobj\n',
+  ];
+  let size = 4;
+  if (where === 'file') {
+    for (let n = 4; n < 4 + extra; n++) parts.push(`${n} 0 obj\n${tiny(n)}\nendobj\n`);
+    size += extra;
+  } else {
+    const numbers = Array.from({ length: extra }, (_, i) => 5 + i);
+    const bodies = numbers.map((n) => `${tiny(n)}\n`);
+    const offsets: string[] = [];
+    let at = 0;
+    for (const [i, n] of numbers.entries()) {
+      offsets.push(`${n} ${at}`);
+      at += bodies[i].length;
+    }
+    const index = `${offsets.join(' ')}\n`;
+    const content = index + bodies.join('');
+    parts.push(
+      `4 0 obj\n<< /Type /ObjStm /N ${extra} /First ${index.length} /Length ${content.length} >>\nstream\n`,
+      content,
+      '\nendstream\nendobj\n',
+    );
+    size += 1 + extra;
+  }
+  parts.push(`trailer\n<< /Size ${size} /Root 1 0 R >>\nstartxref\n0\n%%EOF\n`);
+  return Buffer.from(parts.join(''), 'latin1');
+}
+
 export function reportForm(
   fields: Record<string, string | string[] | undefined>,
   file?: { bytes: Buffer; name?: string },

@@ -6,7 +6,15 @@ import path from 'node:path';
 import { beforeEach, describe, it } from 'node:test';
 import { promisify } from 'node:util';
 import { seed } from '../src/seed';
-import { DEMO_EMAIL, DEMO_PASSWORD, pdfBytes, rawRequest, reportForm, useServer } from './helpers';
+import {
+  DEMO_EMAIL,
+  DEMO_PASSWORD,
+  manyObjectsPdf,
+  pdfBytes,
+  rawRequest,
+  reportForm,
+  useServer,
+} from './helpers';
 
 const MAX_MB = 0.05;
 const server = useServer({ maxUploadMb: MAX_MB });
@@ -268,6 +276,99 @@ describe('reports waiting for review', () => {
     assert.equal(await send(mine), 201);
     assert.deepEqual([await send(theirs), await send(theirs), await send(theirs)], [201, 201, 422]);
     assert.deepEqual([await send(mine), await send(mine)], [201, 422]);
+  });
+});
+
+describe('PDF checks', () => {
+  const BOUND = 2000;
+  const checked = useServer({ test: true, maxUploadMb: 1, pdfMaxObjects: BOUND });
+  beforeEach(async () => {
+    await checked.call('POST', '/__test/reset');
+  });
+  const upload = (token: string, bytes: Buffer) =>
+    checked.call('POST', '/api/reports', { token, form: reportForm(VALID, { bytes }) });
+  const COMPLEX = 'Le fichier PDF est trop complexe : il ne doit pas contenir plus de 2\u202f000 objets';
+
+  it('refuses a PDF of more objects than allowed, those of object streams counted, and stores nothing', async () => {
+    const token = await checked.login();
+    // The page's three objects, then the extra ones (an object stream is one more itself).
+    const cases: [Buffer, number][] = [
+      [manyObjectsPdf(BOUND - 3), 201],
+      [manyObjectsPdf(BOUND - 2), 422],
+      [manyObjectsPdf(BOUND - 4, 'stream'), 201],
+      [manyObjectsPdf(BOUND - 3, 'stream'), 422],
+    ];
+    for (const [bytes, status] of cases) {
+      const before = checked.fingerprint();
+      const res = await upload(token, bytes);
+      assert.equal(res.status, status, JSON.stringify(res.body));
+      if (status === 201) continue;
+      assert.deepEqual(res.body, { message: COMPLEX, errors: { file: [COMPLEX] } });
+      assert.equal(checked.fingerprint(), before);
+    }
+  });
+
+  // A bound, so that a check that waits for the other one fails instead of hanging the suite.
+  it('checks a small upload while another upload holds a checker', { timeout: 60_000 }, async () => {
+    await checked.call('POST', '/__test/faults', {
+      json: { method: 'POST', path: '/api/reports', hold: true, step: 'pdf-check', times: 1 },
+    });
+    const first = upload(await checked.login(), pdfBytes());
+    while (!(await checked.call('GET', '/__test/held')).body.data.some((h: any) => h.step === 'pdf-check'));
+    const other = await upload(await checked.login(THIRD_USER), pdfBytes());
+    assert.equal(other.status, 201, 'checked while the first check waits');
+    await checked.call('POST', '/__test/release');
+    assert.equal((await first).status, 201);
+  });
+
+  describe('with a time bound', () => {
+    // Far below what reading a few thousand objects takes on any machine.
+    const hurried = useServer({ maxUploadMb: 1, pdfCheckSeconds: 0.001 });
+    it('refuses a PDF whose check outlasts it, and checks the next one on a fresh checker', async () => {
+      const token = await hurried.login();
+      const before = hurried.fingerprint();
+      const slow = await hurried.call('POST', '/api/reports', {
+        token,
+        form: reportForm(VALID, { bytes: manyObjectsPdf(20_000) }),
+      });
+      const LONG = 'Le fichier PDF est trop complexe : sa vérification a dépassé 0,001 secondes';
+      assert.equal(slow.status, 422);
+      assert.deepEqual(slow.body, { message: LONG, errors: { file: [LONG] } });
+      assert.equal(hurried.fingerprint(), before);
+      // The checker that was stopped is started again: the next check runs, and is bound alike.
+      const again = await hurried.call('POST', '/api/reports', {
+        token,
+        form: reportForm(VALID, { bytes: manyObjectsPdf(20_000) }),
+      });
+      assert.deepEqual(again.body, { message: LONG, errors: { file: [LONG] } });
+    });
+  });
+});
+
+describe('upload limits', () => {
+  const limited = useServer({ test: true, limits: { uploadPerAccount: 3, uploadPerAddress: 5 } });
+  const TOO_MANY = /^Trop de tentatives : veuillez réessayer dans (une minute|\d+ minutes)$/;
+  const upload = (token: string, bytes: Buffer) =>
+    limited.call('POST', '/api/reports', { token, form: reportForm(VALID, { bytes }) });
+
+  it('counts every upload of an account and of an address, refused ones too, then answers 429', async () => {
+    await limited.call('POST', '/__test/reset');
+    const first = await limited.login();
+    for (let i = 0; i < 3; i++)
+      assert.equal((await upload(first, Buffer.from('pas un PDF'))).status, 422, 'refused, yet counted');
+    const before = limited.fingerprint();
+    const over = await upload(first, pdfBytes());
+    assert.equal(over.status, 429);
+    assert.match(over.body.message, TOO_MANY);
+    assert.ok(Number(over.headers.get('retry-after')) > 0);
+    assert.equal(limited.fingerprint(), before, 'nothing stored');
+    // Another account from the same address has what is left of the address's uploads.
+    const second = await limited.login(THIRD_USER);
+    assert.equal((await upload(second, pdfBytes())).status, 201);
+    assert.equal((await upload(second, pdfBytes())).status, 429);
+    // The test switch's reset forgets every count.
+    await limited.call('POST', '/__test/reset');
+    assert.equal((await upload(await limited.login(), pdfBytes())).status, 201);
   });
 });
 

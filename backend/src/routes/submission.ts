@@ -1,13 +1,13 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { PDFDocument } from 'pdf-lib';
 import { companyLogoSvg } from '../assets';
 import { ApiError, requireUser, Validation, type Ctx } from '../context';
-import { fileBytes, fileHead, IncomingFile, putFile } from '../file_store';
+import { IncomingFile, putFile } from '../file_store';
+import { PdfChecks, type PdfVerdict } from '../pdf_check';
+import type { Limits } from '../rate_limits';
 import { scalar, transaction, type Db } from '../sqlite';
 import { hasHiddenCharacters, idList, listValues, visibleLength } from '../text_rules';
 import { slugify } from '../util';
 
-const PDF_MAGIC = Buffer.from('%PDF-');
 // Room for the form's text fields and the multipart framing around the file: a few hundred bytes
 // in practice, far less than this.
 const FORM_ALLOWANCE = 64 * 1024;
@@ -57,31 +57,6 @@ async function readForm(req: FastifyRequest, db: Db, keepFile: boolean): Promise
   }
 }
 
-// One PDF is parsed at a time, in one buffer kept for all: the check needs the whole file in
-// memory, and this way never more than one, with no large garbage left for the collector.
-let pdfChecks: Promise<unknown> = Promise.resolve();
-let pdfBuffer: Buffer | undefined;
-
-/** True when the stored file is a PDF that a reader can open: it parses and has a page. */
-function isReadablePdf(db: Db, fileId: number, maxBytes: number): Promise<boolean> {
-  const check = pdfChecks.then(async () => {
-    if (!fileHead(db, fileId, PDF_MAGIC.length).equals(PDF_MAGIC)) return false;
-    // Filled once, so the process holds its pages from the first check on, not a little more each time.
-    if (!pdfBuffer || pdfBuffer.length < maxBytes) pdfBuffer = Buffer.allocUnsafeSlow(maxBytes).fill(0);
-    try {
-      const doc = await PDFDocument.load(fileBytes(db, fileId, pdfBuffer), {
-        updateMetadata: false,
-        ignoreEncryption: true,
-      });
-      return doc.getPageCount() > 0;
-    } catch {
-      return false;
-    }
-  });
-  pdfChecks = check.catch(() => undefined);
-  return check;
-}
-
 function pendingOf(db: Db, userId: number): number {
   return scalar<number>(db, "SELECT COUNT(*) FROM reports WHERE user_id = ? AND status = 'pending'", userId)!;
 }
@@ -102,10 +77,20 @@ function nameRules(
   return undefined;
 }
 
-export function registerSubmissionRoutes(app: FastifyInstance, ctx: Ctx): void {
+const frenchNumber = (n: number) => n.toLocaleString('fr-FR');
+
+export function registerSubmissionRoutes(app: FastifyInstance, ctx: Ctx, limits: Limits): void {
   const { db } = ctx;
-  const { maxPending } = ctx.settings;
+  const { maxPending, pdfCheck } = ctx.settings;
   const maxMb = String(Number((ctx.settings.maxUploadBytes / (1024 * 1024)).toFixed(2))).replace('.', ',');
+  const pdfChecks = new PdfChecks(ctx.settings.maxUploadBytes, pdfCheck);
+  app.addHook('onClose', () => pdfChecks.close());
+  const refusedPdf: Record<Exclude<PdfVerdict, 'pdf'>, string> = {
+    'not-pdf': 'Le fichier doit être un document PDF',
+    'too-many-objects': `Le fichier PDF est trop complexe : il ne doit pas contenir plus de ${frenchNumber(pdfCheck.maxObjects)} objets`,
+    'too-long': `Le fichier PDF est trop complexe : sa vérification a dépassé ${frenchNumber(pdfCheck.timeMs / 1000)} secondes`,
+    'too-much-memory': 'Le fichier PDF est trop complexe : sa vérification demande trop de mémoire',
+  };
   const tooManyWaiting = () => {
     const message =
       maxPending === 1
@@ -118,8 +103,16 @@ export function registerSubmissionRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post('/api/reports', async (req, reply) => {
     const user = requireUser(ctx, req);
+    // Every upload counts once for its account and once for its address, refused ones too: a
+    // stream of files that fail the checks meets the limits as good ones do.
+    const forAccount = await limits.check('uploadPerAccount', req, reply, String(user.id));
+    const forAddress = await limits.check('uploadPerAddress', req, reply);
+    const limited = forAccount ?? forAddress;
     if (!req.isMultipart()) {
-      throw new ApiError(415, 'Le rapport doit être envoyé sous forme de formulaire multipart/form-data');
+      throw (
+        limited ??
+        new ApiError(415, 'Le rapport doit être envoyé sous forme de formulaire multipart/form-data')
+      );
     }
     // Declared larger than any form the limit allows: refused before a byte of it is read, and the
     // connection closed, so that the client stops sending what would be thrown away.
@@ -129,13 +122,13 @@ export function registerSubmissionRoutes(app: FastifyInstance, ctx: Ctx): void {
         .header('Connection', 'close')
         .send({ message: tooLarge, errors: { file: [tooLarge] } });
     }
-    // At the limit, the body is still read (so the client gets the answer) but its file is not kept.
-    const full = pendingOf(db, user.id) >= maxPending;
-    const form = await readForm(req, db, !full);
+    const refusal = limited ?? (pendingOf(db, user.id) >= maxPending ? tooManyWaiting() : null);
+    // Refused, the body is still read (so the client gets the answer) but its file is not kept.
+    const form = await readForm(req, db, refusal === null);
     let stored = false;
     try {
-      if (full) throw tooManyWaiting();
-      const saved = await validateAndStore(form, user.id);
+      if (refusal) throw refusal;
+      const saved = await validateAndStore(req, form, user.id);
       stored = true;
       reply.code(201);
       return {
@@ -147,7 +140,11 @@ export function registerSubmissionRoutes(app: FastifyInstance, ctx: Ctx): void {
     }
   });
 
-  async function validateAndStore(form: Form, userId: number): Promise<{ id: number; title: string }> {
+  async function validateAndStore(
+    req: FastifyRequest,
+    form: Form,
+    userId: number,
+  ): Promise<{ id: number; title: string }> {
     const one = (name: string) => {
       const values = form.fields.get(name);
       return values && values.length > 0 ? values[values.length - 1] : undefined;
@@ -204,8 +201,12 @@ export function registerSubmissionRoutes(app: FastifyInstance, ctx: Ctx): void {
     const file = form.file;
     if (file === null || file.stored.size === 0) v.add('file', 'Le fichier est obligatoire');
     else if (file.truncated) v.add('file', tooLarge);
-    else if (!(await isReadablePdf(db, file.stored.id, ctx.settings.maxUploadBytes)))
-      v.add('file', 'Le fichier doit être un document PDF');
+    else {
+      const verdict = await pdfChecks.check(db, file.stored.id, file.stored.size, async () =>
+        ctx.holdAt?.(req, 'pdf-check'),
+      );
+      if (verdict !== 'pdf') v.add('file', refusedPdf[verdict]);
+    }
 
     v.throwIfAny();
 
