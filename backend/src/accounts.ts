@@ -10,6 +10,15 @@ export function isEmail(email: string): boolean {
   return EMAIL_PATTERN.test(email) && !hasHiddenCharacters(email);
 }
 
+/** The `email` member as every account form reads it; `tooLong` is that form's answer past 190 characters. */
+export function emailText(body: Record<string, unknown>, v: Validation, tooLong: string): string | undefined {
+  return text(body, 'email', v, {
+    required: "L'adresse e-mail est obligatoire",
+    type: "L'adresse e-mail doit être un texte",
+    max: [190, tooLong],
+  });
+}
+
 export const USER_COLUMNS = 'id, first_name, last_name, email, password_hash, photo_path';
 
 export function userByEmail(ctx: Ctx, email: string): UserRow | undefined {

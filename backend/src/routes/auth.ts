@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import {
+  emailText,
   isEmail,
   issueToken,
   issueTokenForPassword,
@@ -48,11 +49,7 @@ function register(ctx: Ctx) {
     };
     const firstName = nameRules('first_name', 'nom');
     const lastName = nameRules('last_name', 'prénom');
-    const email = text(body, 'email', v, {
-      required: "L'adresse e-mail est obligatoire",
-      type: "L'adresse e-mail doit être un texte",
-      max: [190, "L'adresse e-mail ne doit pas dépasser 190 caractères"],
-    });
+    const email = emailText(body, v, "L'adresse e-mail ne doit pas dépasser 190 caractères");
     if (email !== undefined) {
       if (!isEmail(email)) v.add('email', "L'adresse e-mail n'est pas valide");
       else if (userByEmail(ctx, email)) v.add('email', 'Cette adresse e-mail est déjà utilisée');
@@ -83,11 +80,7 @@ function login(ctx: Ctx, limits: Limits) {
   return async (req: FastifyRequest, reply: FastifyReply) => {
     const body = objectBody(req.body);
     const v = new Validation();
-    const email = text(body, 'email', v, {
-      required: "L'adresse e-mail est obligatoire",
-      type: "L'adresse e-mail doit être un texte",
-      max: [190, 'Adresse e-mail ou mot de passe incorrect'],
-    });
+    const email = emailText(body, v, 'Adresse e-mail ou mot de passe incorrect');
     const password = text(
       body,
       'password',

@@ -1,5 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { passwordRules, isEmail, userByEmail } from '../accounts';
+import { emailText, isEmail, passwordRules, userByEmail } from '../accounts';
 import { ApiError, objectBody, Validation, type Ctx } from '../context';
 import { hashPassword, newToken, sha256 } from '../crypto';
 import type { Limits } from '../rate_limits';
@@ -16,11 +16,7 @@ export function forgetPassword(ctx: Ctx, limits: Limits) {
   return async (req: FastifyRequest, reply: FastifyReply) => {
     const body = objectBody(req.body);
     const v = new Validation();
-    const email = text(body, 'email', v, {
-      required: "L'adresse e-mail est obligatoire",
-      type: "L'adresse e-mail doit être un texte",
-      max: [190, "L'adresse e-mail n'est pas valide"],
-    });
+    const email = emailText(body, v, "L'adresse e-mail n'est pas valide");
     if (email !== undefined && !isEmail(email)) v.add('email', "L'adresse e-mail n'est pas valide");
     v.throwIfAny();
     const user = userByEmail(ctx, email!);
