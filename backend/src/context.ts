@@ -23,6 +23,19 @@ export interface Settings {
   maxPending: number;
   limits: RateLimits;
   pdfCheck: PdfCheckLimits;
+  timeouts: Timeouts;
+}
+
+/** How long the server waits on a client before it closes the connection. */
+export interface Timeouts {
+  /** No byte moving either way, at any point (a stalled upload, a connection that sends nothing). */
+  idleMs: number;
+  /** A whole request, body included, from its first byte: bounds an upload that trickles. */
+  requestMs: number;
+  /** The request line and headers. */
+  headersMs: number;
+  /** A kept-alive connection between two requests. */
+  keepAliveMs: number;
 }
 
 export interface OutboxMessage {

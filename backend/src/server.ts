@@ -4,7 +4,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } f
 import { STATUS_CODES } from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { ApiError, Outbox, type Ctx, type Settings } from './context';
+import { ApiError, Outbox, type Ctx, type Settings, type Timeouts } from './context';
 import { limitSettings, registerLimits, type RateLimits } from './rate_limits';
 import { isSeeded, openDb } from './db';
 import { registerAuthRoutes } from './routes/auth';
@@ -21,6 +21,14 @@ export const DEFAULT_DB_FILE = path.join(BACKEND_DIR, 'data', 'kavrino.db');
 export const OUTBOX_DIR = path.join(BACKEND_DIR, 'outbox');
 export const DEFAULT_CORS_ORIGINS = ['http://localhost:8081', 'http://127.0.0.1:8081'];
 const JSON_BODY_LIMIT = 1024 * 1024;
+
+// A stall is cut after a minute; a slow upload that keeps moving has ten (20 MB at 0.3 Mbit/s).
+export const DEFAULT_TIMEOUTS: Timeouts = {
+  idleMs: 60_000,
+  requestMs: 10 * 60_000,
+  headersMs: 30_000,
+  keepAliveMs: 10_000,
+};
 
 export interface ServerOptions {
   port?: number;
@@ -47,6 +55,8 @@ export interface ServerOptions {
   pdfCheckSeconds?: number;
   /** Objects one uploaded PDF may hold (KAVRINO_PDF_MAX_OBJECTS, 100 000). */
   pdfMaxObjects?: number;
+  /** How long the server waits on a client; each defaults to DEFAULT_TIMEOUTS. */
+  timeouts?: Partial<Timeouts>;
 }
 
 /** A French answer for every failure, whatever part of the server raised it; never an echo of the request. */
@@ -87,8 +97,17 @@ export function errorAnswer(error: FastifyError | ApiError | Error): {
 
 export async function buildApp(ctx: Ctx, corsOrigins: string[]): Promise<FastifyInstance> {
   const allowOrigin = (origin: unknown) => typeof origin === 'string' && corsOrigins.includes(origin);
+  const { timeouts } = ctx.settings;
   const app = Fastify({
     logger: false,
+    connectionTimeout: timeouts.idleMs,
+    requestTimeout: timeouts.requestMs,
+    keepAliveTimeout: timeouts.keepAliveMs,
+    http: {
+      headersTimeout: Math.min(timeouts.headersMs, timeouts.requestMs),
+      // Node looks for requests past their time at this pace; a quarter of the shortest is close enough.
+      connectionsCheckingInterval: Math.min(timeouts.headersMs, timeouts.requestMs) / 4,
+    },
     bodyLimit: JSON_BODY_LIMIT,
     routerOptions: { maxParamLength: 300 },
     // Addresses the router cannot read (a broken escape, a parameter too long) answer like any failure.
@@ -198,6 +217,7 @@ export async function createBackend(opts: ServerOptions = {}): Promise<Backend> 
       timeMs: Math.round((opts.pdfCheckSeconds ?? envNumber('KAVRINO_PDF_CHECK_SECONDS') ?? 10) * 1000),
       maxObjects: opts.pdfMaxObjects ?? envInteger('KAVRINO_PDF_MAX_OBJECTS') ?? 100_000,
     },
+    timeouts: { ...DEFAULT_TIMEOUTS, ...opts.timeouts },
   };
   if (!Number.isInteger(settings.seedReports) || settings.seedReports < 1) {
     throw new Error('Le nombre de rapports du jeu de données doit être un entier positif');

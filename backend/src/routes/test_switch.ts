@@ -126,9 +126,13 @@ export function registerTestSwitch(app: FastifyInstance, ctx: Ctx, limits: Limit
     if (fault && fault.times !== null && --fault.times <= 0) faults = faults.filter((f) => f !== fault);
     return fault;
   };
-  // Waits for POST /__test/release, so a test can look at the app while this request is in flight.
-  const hold = (req: FastifyRequest, step: HoldStep | null) =>
-    new Promise<void>((release) => held.push({ method: req.method, url: req.url, step, release }));
+  // Waits for POST /__test/release, so a test can look at the app while this request is in flight,
+  // for as long as the test needs: nothing moves meanwhile, and that is not a stalled client.
+  const hold = async (req: FastifyRequest, step: HoldStep | null) => {
+    req.socket.setTimeout(0);
+    await new Promise<void>((release) => held.push({ method: req.method, url: req.url, step, release }));
+    req.socket.setTimeout(ctx.settings.timeouts.idleMs);
+  };
 
   ctx.holdAt = async (req, step) => {
     if (takeFault(req, step)) await hold(req, step);
