@@ -126,13 +126,19 @@ export function registerTestSwitch(app: FastifyInstance, ctx: Ctx, limits: Limit
     if (fault && fault.times !== null && --fault.times <= 0) faults = faults.filter((f) => f !== fault);
     return fault;
   };
-  // Waits for POST /__test/release, so a test can look at the app while this request is in flight,
-  // for as long as the test needs: nothing moves meanwhile, and that is not a stalled client.
-  const hold = async (req: FastifyRequest, step: HoldStep | null) => {
+  // A wait the test asked for lasts as long as it says: nothing moves meanwhile, and that is not a
+  // stalled client for the idle bound to cut.
+  const unbounded = async (req: FastifyRequest, wait: Promise<void>) => {
     req.socket.setTimeout(0);
-    await new Promise<void>((release) => held.push({ method: req.method, url: req.url, step, release }));
+    await wait;
     req.socket.setTimeout(ctx.settings.timeouts.idleMs);
   };
+  // Waits for POST /__test/release, so a test can look at the app while this request is in flight.
+  const hold = (req: FastifyRequest, step: HoldStep | null) =>
+    unbounded(
+      req,
+      new Promise<void>((release) => held.push({ method: req.method, url: req.url, step, release })),
+    );
 
   ctx.holdAt = async (req, step) => {
     if (takeFault(req, step)) await hold(req, step);
@@ -146,7 +152,7 @@ export function registerTestSwitch(app: FastifyInstance, ctx: Ctx, limits: Limit
     if (!fault) return;
     if (fault.hold) await hold(req, null);
     if (fault.holdAfterBytes !== null) heldBodies.set(req, fault.holdAfterBytes);
-    if (fault.delayMs > 0) await sleep(fault.delayMs);
+    if (fault.delayMs > 0) await unbounded(req, sleep(fault.delayMs));
     if (fault.status === null) return;
     // Its length announced up front, as a file's is, also when `holdAfterBytes` streams it.
     if (fault.contentType !== null)
@@ -163,9 +169,10 @@ export function registerTestSwitch(app: FastifyInstance, ctx: Ctx, limits: Limit
   app.addHook('onSend', async (req, _reply, payload) => {
     const at = heldBodies.get(req);
     if (at === undefined) return payload;
-    const wait = () =>
-      new Promise<void>((release) => held.push({ method: req.method, url: req.url, step: null, release }));
-    return Readable.from(bodyHeldAt(payload, at, wait), { objectMode: false });
+    return Readable.from(
+      bodyHeldAt(payload, at, () => hold(req, null)),
+      { objectMode: false },
+    );
   });
 
   app.post('/__test/reset', async () => {
