@@ -9,40 +9,16 @@ import { envInteger, envNumber } from './util';
  * key the route gives (an account). Limiting another route is one line here and one call there.
  */
 export const LIMIT_RULES = {
-  authPerAddress: {
-    per: 'address',
-    max: 60,
-    variable: 'KAVRINO_AUTH_MAX_PER_ADDRESS',
-    counts: 'requests to the authentication routes per client address',
-  },
-  loginPerAccount: {
-    per: 'key',
-    max: 10,
-    variable: 'KAVRINO_LOGIN_MAX_PER_ACCOUNT',
-    counts: 'failed sign-ins naming one e-mail address',
-  },
-  resetPerAccount: {
-    per: 'key',
-    max: 3,
-    variable: 'KAVRINO_RESET_MAX_PER_ACCOUNT',
-    counts: 'reset messages sent to one account',
-  },
-  uploadPerAccount: {
-    per: 'key',
-    max: 20,
-    variable: 'KAVRINO_UPLOAD_MAX_PER_ACCOUNT',
-    counts: 'report uploads of one account, refused ones too',
-  },
-  uploadPerAddress: {
-    per: 'address',
-    max: 60,
-    variable: 'KAVRINO_UPLOAD_MAX_PER_ADDRESS',
-    counts: 'report uploads from one client address, refused ones too',
-  },
-} as const satisfies Record<
-  string,
-  { per: 'address' | 'key'; max: number; variable: string; counts: string }
->;
+  // Requests to the authentication routes from one client address.
+  authPerAddress: { per: 'address', max: 60, variable: 'KAVRINO_AUTH_MAX_PER_ADDRESS' },
+  // Failed sign-ins naming one e-mail address.
+  loginPerAccount: { per: 'key', max: 10, variable: 'KAVRINO_LOGIN_MAX_PER_ACCOUNT' },
+  // Reset messages sent to one account.
+  resetPerAccount: { per: 'key', max: 3, variable: 'KAVRINO_RESET_MAX_PER_ACCOUNT' },
+  // Report uploads of one account, and from one client address, refused ones too.
+  uploadPerAccount: { per: 'key', max: 20, variable: 'KAVRINO_UPLOAD_MAX_PER_ACCOUNT' },
+  uploadPerAddress: { per: 'address', max: 60, variable: 'KAVRINO_UPLOAD_MAX_PER_ADDRESS' },
+} as const satisfies Record<string, { per: 'address' | 'key'; max: number; variable: string }>;
 
 export type LimitName = keyof typeof LIMIT_RULES;
 
@@ -51,14 +27,6 @@ export type RateLimits = { windowMs: number } & Record<LimitName, number>;
 
 const DEFAULT_WINDOW_MIN = 15;
 const WINDOW_VARIABLE = 'KAVRINO_AUTH_WINDOW_MIN';
-
-export const DEFAULT_LIMITS = {
-  windowMs: DEFAULT_WINDOW_MIN * 60 * 1000,
-  ...(Object.fromEntries(Object.entries(LIMIT_RULES).map(([name, rule]) => [name, rule.max])) as Record<
-    LimitName,
-    number
-  >),
-} satisfies RateLimits;
 
 /** Each limit as given, else from its variable, else its default. */
 export function limitSettings(given: Partial<RateLimits> = {}): RateLimits {
