@@ -77,4 +77,3 @@ test.each([
 test('a type is named "Stage " and its name', () => {
   expect(stageLabel('PFE')).toBe('Stage PFE');
 });
-

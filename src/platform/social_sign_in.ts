@@ -56,7 +56,9 @@ class OAuthSocialProvider implements SocialProvider {
       usePKCE: s.exchangeCode,
       extraParams: s.extraParams,
     });
-    const result: AuthSessionResult = await request.promptAsync(s.discovery, { windowFeatures: s.windowFeatures });
+    const result: AuthSessionResult = await request.promptAsync(s.discovery, {
+      windowFeatures: s.windowFeatures,
+    });
     if (result.type !== 'success') {
       if (result.type === 'error') {
         // The code only, never the parameters: they may hold a token.
@@ -100,7 +102,10 @@ const FACEBOOK_DISCOVERY = {
 };
 
 /** The settings of Google's standard sign-in: the basic profile and e-mail, nothing more. */
-export function googleSettings(ids: NonNullable<typeof config.googleClientIds>, os = Platform.OS): OAuthSettings {
+export function googleSettings(
+  ids: NonNullable<typeof config.googleClientIds>,
+  os = Platform.OS,
+): OAuthSettings {
   const clientId = (os === 'ios' ? ids.ios : os === 'android' ? ids.android : undefined) ?? ids.web;
   const installed = os !== 'web' && clientId !== ids.web;
   return {
@@ -109,9 +114,7 @@ export function googleSettings(ids: NonNullable<typeof config.googleClientIds>, 
     scopes: ['openid', 'profile', 'email'],
     discovery: GOOGLE_DISCOVERY,
     // Installed clients may only come back through the scheme of their reversed client id.
-    redirectUri: installed
-      ? `${clientId.split('.').reverse().join('.')}:/oauthredirect`
-      : null,
+    redirectUri: installed ? `${clientId.split('.').reverse().join('.')}:/oauthredirect` : null,
     exchangeCode: installed,
     windowFeatures: { width: 515, height: 680 },
   };

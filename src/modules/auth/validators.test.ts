@@ -81,7 +81,7 @@ describe('registration names', () => {
     ['Ali2', FAMILY_LETTERS, GIVEN_LETTERS],
     ['Ben  Salah', FAMILY_LETTERS, GIVEN_LETTERS],
     ['Ben--Amor', FAMILY_LETTERS, GIVEN_LETTERS],
-    ["Jean- Pierre", FAMILY_LETTERS, GIVEN_LETTERS],
+    ['Jean- Pierre', FAMILY_LETTERS, GIVEN_LETTERS],
     ['-Amor', FAMILY_LETTERS, GIVEN_LETTERS],
     ['Amor-', FAMILY_LETTERS, GIVEN_LETTERS],
     ["'Ali", FAMILY_LETTERS, GIVEN_LETTERS],

@@ -88,7 +88,10 @@ export const CustomInputField = observer(function CustomInputField({
       numberOfLines={maxLines}
       onPressIn={readOnly ? undefined : onFieldTap}
       pointerEvents={readOnly ? 'none' : 'auto'}
-      style={[styles.input, multiline && [styles.area, { minHeight: 2 * INPUT_PADDING + LINE_HEIGHT * maxLines }]]}
+      style={[
+        styles.input,
+        multiline && [styles.area, { minHeight: 2 * INPUT_PADDING + LINE_HEIGHT * maxLines }],
+      ]}
     />
   );
 
