@@ -93,6 +93,35 @@ export function preloadFirstImages(outDir: string): string[] {
   return addresses;
 }
 
+/**
+ * A stored session opens the home screen, whose code (its chunk and the shared chunks it needs) would
+ * be asked for only once the first script has run: the page asks for it beside the first script, and
+ * only when a session is stored, so a visitor downloads none of it. The key is the app's own token key
+ * (the web key-value store is the page's localStorage); the chunks' names come from the first script's
+ * table of chunk paths.
+ */
+export function preloadSessionScreen(outDir: string): string[] {
+  const page = join(outDir, 'index.html');
+  const html = readFileSync(page, 'utf8');
+  const tokenKey = /export const TOKEN_KEY = '([^']+)'/.exec(
+    readFileSync(join(root, 'src/modules/app/services/api.ts'), 'utf8'),
+  )?.[1];
+  const chunkLists = [...html.matchAll(/<script src="(\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js)"/g)]
+    .map((m) => readFileSync(join(outDir, m[1]), 'utf8'))
+    .map(
+      (code) => /\[("\/_expo\/static\/js\/web\/home_screen-[0-9a-f]+\.js"(?:,"[^"\]]+")*)\]/.exec(code)?.[1],
+    );
+  const list = chunkLists.find((found) => found !== undefined);
+  if (!tokenKey || !list) throw new Error('preloadSessionScreen: no token key or no home screen chunk found');
+  const addresses = JSON.parse(`[${list}]`) as string[];
+  // After the start scripts, so the first script is asked for first.
+  const script =
+    `<script>try{if(localStorage.getItem(${JSON.stringify(tokenKey)}))for(const href of ${JSON.stringify(addresses)})` +
+    `document.head.appendChild(Object.assign(document.createElement('link'),{rel:'preload',as:'script',href}))}catch(e){}</script>`;
+  writeFileSync(page, html.replace('</body>', `${script}</body>`));
+  return addresses;
+}
+
 // Chrome compiles a script on a background thread while it downloads, but only its top level: each
 // function is compiled on the main thread when first called. The scripts the page starts with call
 // nearly all their module functions at once, so this marker has them all compiled in the background
@@ -127,6 +156,7 @@ export async function buildWeb(
   await exportWeb(outDir, options);
   preloadFirstImages(outDir);
   hintStartScripts(outDir);
+  preloadSessionScreen(outDir);
   return writeServiceWorker(outDir);
 }
 
