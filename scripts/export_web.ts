@@ -4,7 +4,7 @@
 //   npx tsx scripts/export_web.ts [outDir]   (EXPO_PUBLIC_* settings from the environment)
 import { execFileSync } from 'node:child_process';
 import { readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
-import { join, relative, resolve, sep } from 'node:path';
+import { basename, join, relative, resolve, sep } from 'node:path';
 
 import { generateSW } from 'workbox-build';
 
@@ -63,11 +63,18 @@ export async function exportWeb(
 ) {
   const projectDir = resolve(options.projectDir ?? root);
   if (projectDir === resolve(root)) await subsetIcons();
-  // The settings are baked into the bundle: --clear keeps a cached build from another address out.
+  // The settings are baked into the bundle: --clear keeps a cached build from another address out,
+  // and a cache of this output's own keeps out a build made at the same time for another address
+  // (the default cache is one folder of the machine's, shared by every project and checkout on it).
   execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', resolve(outDir), '--clear'], {
     cwd: projectDir,
     stdio: options.quiet ? 'ignore' : 'inherit',
-    env: { ...(options.env ?? process.env), CI: '1', EXPO_OFFLINE: '1' },
+    env: {
+      ...(options.env ?? process.env),
+      CI: '1',
+      EXPO_OFFLINE: '1',
+      EXPO_METRO_CACHE_OUTPUT_DIR: join(projectDir, '.expo', 'metro-cache', basename(resolve(outDir))),
+    },
   });
 }
 
