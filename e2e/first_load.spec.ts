@@ -42,6 +42,8 @@ test("before any script the page shows the splash's look, and the splash screen 
   await expect(page.locator('#first-paint')).toHaveCount(0);
   const title = page.getByText('Kavrino', { exact: true });
   expect(await title.boundingBox()).toEqual(earlyBox);
+  // A splash that stays gets its animation: the player draws it in SVG.
+  await expect(page.locator('#root svg').first()).toBeVisible();
   await backend.release();
   await expect(page.getByText(REPORTS_HEADING)).toBeVisible();
 });
