@@ -66,7 +66,12 @@ export function NetworkImage({
         />
       )}
       {state === 'loading' ? (
-        <ActivityIndicator size={spinnerSize ?? Math.min(24, size * 0.6)} color={colors.purple} />
+        // Named, as every busy mark of the app: a screen reader says what is loading.
+        <ActivityIndicator
+          accessibilityLabel="Chargement"
+          size={spinnerSize ?? Math.min(24, size * 0.6)}
+          color={colors.purple}
+        />
       ) : null}
     </View>
   );
