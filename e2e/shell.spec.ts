@@ -213,7 +213,7 @@ test('a photo still on its way shows a named busy mark, and the screen passes th
   await expect(page.getByText(REPORTS_HEADING)).toBeVisible();
   // The photo's request is held on the backend: the busy mark stays until it is let go.
   const photo = page.getByRole('img', { name: 'Votre photo', exact: true }).first();
-  await expect(photo.getByRole('progressbar', { name: 'Chargement' })).toBeVisible();
+  await expect(photo.getByRole('progressbar', { name: 'Image en cours de chargement' })).toBeVisible();
   await audit(page, 'home with the photo loading');
   await backend.release();
   await expect(photo.getByRole('progressbar')).toHaveCount(0);

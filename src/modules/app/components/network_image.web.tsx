@@ -66,9 +66,9 @@ export function NetworkImage({
         />
       )}
       {state === 'loading' ? (
-        // Named, as every busy mark of the app: a screen reader says what is loading.
+        // Named, so a screen reader says what is loading; apart from the lists' own "Chargement".
         <ActivityIndicator
-          accessibilityLabel="Chargement"
+          accessibilityLabel="Image en cours de chargement"
           size={spinnerSize ?? Math.min(24, size * 0.6)}
           color={colors.purple}
         />
