@@ -46,6 +46,9 @@ const config: ExpoConfig = {
     },
   },
   web: { bundler: 'metro', output: 'single', name: 'Kavrino' },
+  // Code shared by the later screens comes with the first of them that needs it, in chunks of its
+  // own, not in a common chunk that every first visit downloads beside the first screen's script.
+  experiments: { chunking: { mode: 'granular' } },
   plugins: [
     'expo-secure-store',
     ['expo-notifications', {}],

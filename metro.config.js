@@ -3,6 +3,11 @@
 //   writes (the glyphs the app names), when they have been written;
 // - Paper's own icon set (Material Community Icons: a 185 KB glyph map in the first script and a
 //   1.3 MB font) is left out; Paper draws its icons with the app's set (`paperSettings`, src/main.tsx);
+// - Paper's own older copy of the `color` package gives way to the project's (navigation's) one:
+//   the same answers for every call Paper makes (alpha, fade, mix, lighten, darken, isLight, rgb
+//   strings), and the first script carries one copy, not two (6 KB gzip);
+// - Animated's FlatList and SectionList are left out: neither the app nor its libraries use them, and
+//   through them every first visit downloaded the virtualized list (17 KB gzip) with the first screen;
 // - in the production bundle a module runs when first used, not when its importer loads (React
 //   Native's own default), which spreads the start's work over the first render.
 const fs = require('node:fs');
@@ -29,6 +34,17 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     if (
       /MaterialCommunityIcons$|material-design-icons$/.test(moduleName) &&
       fromPackage(context, 'react-native-paper')
+    )
+      return { type: 'empty' };
+    if (moduleName === 'color' && fromPackage(context, 'react-native-paper'))
+      return context.resolveRequest(
+        { ...context, originModulePath: path.join(__dirname, 'package.json') },
+        moduleName,
+        platform,
+      );
+    if (
+      /\/components\/Animated(FlatList|SectionList)$/.test(moduleName) &&
+      fromPackage(context, 'react-native-web/dist/vendor/react-native/Animated')
     )
       return { type: 'empty' };
   }

@@ -42,11 +42,13 @@ test("before any script the page shows the splash's look, and the splash screen 
   await expect(page.locator('#first-paint')).toHaveCount(0);
   const title = page.getByText('Kavrino', { exact: true });
   expect(await title.boundingBox()).toEqual(earlyBox);
+  // A splash that stays gets its animation: the player draws it in SVG.
+  await expect(page.locator('#root svg').first()).toBeVisible();
   await backend.release();
   await expect(page.getByText(REPORTS_HEADING)).toBeVisible();
 });
 
-test("a visitor's first load fetches no signed-in screen; a stored session fetches the home screen's code", async ({
+test("a visitor's first load fetches no signed-in screen; a stored session fetches the home screen's code with the first script", async ({
   page,
   backend,
 }) => {
@@ -59,6 +61,14 @@ test("a visitor's first load fetches no signed-in screen; a stored session fetch
   await page.goto('/');
   await expect(page.getByText(REPORTS_HEADING)).toBeVisible();
   expect(scripts.filter((path) => HOME_CODE.test(path))).toHaveLength(1);
+  // Asked for by the page itself beside the first script, not once that script has run.
+  const askedBy = await page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .filter((e) => /\/home_screen-[0-9a-f]+\.js$/.test(new URL(e.name).pathname))
+      .map((e) => (e as PerformanceResourceTiming).initiatorType),
+  );
+  expect(askedBy).toEqual(['link']);
 });
 
 test('a screen whose code cannot be fetched says so, and "Réessayer" fetches it again', async ({

@@ -203,6 +203,22 @@ test('photos that cannot load show the error mark in the app bar, the drawer and
   await expect(page.getByRole('button', { name: 'Email' })).toBeVisible();
 });
 
+test('a photo still on its way shows a named busy mark, and the screen passes the audit meanwhile', async ({
+  page,
+  backend,
+}) => {
+  await backend.hold({ method: 'GET', path: '/files/avatars/*' });
+  await storeToken(page, await backend.login());
+  await page.goto('/');
+  await expect(page.getByText(REPORTS_HEADING)).toBeVisible();
+  // The photo's request is held on the backend: the busy mark stays until it is let go.
+  const photo = page.getByRole('img', { name: 'Votre photo', exact: true }).first();
+  await expect(photo.getByRole('progressbar', { name: 'Image en cours de chargement' })).toBeVisible();
+  await audit(page, 'home with the photo loading');
+  await backend.release();
+  await expect(photo.getByRole('progressbar')).toHaveCount(0);
+});
+
 test('a swipe from the start edge opens the drawer', async ({ page, backend }) => {
   await openHome(page, await backend.login());
   const logout = page.getByRole('menuitem', { name: 'Se deconnecter' });

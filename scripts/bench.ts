@@ -10,7 +10,7 @@ import { chromium, type Page } from 'playwright-core';
 import { BROWSER_ARGS, browserPath } from './browser';
 import { measureUpload } from './bench_upload';
 import { buildWeb, exportWeb } from './export_web';
-import { formatFigures, medianRun, openLighthouse, type LighthouseFigures } from './lighthouse';
+import { formatFigures, formatRuns, medianRun, openLighthouse, type LighthouseFigures } from './lighthouse';
 import { serveWeb } from './serve_web';
 
 // Movable, so two benchmarks on one machine keep apart.
@@ -26,6 +26,12 @@ const budgets = { bundleKb: 400, welcomeMs: 1200, firstCardMs: 1500, appendMs: 5
 const uploadShareBudget = 0.25;
 // Lighthouse, mobile: the welcome screen must also score above the bare app of the same run.
 const lighthouseBudgets = { welcomeScore: 0.85, welcomeFcpMs: 1500, welcomeTbtMs: 300, homeLcpMs: 4000 };
+// What a student on a phone network waits for, each screen on its own: the largest paint within
+// Lighthouse's "good" 2.5 s, interactive within its "good" 3.8 s.
+const screenBudgets = {
+  welcome: { lcpMs: 2500, ttiMs: 3800, score: 0.95 },
+  home: { lcpMs: 2500, ttiMs: 3800, score: 0.9 },
+};
 const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
 
 function files(dir: string): string[] {
@@ -243,7 +249,8 @@ async function main() {
 
     console.log(`Lighthouse, mobile settings, median of ${LIGHTHOUSE_RUNS} runs...`);
     const lighthouse = await openLighthouse();
-    let welcome: LighthouseFigures, home: LighthouseFigures, bare: LighthouseFigures;
+    type Runs = LighthouseFigures & { runs: LighthouseFigures[] };
+    let welcome: Runs, home: Runs, bare: Runs;
     try {
       bare = await medianRun(LIGHTHOUSE_RUNS, () => lighthouse.run(BARE));
       welcome = await medianRun(LIGHTHOUSE_RUNS, () => lighthouse.run(WEB));
@@ -273,6 +280,38 @@ async function main() {
     for (const [name, figures, pass, budget] of checks) {
       ok &&= pass;
       console.log(`${pass ? 'ok  ' : 'OVER'} ${name}: ${formatFigures(figures)} (budget ${budget})`);
+    }
+    // The welcome screen's score must also stay above the bare app's.
+    const screens: [string, string, Runs, (typeof screenBudgets)['home'], boolean][] = [
+      ['h', 'welcome screen, no token', welcome, screenBudgets.welcome, true],
+      ['k', 'home screen, token', home, screenBudgets.home, false],
+    ];
+    for (const [letter, screen, figures, budget, aboveBare] of screens) {
+      const next = (n: number) => String.fromCharCode(letter.charCodeAt(0) + n);
+      const rows: [string, string, boolean, string][] = [
+        [
+          `(${letter}) Lighthouse, ${screen}, largest contentful paint`,
+          `${(figures.lcpMs / 1000).toFixed(2)} s (runs ${formatRuns(figures.runs, 'lcpMs')})`,
+          figures.lcpMs <= budget.lcpMs,
+          `${budget.lcpMs / 1000} s`,
+        ],
+        [
+          `(${next(1)}) Lighthouse, ${screen}, time to interactive`,
+          `${(figures.ttiMs / 1000).toFixed(2)} s (runs ${formatRuns(figures.runs, 'ttiMs')})`,
+          figures.ttiMs <= budget.ttiMs,
+          `${budget.ttiMs / 1000} s`,
+        ],
+        [
+          `(${next(2)}) Lighthouse, ${screen}, performance score`,
+          `${figures.score.toFixed(2)} (runs ${formatRuns(figures.runs, 'score')})`,
+          figures.score >= budget.score && (!aboveBare || figures.score > bare.score),
+          `>= ${budget.score}${aboveBare ? ` and above the bare app's ${bare.score.toFixed(2)}` : ''}`,
+        ],
+      ];
+      for (const [name, value, pass, limit] of rows) {
+        ok &&= pass;
+        console.log(`${pass ? 'ok  ' : 'OVER'} ${name}: ${value} (budget ${limit})`);
+      }
     }
     process.exitCode = ok ? 0 : 1;
   } finally {

@@ -4,7 +4,7 @@
 //   npx tsx scripts/export_web.ts [outDir]   (EXPO_PUBLIC_* settings from the environment)
 import { execFileSync } from 'node:child_process';
 import { readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
-import { join, relative, resolve, sep } from 'node:path';
+import { basename, join, relative, resolve, sep } from 'node:path';
 
 import { generateSW } from 'workbox-build';
 
@@ -63,11 +63,18 @@ export async function exportWeb(
 ) {
   const projectDir = resolve(options.projectDir ?? root);
   if (projectDir === resolve(root)) await subsetIcons();
-  // The settings are baked into the bundle: --clear keeps a cached build from another address out.
+  // The settings are baked into the bundle: --clear keeps a cached build from another address out,
+  // and a cache of this output's own keeps out a build made at the same time for another address
+  // (the default cache is one folder of the machine's, shared by every project and checkout on it).
   execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', resolve(outDir), '--clear'], {
     cwd: projectDir,
     stdio: options.quiet ? 'ignore' : 'inherit',
-    env: { ...(options.env ?? process.env), CI: '1', EXPO_OFFLINE: '1' },
+    env: {
+      ...(options.env ?? process.env),
+      CI: '1',
+      EXPO_OFFLINE: '1',
+      EXPO_METRO_CACHE_OUTPUT_DIR: join(projectDir, '.expo', 'metro-cache', basename(resolve(outDir))),
+    },
   });
 }
 
@@ -90,6 +97,35 @@ export function preloadFirstImages(outDir: string): string[] {
   const addresses = found.map((file) => `/${relative(outDir, file).split(sep).join('/')}`);
   const links = addresses.map((href) => `<link rel="preload" as="image" href="${href}" />`).join('');
   writeFileSync(page, readFileSync(page, 'utf8').replace('</head>', `${links}</head>`));
+  return addresses;
+}
+
+/**
+ * A stored session opens the home screen, whose code (its chunk and the shared chunks it needs) would
+ * be asked for only once the first script has run: the page asks for it beside the first script, and
+ * only when a session is stored, so a visitor downloads none of it. The key is the app's own token key
+ * (the web key-value store is the page's localStorage); the chunks' names come from the first script's
+ * table of chunk paths.
+ */
+export function preloadSessionScreen(outDir: string): string[] {
+  const page = join(outDir, 'index.html');
+  const html = readFileSync(page, 'utf8');
+  const tokenKey = /export const TOKEN_KEY = '([^']+)'/.exec(
+    readFileSync(join(root, 'src/modules/app/services/api.ts'), 'utf8'),
+  )?.[1];
+  const chunkLists = [...html.matchAll(/<script src="(\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js)"/g)]
+    .map((m) => readFileSync(join(outDir, m[1]), 'utf8'))
+    .map(
+      (code) => /\[("\/_expo\/static\/js\/web\/home_screen-[0-9a-f]+\.js"(?:,"[^"\]]+")*)\]/.exec(code)?.[1],
+    );
+  const list = chunkLists.find((found) => found !== undefined);
+  if (!tokenKey || !list) throw new Error('preloadSessionScreen: no token key or no home screen chunk found');
+  const addresses = JSON.parse(`[${list}]`) as string[];
+  // After the start scripts, so the first script is asked for first.
+  const script =
+    `<script>try{if(localStorage.getItem(${JSON.stringify(tokenKey)}))for(const href of ${JSON.stringify(addresses)})` +
+    `document.head.appendChild(Object.assign(document.createElement('link'),{rel:'preload',as:'script',href}))}catch(e){}</script>`;
+  writeFileSync(page, html.replace('</body>', `${script}</body>`));
   return addresses;
 }
 
@@ -127,6 +163,7 @@ export async function buildWeb(
   await exportWeb(outDir, options);
   preloadFirstImages(outDir);
   hintStartScripts(outDir);
+  preloadSessionScreen(outDir);
   return writeServiceWorker(outDir);
 }
 

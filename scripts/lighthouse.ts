@@ -10,6 +10,8 @@ export interface LighthouseFigures {
   fcpMs: number;
   lcpMs: number;
   tbtMs: number;
+  /** Time to interactive: the main thread quiet and the network nearly so. */
+  ttiMs: number;
 }
 
 export interface LighthouseBrowser {
@@ -50,6 +52,7 @@ export async function openLighthouse(): Promise<LighthouseBrowser> {
           fcpMs: ms('first-contentful-paint'),
           lcpMs: ms('largest-contentful-paint'),
           tbtMs: ms('total-blocking-time'),
+          ttiMs: ms('interactive'),
         };
       } finally {
         await page.close();
@@ -62,17 +65,38 @@ export async function openLighthouse(): Promise<LighthouseBrowser> {
   };
 }
 
-/** The run whose score is the median of `runs`, so one disturbed run on a busy machine does not decide. */
+/**
+ * Each figure's median over `runs`, so one disturbed run on a busy machine does not decide; every
+ * run is kept too, for the report.
+ */
 export async function medianRun(
   runs: number,
   measure: () => Promise<LighthouseFigures>,
-): Promise<LighthouseFigures> {
+): Promise<LighthouseFigures & { runs: LighthouseFigures[] }> {
   const all: LighthouseFigures[] = [];
   for (let i = 0; i < runs; i++) all.push(await measure());
-  all.sort((a, b) => a.score - b.score);
-  return all[Math.floor(all.length / 2)];
+  const median = (key: keyof LighthouseFigures) => {
+    const values = all.map((f) => f[key]).sort((a, b) => a - b);
+    return values[Math.floor(values.length / 2)];
+  };
+  return {
+    score: median('score'),
+    fcpMs: median('fcpMs'),
+    lcpMs: median('lcpMs'),
+    tbtMs: median('tbtMs'),
+    ttiMs: median('ttiMs'),
+    runs: all,
+  };
 }
 
+const seconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
+
 export function formatFigures(f: LighthouseFigures): string {
-  return `performance ${f.score.toFixed(2)}, FCP ${(f.fcpMs / 1000).toFixed(2)} s, LCP ${(f.lcpMs / 1000).toFixed(2)} s, TBT ${f.tbtMs} ms`;
+  return `performance ${f.score.toFixed(2)}, FCP ${seconds(f.fcpMs)}, LCP ${seconds(f.lcpMs)}, TBT ${f.tbtMs} ms, TTI ${seconds(f.ttiMs)}`;
+}
+
+/** One figure of every run, in the order they ran: "2.41, 2.38, 2.52 s". */
+export function formatRuns(runs: LighthouseFigures[], key: keyof LighthouseFigures): string {
+  if (key === 'score') return runs.map((f) => f.score.toFixed(2)).join(', ');
+  return `${runs.map((f) => (f[key] / 1000).toFixed(2)).join(', ')} s`;
 }

@@ -4,6 +4,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } f
 import { STATUS_CODES } from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
 import { ApiError, Outbox, type Ctx, type Settings, type Timeouts } from './context';
 import { limitSettings, registerLimits, type RateLimits } from './rate_limits';
 import { isSeeded, openDb } from './db';
@@ -21,6 +22,33 @@ export const DEFAULT_DB_FILE = path.join(BACKEND_DIR, 'data', 'kavrino.db');
 export const OUTBOX_DIR = path.join(BACKEND_DIR, 'outbox');
 export const DEFAULT_CORS_ORIGINS = ['http://localhost:8081', 'http://127.0.0.1:8081'];
 const JSON_BODY_LIMIT = 1024 * 1024;
+// JSON answers from this size on go out gzipped to a client that accepts it; smaller ones would gain
+// less than the headers' bytes.
+const COMPRESS_JSON_FROM = 1024;
+
+/** Whether an Accept-Encoding header takes gzip ("gzip", "*", and not with q=0). */
+export function acceptsGzip(header: string | string[] | undefined): boolean {
+  const codings = String(header ?? '')
+    .split(',')
+    .map((part) => {
+      const [name, ...params] = part.trim().toLowerCase().split(';');
+      const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+      return { name: name.trim(), q: q === undefined ? 1 : Number(q.slice(2)) };
+    });
+  const gzip = codings.find((c) => c.name === 'gzip') ?? codings.find((c) => c.name === '*');
+  return gzip !== undefined && gzip.q > 0;
+}
+
+/** The Vary header with `name` added, each name once. */
+function withVary(current: unknown, name: string): string {
+  const names = String(current ?? '')
+    .split(',')
+    .map((n) => n.trim())
+    .filter(Boolean);
+  return names.some((n) => n.toLowerCase() === name.toLowerCase())
+    ? names.join(', ')
+    : [...names, name].join(', ');
+}
 
 // A stall is cut after a minute; a slow upload that keeps moving has ten (20 MB at 0.3 Mbit/s).
 export const DEFAULT_TIMEOUTS: Timeouts = {
@@ -136,6 +164,18 @@ export async function buildApp(ctx: Ctx, corsOrigins: string[]): Promise<Fastify
     origin: corsOrigins,
     methods: ['GET', 'HEAD', 'POST', 'DELETE', 'OPTIONS'],
     allowedHeaders: ['Accept', 'Content-Type', 'Authorization'],
+  });
+
+  // As a production API's: a page of reports is 10 KB of JSON and 3 KB gzipped, which a phone on a
+  // slow network feels. Files (PDFs, pictures) go out as they are, with their length.
+  app.addHook('onSend', async (req, reply, payload) => {
+    if (typeof payload !== 'string' || Buffer.byteLength(payload) < COMPRESS_JSON_FROM) return payload;
+    if (!String(reply.getHeader('content-type') ?? '').startsWith('application/json')) return payload;
+    reply.header('Vary', withVary(reply.getHeader('vary'), 'Accept-Encoding'));
+    if (!acceptsGzip(req.headers['accept-encoding'])) return payload;
+    reply.removeHeader('content-length');
+    reply.header('Content-Encoding', 'gzip');
+    return gzipSync(payload);
   });
 
   const parseJson = app.getDefaultJsonParser('error', 'error');

@@ -1,6 +1,10 @@
 // The light SVG player: the default web player of lottie-react-native fetches its engine from the
 // network, and the full lottie-web adds expressions the animation does not use. It comes in a chunk
-// of its own once the page is idle, so no first paint waits for it.
+// of its own (40 KB) once the animation has been on screen a moment and the page is idle: no first
+// paint waits for it, and an animation that passes quickly (the splash of a fast start) never
+// fetches it. On a phone network it would arrive about when the next screen replaces the splash,
+// having taken the bandwidth that screen's requests needed; a splash that stays (a slow session
+// restore) gets its animation.
 import type { AnimationItem } from 'lottie-web';
 import { useEffect, useRef } from 'react';
 import { View, type ViewInstance } from 'react-native';
@@ -9,6 +13,8 @@ import { debugLog } from '@/core/debug_log';
 import { whenIdle } from '@/core/idle';
 
 import type { LottieViewProps } from './lottie_view_types';
+
+const ON_SCREEN_BEFORE_FETCH_MS = 500;
 
 /** A bundled vector animation, played as soon as its player has arrived. */
 export function AnimationView({ source, style, loop = true, accessibilityLabel }: LottieViewProps) {
@@ -19,7 +25,6 @@ export function AnimationView({ source, style, loop = true, accessibilityLabel }
     if (!element) return;
     let animation: AnimationItem | undefined;
     let gone = false;
-    // Once the page is idle: a splash that passes at once never waits for, nor fetches, the player.
     const play = () =>
       import('lottie-web/build/player/lottie_light').then(
         ({ default: lottie }) => {
@@ -35,9 +40,13 @@ export function AnimationView({ source, style, loop = true, accessibilityLabel }
         },
         (error: unknown) => debugLog(`Animation player unavailable: ${String(error)}`),
       );
-    const cancel = whenIdle(() => void play());
+    let cancelIdle = () => {};
+    const wait = setTimeout(() => {
+      cancelIdle = whenIdle(() => void play());
+    }, ON_SCREEN_BEFORE_FETCH_MS);
     return () => {
-      cancel();
+      clearTimeout(wait);
+      cancelIdle();
       gone = true;
       animation?.destroy();
     };

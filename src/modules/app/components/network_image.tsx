@@ -45,7 +45,12 @@ export function NetworkImage({
         />
       )}
       {state === 'loading' ? (
-        <ActivityIndicator size={spinnerSize ?? Math.min(24, size * 0.6)} color={colors.purple} />
+        // Named, so a screen reader says what is loading; apart from the lists' own "Chargement".
+        <ActivityIndicator
+          accessibilityLabel="Image en cours de chargement"
+          size={spinnerSize ?? Math.min(24, size * 0.6)}
+          color={colors.purple}
+        />
       ) : null}
     </View>
   );
