@@ -1,14 +1,25 @@
 import type { Validation } from './context';
 
 /**
- * Characters no name or address needs and that can hide or reorder what is shown: controls (NUL,
- * bell, line breaks), lone surrogates, direction overrides and other invisible format marks. The
- * two joiners stay allowed: some scripts and emoji are written with them.
+ * Characters no reader can see and that can hide or reorder what is shown: controls (NUL, bell,
+ * line breaks), lone surrogates, direction overrides, tag characters, the byte-order mark and other
+ * invisible format marks, and the blank fillers that pass for letters (Hangul fillers, the empty
+ * Braille cell). The two joiners stay allowed: some scripts and emoji are written with them.
  */
-const HIDDEN = /[\p{Cc}\p{Cs}\u2028\u2029]|(?![\u200C\u200D])\p{Cf}/u;
+const HIDDEN = /[\p{Cc}\p{Cs}\u2028\u2029\u115F\u1160\u3164\uFFA0\u2800]|(?![\u200C\u200D])\p{Cf}/u;
 
-export function hasHiddenCharacters(text: string): boolean {
-  return HIDDEN.test(text);
+// A flag of a region (England, Scotland...) is the black flag followed by tag letters: the one use
+// of tag characters a reader sees.
+const REGION_FLAG = /\u{1F3F4}[\u{E0061}-\u{E007A}\u{E0030}-\u{E0039}]{2,6}\u{E007F}/gu;
+
+// What a text of several lines holds besides its words: its line breaks, as any system types them,
+// and tabs, which a pasted text keeps.
+const LAYOUT = /\r\n|[\n\t]/g;
+
+/** Whether `text` holds a hidden character; `multiLine` lets line breaks and tabs through. */
+export function hasHiddenCharacters(text: string, options: { multiLine?: boolean } = {}): boolean {
+  const shown = text.replace(REGION_FLAG, '');
+  return HIDDEN.test(options.multiLine ? shown.replace(LAYOUT, ' ') : shown);
 }
 
 const graphemes = new Intl.Segmenter('fr', { granularity: 'grapheme' });
@@ -52,13 +63,17 @@ export function idList(
   return [...new Set(ids)];
 }
 
-/** Reads a text member; returns undefined (with a message added) when it is missing or not a text. */
+/**
+ * Reads a text member; returns undefined (with a message added) when it is missing, not a text, too
+ * long, or, when `hidden` is given, holds a character no reader sees (line breaks allowed only in a
+ * `multiLine` text).
+ */
 export function text(
   body: Record<string, unknown>,
   field: string,
   v: Validation,
-  messages: { required: string; type?: string; max?: [number, string] },
-  options: { allowBlank?: boolean } = {},
+  messages: { required: string; type?: string; max?: [number, string]; hidden?: string },
+  options: { allowBlank?: boolean; multiLine?: boolean } = {},
 ): string | undefined {
   const value = body[field];
   if (value === undefined || value === null || value === '') {
@@ -75,6 +90,10 @@ export function text(
   }
   if (messages.max && value.length > messages.max[0]) {
     v.add(field, messages.max[1]);
+    return undefined;
+  }
+  if (messages.hidden && hasHiddenCharacters(value, options)) {
+    v.add(field, messages.hidden);
     return undefined;
   }
   return value;

@@ -12,7 +12,7 @@ import { ApiError, bearerToken, objectBody, requireUser, userJson, Validation, t
 import { hashPassword, sha256, verifyPassword } from '../crypto';
 import type { Limits } from '../rate_limits';
 import { DEFAULT_AVATAR } from '../seed';
-import { hasHiddenCharacters, text, visibleLength } from '../text_rules';
+import { text, visibleLength } from '../text_rules';
 import { demoIdentities, demoProviderToken, providerSignIn } from './demo_provider';
 import { forgetPassword, resetPassword } from './password_reset';
 
@@ -40,11 +40,10 @@ function register(ctx: Ctx) {
         required: `Le ${label} est obligatoire`,
         type: `Le ${label} doit être un texte`,
         max: [50, `Le ${label} ne doit pas dépasser 50 caractères`],
+        hidden: `Le ${label} contient des caractères non autorisés`,
       });
       if (value === undefined) return undefined;
-      if (hasHiddenCharacters(value)) v.add(field, `Le ${label} contient des caractères non autorisés`);
-      else if (visibleLength(value.trim()) < 2)
-        v.add(field, `Le ${label} doit contenir au moins 2 caractères`);
+      if (visibleLength(value.trim()) < 2) v.add(field, `Le ${label} doit contenir au moins 2 caractères`);
       return value.trim();
     };
     const firstName = nameRules('first_name', 'nom');

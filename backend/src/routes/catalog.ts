@@ -106,6 +106,7 @@ export function registerCatalogRoutes(app: FastifyInstance, ctx: Ctx): void {
         required: 'Le sujet est obligatoire',
         type: 'Le sujet doit être un texte',
         max: [255, 'Le sujet ne doit pas dépasser 255 caractères'],
+        hidden: 'Le sujet contient des caractères non autorisés',
       },
       { allowBlank: true },
     );
@@ -117,8 +118,9 @@ export function registerCatalogRoutes(app: FastifyInstance, ctx: Ctx): void {
         required: 'Le message est obligatoire',
         type: 'Le message doit être un texte',
         max: [5000, 'Le message ne doit pas dépasser 5000 caractères'],
+        hidden: 'Le message contient des caractères non autorisés',
       },
-      { allowBlank: true },
+      { allowBlank: true, multiLine: true },
     );
     v.throwIfAny();
     db.prepare('INSERT INTO messages (user_id, title, message, created_at) VALUES (?, ?, ?, ?)').run(

@@ -16,7 +16,7 @@ import {
 } from '../context';
 import { findReport, listReports, reportExists, type ReportFilter } from '../report_store';
 import { transaction } from '../sqlite';
-import { idList, listValues } from '../text_rules';
+import { hasHiddenCharacters, idList, listValues } from '../text_rules';
 import { isoWithOffset } from '../util';
 
 const REPORT_NOT_FOUND = 'Rapport introuvable';
@@ -193,6 +193,8 @@ export function registerReportRoutes(app: FastifyInstance, ctx: Ctx): void {
       v.add('comment', 'Le commentaire doit être un texte');
     else if (typeof comment === 'string' && comment.length > 2000)
       v.add('comment', 'Le commentaire ne doit pas dépasser 2000 caractères');
+    else if (typeof comment === 'string' && hasHiddenCharacters(comment, { multiLine: true }))
+      v.add('comment', 'Le commentaire contient des caractères non autorisés');
     const rating = body.rating;
     if (rating === undefined || rating === null) v.add('rating', 'La note est obligatoire');
     else if (typeof rating !== 'number' || !Number.isFinite(rating))

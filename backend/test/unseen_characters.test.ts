@@ -1,0 +1,209 @@
+import assert from 'node:assert/strict';
+import { beforeEach, describe, it } from 'node:test';
+import { seed } from '../src/seed';
+import { DEMO_PASSWORD, pdfBytes, reportForm, useServer, type Answer } from './helpers';
+
+const server = useServer();
+
+beforeEach(async () => {
+  await seed(server.backend.ctx.db, 60, DEMO_PASSWORD);
+});
+
+/** Characters nobody sees, each written inside a word: trimming cannot take them away. */
+const UNSEEN: [string, string][] = [
+  ['NUL', '\u0000'],
+  ['bell', '\u0007'],
+  ['right-to-left override', '\u202e'],
+  ['line separator', '\u2028'],
+  ['paragraph separator', '\u2029'],
+  ['tag letter', '\u{E0041}\u{E0042}'],
+  ['byte-order mark', '\ufeff'],
+  ['zero-width space', '\u200b'],
+  ['Hangul filler', '\u3164'],
+  ['halfwidth Hangul filler', '\uffa0'],
+  ['empty Braille cell', '\u2800'],
+];
+// Only a JSON escape carries it: UTF-8 (a multipart form) has no way to write it.
+const LONE_SURROGATE: [string, string] = ['lone surrogate', '\ud800'];
+const LINE_BREAKS: [string, string][] = [
+  ['line feed', '\n'],
+  ['carriage return and line feed', '\r\n'],
+];
+
+let sequence = 0;
+const fresh = () => `compte${++sequence}@exemple.tn`;
+
+/** Each field a user writes for others to read: how to send a text in it, and its refusal. */
+interface WrittenField {
+  name: string;
+  multiLine: boolean;
+  json: boolean;
+  /** Sends `text` in the field, as the signed-in `token` (registration needs none). */
+  send(text: string, token: string): Promise<Answer>;
+  field: string;
+  refusal: string;
+}
+
+const account = (first_name: string, last_name: string) =>
+  server.call('POST', '/api/auth/register', {
+    json: { first_name, last_name, email: fresh(), password: 'secret1', password_confirmation: 'secret1' },
+  });
+
+const upload = (token: string, fields: Record<string, string>) =>
+  server.call('POST', '/api/reports', {
+    token,
+    form: reportForm(
+      {
+        internship_type_id: '2',
+        title: 'Rapport de stage en entreprise',
+        year: '2024',
+        company_name: 'test',
+        ...fields,
+      },
+      { bytes: pdfBytes() },
+    ),
+  });
+
+/** A report the demo account has not yet given its opinion on. */
+async function uncommentedReport(token: string): Promise<number> {
+  for (let id = 60; id > 0; id--) {
+    const res = await server.call('GET', `/api/reports/${id}/comments`, { token });
+    if (res.status === 200 && res.body.can_comment === true) return id;
+  }
+  throw new Error('every report has a comment of the demo account');
+}
+
+const FIELDS: WrittenField[] = [
+  {
+    name: 'family name',
+    multiLine: false,
+    json: true,
+    send: (t) => account(`Ben${t}Ali`, 'Salma'),
+    field: 'first_name',
+    refusal: 'Le nom contient des caractères non autorisés',
+  },
+  {
+    name: 'given name',
+    multiLine: false,
+    json: true,
+    send: (t) => account('Bouzid', `Sal${t}ma`),
+    field: 'last_name',
+    refusal: 'Le prénom contient des caractères non autorisés',
+  },
+  {
+    name: 'comment',
+    multiLine: true,
+    json: true,
+    send: async (t, token) =>
+      server.call('POST', `/api/reports/${await uncommentedReport(token)}/comments`, {
+        token,
+        json: { comment: `Très clair${t}et utile`, rating: 4 },
+      }),
+    field: 'comment',
+    refusal: 'Le commentaire contient des caractères non autorisés',
+  },
+  {
+    name: 'message subject',
+    multiLine: false,
+    json: true,
+    send: (t, token) =>
+      server.call('POST', '/api/messages', {
+        token,
+        json: { title: `Une${t}idée`, message: 'Bonjour' },
+      }),
+    field: 'title',
+    refusal: 'Le sujet contient des caractères non autorisés',
+  },
+  {
+    name: 'message text',
+    multiLine: true,
+    json: true,
+    send: (t, token) =>
+      server.call('POST', '/api/messages', {
+        token,
+        json: { title: 'Une idée', message: `Bonjour${t}merci` },
+      }),
+    field: 'message',
+    refusal: 'Le message contient des caractères non autorisés',
+  },
+  {
+    name: 'report title',
+    multiLine: false,
+    json: false,
+    send: (t, token) => upload(token, { title: `Rapport${t}de stage` }),
+    field: 'title',
+    refusal: 'Le titre contient des caractères non autorisés',
+  },
+  {
+    name: 'company name',
+    multiLine: false,
+    json: false,
+    send: (t, token) => upload(token, { company_name: `Soci${t}été` }),
+    field: 'company_name',
+    refusal: 'Le nom de la société contient des caractères non autorisés',
+  },
+];
+
+describe('characters nobody sees in what others read', () => {
+  for (const written of FIELDS) {
+    it(`refuses each of them in the ${written.name}, in French on the field, storing nothing`, async () => {
+      const refused = [
+        ...UNSEEN,
+        ...(written.json ? [LONE_SURROGATE] : []),
+        ...(written.multiLine ? [] : LINE_BREAKS),
+      ];
+      const token = await server.login();
+      for (const [name, character] of refused) {
+        const before = server.fingerprint();
+        const res = await written.send(character, token);
+        assert.equal(res.status, 422, name);
+        assert.deepEqual(
+          res.body,
+          { message: written.refusal, errors: { [written.field]: [written.refusal] } },
+          name,
+        );
+        assert.equal(server.fingerprint(), before, name);
+      }
+    });
+  }
+
+  it('keeps line breaks and tabs in a comment and a message, as typed', async () => {
+    const token = await server.login();
+    const text = 'Première ligne\nDeuxième ligne\r\nTroisième\tfin';
+    const report = await uncommentedReport(token);
+    const comment = await server.call('POST', `/api/reports/${report}/comments`, {
+      token,
+      json: { comment: text, rating: 5 },
+    });
+    assert.equal(comment.status, 201);
+    assert.equal(comment.body.data.comment, text);
+    const message = await server.call('POST', '/api/messages', {
+      token,
+      json: { title: 'Idée', message: text },
+    });
+    assert.equal(message.status, 201);
+    const stored = server.backend.ctx.db
+      .prepare('SELECT message FROM messages ORDER BY id DESC LIMIT 1')
+      .get();
+    assert.deepEqual({ ...(stored as object) }, { message: text });
+  });
+
+  it('keeps the scripts and emoji that are written with joiners, and region flags', async () => {
+    const token = await server.login();
+    const comment = [
+      'Top \u{1F469}\u200d\u{1F4BB}',
+      '\u{1F3F4}\u{E0067}\u{E0062}\u{E0077}\u{E006C}\u{E0073}\u{E007F}',
+      '인턴십 보고서',
+      '⠃⠗⠁⠊⠇⠇⠑',
+      'می\u200cخواهم',
+    ].join(' ');
+    const res = await server.call('POST', `/api/reports/${await uncommentedReport(token)}/comments`, {
+      token,
+      json: { comment, rating: 3 },
+    });
+    assert.equal(res.status, 201);
+    assert.equal(res.body.data.comment, comment);
+    const korean = await upload(token, { title: '인턴십 보고서 2024', company_name: '카브리노' });
+    assert.equal(korean.status, 201);
+  });
+});
