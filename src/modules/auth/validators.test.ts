@@ -91,6 +91,16 @@ describe('registration names', () => {
     ['Sami@', FAMILY_LETTERS, GIVEN_LETTERS],
     ['Sami 😀', FAMILY_LETTERS, GIVEN_LETTERS],
     ['\u0301abc', FAMILY_LETTERS, GIVEN_LETTERS],
+    // Blank fillers read as letters by the pattern, and hidden marks trimming would drop: the
+    // backend refuses them as typed.
+    ['Sal\u3164ma', FAMILY_LETTERS, GIVEN_LETTERS],
+    ['\u3164\u3164\u3164', FAMILY_LETTERS, GIVEN_LETTERS],
+    ['Sal\uffa0ma', FAMILY_LETTERS, GIVEN_LETTERS],
+    ['Sal\u115fma', FAMILY_LETTERS, GIVEN_LETTERS],
+    ['Salma\ufeff', FAMILY_LETTERS, GIVEN_LETTERS],
+    ['Salma\u2028', FAMILY_LETTERS, GIVEN_LETTERS],
+    ['인턴', 'Le nom doit contenir au moins 3 caractères', 'Le prenom doit contenir au moins 3 caractères'],
+    ['김민준', null, null],
   ])('%j -> Nom %j, Prenom %j', (text, familyMessage, givenMessage) => {
     expect(validateFamilyName(text)).toBe(familyMessage);
     expect(validateGivenName(text)).toBe(givenMessage);

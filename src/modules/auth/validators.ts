@@ -1,3 +1,5 @@
+import { hasHiddenCharacters } from '@/core/hidden_characters';
+
 // The validators of the login, registration and forgotten-password forms. Each returns the message
 // of its first failing rule, or null. Texts are checked exactly as typed: nothing is trimmed, but
 // for the names, whose blanks at the ends the backend drops.
@@ -52,7 +54,8 @@ function validateName(
   const name = (text ?? '').trim();
   if (!name) return messages.empty;
   if (name.length < MIN_NAME_LENGTH) return messages.short;
-  if (!NAME_PATTERN.test(name)) return messages.notLetters;
+  // A blank filler passes for a letter; the backend refuses it, and any hidden character, as typed.
+  if (!NAME_PATTERN.test(name) || hasHiddenCharacters(text ?? '')) return messages.notLetters;
   return null;
 }
 

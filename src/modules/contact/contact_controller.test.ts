@@ -76,6 +76,14 @@ test.each([
   [messageValidator, '', 'Entrer le message'],
   [messageValidator, '   ', null],
   [messageValidator, 'Bonjour', null],
+  [subjectValidator, 'Une\u0007idée', 'Le sujet contient des caractères non autorisés'],
+  [subjectValidator, 'Une\nidée', 'Le sujet contient des caractères non autorisés'],
+  [subjectValidator, 'Une\u3164idée', 'Le sujet contient des caractères non autorisés'],
+  [messageValidator, 'Bonjour\nmerci\r\nà bientôt\tfin', null],
+  [messageValidator, 'Bonjour\u2028merci', 'Le message contient des caractères non autorisés'],
+  [messageValidator, 'Bonjour\u0000', 'Le message contient des caractères non autorisés'],
+  [messageValidator, 'Bonjour\u{E0041}\u{E0042}', 'Le message contient des caractères non autorisés'],
+  [messageValidator, '\ufeffBonjour', 'Le message contient des caractères non autorisés'],
 ])('validator %#: %j gives %j', (validator, text, message) => {
   expect(validator(text) ?? null).toBe(message);
 });

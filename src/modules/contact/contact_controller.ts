@@ -1,11 +1,21 @@
 import { FormController, TextController, type Validator } from '@/core/forms';
+import { hasHiddenCharacters } from '@/core/hidden_characters';
 import { SNACKBAR_COLORS, snackbar } from '@/core/snackbar';
 import { Analytics } from '@/modules/app/analytics';
 import { Api } from '@/modules/app/services/api';
 
-// Only an empty text is refused: a subject of blanks goes as typed.
-export const subjectValidator: Validator = (text) => (text ? null : 'Entrer le sujet');
-export const messageValidator: Validator = (text) => (text ? null : 'Entrer le message');
+// A subject of blanks goes as typed; characters no reader sees are refused, as the backend does,
+// line breaks only in the message.
+export const subjectValidator: Validator = (text) => {
+  if (!text) return 'Entrer le sujet';
+  return hasHiddenCharacters(text) ? 'Le sujet contient des caractères non autorisés' : null;
+};
+export const messageValidator: Validator = (text) => {
+  if (!text) return 'Entrer le message';
+  return hasHiddenCharacters(text, { multiLine: true })
+    ? 'Le message contient des caractères non autorisés'
+    : null;
+};
 
 /** Sends a suggestion or a complaint to the maintainers. */
 export class ContactController extends FormController {

@@ -89,6 +89,14 @@ test.each([
   ['Stages', null],
   ['      ', null],
   ['Conception et développement', null],
+  ['인턴십 보고서 2024', null],
+  ['Rapport\u0000de stage', 'Le titre contient des caractères non autorisés'],
+  ['Rapport\u202ede stage', 'Le titre contient des caractères non autorisés'],
+  ['Rapport\u3164de stage', 'Le titre contient des caractères non autorisés'],
+  ['Rapport\u2800de stage', 'Le titre contient des caractères non autorisés'],
+  ['Rapport\nde stage', 'Le titre contient des caractères non autorisés'],
+  // Dropped with the blanks at the ends, as the backend reads the title.
+  ['Rapport de stage\ufeff', null],
 ])('the title %p gives %p', (text, message) => {
   expect(validateTitle(text)).toBe(message);
 });

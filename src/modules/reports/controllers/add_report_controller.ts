@@ -3,6 +3,7 @@ import { action, makeObservable, observable } from 'mobx';
 import { debugLog } from '@/core/debug_log';
 import { dialogs } from '@/core/dialogs';
 import { FormController, TextController } from '@/core/forms';
+import { hasHiddenCharacters } from '@/core/hidden_characters';
 import { registry } from '@/core/registry';
 import { SNACKBAR_COLORS, snackbar } from '@/core/snackbar';
 import type { Technologie } from '@/models/technologie';
@@ -29,6 +30,8 @@ export function validateTitle(text: string | undefined): string | null {
   const value = text ?? '';
   if (value.length === 0) return 'Entre le titre/ Sujet de stage';
   if (value.length < 6) return 'Le title contenir au moins 6 caractères';
+  // The backend reads the title without its blanks at the ends, and refuses what no reader sees.
+  if (hasHiddenCharacters(value.trim())) return 'Le titre contient des caractères non autorisés';
   return null;
 }
 
