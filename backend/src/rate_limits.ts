@@ -18,6 +18,13 @@ export const LIMIT_RULES = {
   // Report uploads of one account, and from one client address, refused ones too.
   uploadPerAccount: { per: 'key', max: 20, variable: 'KAVRINO_UPLOAD_MAX_PER_ACCOUNT' },
   uploadPerAddress: { per: 'address', max: 60, variable: 'KAVRINO_UPLOAD_MAX_PER_ADDRESS' },
+  // Accounts made from one client address: each new account would bring its own allowances.
+  registerPerAddress: { per: 'address', max: 5, variable: 'KAVRINO_REGISTER_MAX_PER_ADDRESS' },
+  // Contact messages and comments stored for one account, and from one client address.
+  messagePerAccount: { per: 'key', max: 10, variable: 'KAVRINO_MESSAGE_MAX_PER_ACCOUNT' },
+  messagePerAddress: { per: 'address', max: 30, variable: 'KAVRINO_MESSAGE_MAX_PER_ADDRESS' },
+  commentPerAccount: { per: 'key', max: 30, variable: 'KAVRINO_COMMENT_MAX_PER_ACCOUNT' },
+  commentPerAddress: { per: 'address', max: 100, variable: 'KAVRINO_COMMENT_MAX_PER_ADDRESS' },
 } as const satisfies Record<string, { per: 'address' | 'key'; max: number; variable: string }>;
 
 export type LimitName = keyof typeof LIMIT_RULES;
@@ -104,6 +111,8 @@ function tooMany(reply: FastifyReply, ttlSeconds: number): ApiError {
   return new ApiError(429, `Trop de tentatives : veuillez réessayer ${when}`);
 }
 
+export type Use = readonly [name: LimitName, key?: string];
+
 export interface Limits {
   /** A route hook: counts one request of the client's address against `name`. */
   byAddress(name: LimitName): (req: FastifyRequest, reply: FastifyReply) => Promise<void>;
@@ -113,6 +122,11 @@ export interface Limits {
   check(name: LimitName, req: FastifyRequest, reply: FastifyReply, key?: string): Promise<ApiError | null>;
   /** Returns the use `take` counted (a sign-in that succeeded does not count as a failure). */
   giveBack(name: LimitName, req: FastifyRequest, key?: string): Promise<void>;
+  /**
+   * Takes one use of each limit in turn (a name, and its key when it counts per key); when one is
+   * past its limit, gives back those already taken and throws its 429, so a refusal costs nothing.
+   */
+  takeEach(req: FastifyRequest, reply: FastifyReply, uses: readonly Use[]): Promise<void>;
   /** Forgets every count. */
   clear(): void;
 }
@@ -151,12 +165,21 @@ export async function registerLimits(app: FastifyInstance, limits: RateLimits): 
     const refusal = await check(name, req, reply, key);
     if (refusal) throw refusal;
   };
+  const giveBack: Limits['giveBack'] = async (name, req, key) => {
+    await keyed(name, req, key)(req, { refund: true });
+  };
   return {
     byAddress: (name) => (req, reply) => take(name, req, reply),
     take,
     check,
-    async giveBack(name, req, key) {
-      await keyed(name, req, key)(req, { refund: true });
+    giveBack,
+    async takeEach(req, reply, uses) {
+      for (const [at, [name, key]] of uses.entries()) {
+        const refusal = await check(name, req, reply, key);
+        if (!refusal) continue;
+        for (const [taken, takenKey] of uses.slice(0, at)) await giveBack(taken, req, takenKey);
+        throw refusal;
+      }
     },
     clear() {
       for (const store of family) store.clear();

@@ -219,9 +219,9 @@ export async function buildApp(ctx: Ctx, corsOrigins: string[]): Promise<Fastify
   if (ctx.settings.test) registerTestSwitch(app, ctx, limits);
   registerAuthRoutes(app, ctx, limits);
   registerResetPage(app, ctx);
-  registerReportRoutes(app, ctx);
+  registerReportRoutes(app, ctx, limits);
   registerSubmissionRoutes(app, ctx, limits);
-  registerCatalogRoutes(app, ctx);
+  registerCatalogRoutes(app, ctx, limits);
   return app;
 }
 

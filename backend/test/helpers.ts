@@ -1,3 +1,4 @@
+import http from 'node:http';
 import net from 'node:net';
 import { after, before } from 'node:test';
 import { createBackend, type Backend, type ServerOptions } from '../src/server';
@@ -25,11 +26,40 @@ export interface TestServer {
       form?: FormData;
       token?: string | null;
       headers?: Record<string, string>;
+      /** The client address the request leaves from (one of 127.0.0.0/8): another client, for the limits. */
+      from?: string;
     },
   ): Promise<Answer<T>>;
   login(email?: string, password?: string): Promise<string>;
   /** Row counts and the counters of every table: equal before and after a refused request. */
   fingerprint(): string;
+}
+
+/** A request with a text body sent from the local address `from`, answered as fetch answers. */
+function requestFrom(
+  from: string,
+  url: string,
+  method: string,
+  headers: Record<string, string>,
+  body: RequestInit['body'],
+): Promise<Response> {
+  if (body !== undefined && typeof body !== 'string')
+    throw new Error('only a text body goes from another address');
+  return new Promise((ok, fail) => {
+    const req = http.request(url, { method, headers, localAddress: from }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (d: Buffer) => chunks.push(d));
+      res.on('end', () => {
+        const answerHeaders = new Headers();
+        for (const [name, value] of Object.entries(res.headers))
+          if (value !== undefined) answerHeaders.set(name, String(value));
+        ok(new Response(Buffer.concat(chunks), { status: res.statusCode, headers: answerHeaders }));
+      });
+      res.on('error', fail);
+    });
+    req.on('error', fail);
+    req.end(body);
+  });
 }
 
 /** The one-time code of a reset message: the message links to the reset page with it. */
@@ -60,7 +90,10 @@ export function useServer(opts: ServerOptions = {}): TestServer {
         body = options.form;
       }
       if (options.token !== undefined) headers.Authorization = `Bearer ${options.token}`;
-      const res = await fetch(`${server.url}${path}`, { method, headers, body });
+      const res =
+        options.from === undefined
+          ? await fetch(`${server.url}${path}`, { method, headers, body })
+          : await requestFrom(options.from, `${server.url}${path}`, method, headers, body);
       const text = await res.text();
       let parsed: unknown = text;
       try {

@@ -19,7 +19,7 @@ import { forgetPassword, resetPassword } from './password_reset';
 /** The account routes; those that a stranger can call at will count against the address's limit. */
 export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx, limits: Limits): void {
   const counted = { preHandler: limits.byAddress('authPerAddress') };
-  app.post('/api/auth/register', counted, register(ctx));
+  app.post('/api/auth/register', counted, register(ctx, limits));
   app.post('/api/auth/login', counted, login(ctx, limits));
   app.get('/api/auth/me', async (req) => ({ data: userJson(ctx, requireUser(ctx, req)) }));
   app.post('/api/auth/logout', logout(ctx));
@@ -31,7 +31,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx, limits: Limit
   app.post('/api/demo-provider/token', counted, demoProviderToken(ctx));
 }
 
-function register(ctx: Ctx) {
+function register(ctx: Ctx, limits: Limits) {
   return async (req: FastifyRequest, reply: FastifyReply) => {
     const body = objectBody(req.body);
     const v = new Validation();
@@ -55,9 +55,12 @@ function register(ctx: Ctx) {
     }
     const password = passwordRules(body, v);
     v.throwIfAny();
+    // Counts the accounts made, not the forms refused: a refused one creates nothing.
+    await limits.take('registerPerAddress', req, reply);
     const hash = await hashPassword(password!);
     // The address may have been taken while the hash was computed.
     if (userByEmail(ctx, email!)) {
+      await limits.giveBack('registerPerAddress', req);
       throw new ApiError(422, 'Cette adresse e-mail est déjà utilisée', {
         email: ['Cette adresse e-mail est déjà utilisée'],
       });

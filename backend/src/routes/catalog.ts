@@ -13,13 +13,14 @@ import {
 } from '../context';
 import { fileStream, findFile } from '../file_store';
 import { companyJson, type CompanyRow } from '../report_store';
+import type { Limits } from '../rate_limits';
 import { compareVersions, VERSION_PATTERN } from '../util';
 import { text } from '../text_rules';
 
 const SLUG = /^[a-z0-9]+(?:-[a-z0-9]+)*$/;
 const FILE_PATH = /^[a-z0-9][a-z0-9_-]*(?:\/[a-z0-9][a-z0-9_.-]*)*$/;
 
-export function registerCatalogRoutes(app: FastifyInstance, ctx: Ctx): void {
+export function registerCatalogRoutes(app: FastifyInstance, ctx: Ctx, limits: Limits): void {
   const { db } = ctx;
 
   app.get('/api/internship_types', async () => ({
@@ -123,6 +124,7 @@ export function registerCatalogRoutes(app: FastifyInstance, ctx: Ctx): void {
       { allowBlank: true, multiLine: true },
     );
     v.throwIfAny();
+    await limits.takeEach(req, reply, [['messagePerAccount', String(user.id)], ['messagePerAddress']]);
     db.prepare('INSERT INTO messages (user_id, title, message, created_at) VALUES (?, ?, ?, ?)').run(
       user.id,
       title!,

@@ -14,6 +14,7 @@ import {
   type Ctx,
   type UserRow,
 } from '../context';
+import type { Limits } from '../rate_limits';
 import { findReport, listReports, reportExists, type ReportFilter } from '../report_store';
 import { transaction } from '../sqlite';
 import { hasHiddenCharacters, idList, listValues } from '../text_rules';
@@ -70,7 +71,7 @@ type CommentRow = {
   photo_path: string;
 };
 
-export function registerReportRoutes(app: FastifyInstance, ctx: Ctx): void {
+export function registerReportRoutes(app: FastifyInstance, ctx: Ctx, limits: Limits): void {
   const { db } = ctx;
 
   app.get('/api/reports', async (req: FastifyRequest<{ Querystring: Record<string, unknown> }>) => {
@@ -201,6 +202,8 @@ export function registerReportRoutes(app: FastifyInstance, ctx: Ctx): void {
       v.add('rating', 'La note doit être un nombre');
     else if (rating < 1 || rating > 5) v.add('rating', 'La note doit être comprise entre 1 et 5');
     v.throwIfAny();
+    await limits.takeEach(req, reply, [['commentPerAccount', String(user.id)], ['commentPerAddress']]);
+    // Checked after the count, with nothing awaited before the insert: two sends at once store one.
     if (hasCommented(user, id)) throw new ApiError(409, 'Vous avez déjà donné votre avis sur ce rapport');
     const result = db
       .prepare(
