@@ -605,6 +605,28 @@ test('a comment needs stars; with them it is added last, "il y a moins d\'une mi
   expect(sent.map((r) => r.body)).toEqual([{ comment: 'Clair et bien documenté', rating: 4 }]);
 });
 
+test("a comment holding a character nobody sees is refused with the backend's message, and the form stays", async ({
+  page,
+  backend,
+}) => {
+  await openReport(page, backend, 60);
+  const shown = reportPage(page);
+  await expect(shown.getByText('Ajouter un avis :')).toBeVisible();
+  const before = await shown.getByTestId('comment-card').count();
+  // A right-to-left override: "Très clair" would show its end reversed.
+  await shown.getByLabel('Commentaire').fill('Très clair \u202eelitu te');
+  await touchStars(page, 4);
+  await shown.getByRole('button', { name: 'Ajouter' }).click();
+  const snack = page.getByTestId('snackbar');
+  await expect(snack).toContainText('Erreur');
+  await expect(snack).toContainText('Le commentaire contient des caractères non autorisés');
+  await page.screenshot({ path: 'test-results/report_comment_refused.png' });
+  const sent = await backend.requestsTo('POST', '/reports/60/comments');
+  expect(sent.map((r) => r.body)).toEqual([{ comment: 'Très clair \u202eelitu te', rating: 4 }]);
+  await expect(shown.getByText('Ajouter un avis :')).toBeVisible();
+  await expect(shown.getByTestId('comment-card')).toHaveCount(before);
+});
+
 test("a comment accepted once another report is open leaves that report's form empty and posts nothing there", async ({
   page,
   backend,
