@@ -182,6 +182,23 @@ describe('one report', () => {
     );
   });
 
+  it('counts no view for a HEAD, which still tells a published report from a missing one', async () => {
+    const id = (await server.call('GET', '/api/reports?page=1')).body.data[0].id as number;
+    const views = () =>
+      (server.backend.ctx.db.prepare('SELECT views FROM reports WHERE id = ?').get(id) as { views: number })
+        .views;
+    const before = views();
+    for (let i = 0; i < 3; i++) {
+      const res = await server.call('HEAD', `/api/reports/${id}`);
+      assert.equal(res.status, 200);
+      assert.equal(res.body, '');
+    }
+    assert.equal(views(), before);
+    assert.equal((await server.call('HEAD', '/api/reports/999999')).status, 404);
+    assert.equal((await server.call('HEAD', '/api/reports/61')).status, 404);
+    assert.equal((await server.call('GET', `/api/reports/${id}`)).body.data.views, before + 1);
+  });
+
   it('answers 404 for unknown, malformed and unpublished ids and counts nothing', async () => {
     const before = server.fingerprint();
     for (const id of ['999999', 'abc', '61', '-1', '1e3']) {

@@ -117,10 +117,13 @@ export function registerReportRoutes(app: FastifyInstance, ctx: Ctx, limits: Lim
   app.get('/api/reports/:id', async (req: FastifyRequest<{ Params: { id: string } }>) => {
     const id = idParam(req.params.id, REPORT_NOT_FOUND);
     const user = optionalUser(ctx, req);
-    const changed = db
-      .prepare("UPDATE reports SET views = views + 1 WHERE id = ? AND status = 'approved'")
-      .run(id).changes;
-    if (changed === 0) throw notFound(REPORT_NOT_FOUND);
+    // Fastify answers a HEAD with this handler too: a look at the headers is no view.
+    const found =
+      req.method === 'GET'
+        ? db.prepare("UPDATE reports SET views = views + 1 WHERE id = ? AND status = 'approved'").run(id)
+            .changes > 0
+        : reportExists(ctx, id);
+    if (!found) throw notFound(REPORT_NOT_FOUND);
     return { data: findReport(ctx, id, user?.id ?? null) };
   });
 
