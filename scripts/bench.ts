@@ -9,7 +9,7 @@ import { chromium, type Page } from 'playwright-core';
 
 import { BROWSER_ARGS, browserPath } from './browser';
 import { measureUpload } from './bench_upload';
-import { buildWeb, exportWeb } from './export_web';
+import { buildWeb, exportWeb, precompress } from './export_web';
 import { formatFigures, formatRuns, medianRun, openLighthouse, type LighthouseFigures } from './lighthouse';
 import { serveWeb } from './serve_web';
 
@@ -124,6 +124,8 @@ async function main() {
   const env = { ...process.env, EXPO_PUBLIC_API_URL: `${API}/api` };
   await buildWeb(OUT, { env, quiet: true });
   await exportWeb(BARE_OUT, { projectDir: 'scripts/bare_app', env, quiet: true });
+  // Served as ours is: its text files compressed beforehand.
+  await precompress(BARE_OUT);
   const allJs = files(join(OUT, '_expo')).filter((f) => f.endsWith('.js'));
   const allKb = allJs.reduce((sum, f) => sum + gzipSync(readFileSync(f)).length, 0) / 1024;
 

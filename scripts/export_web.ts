@@ -1,14 +1,25 @@
-// The web build: the icon font subsets, Expo's export, the page's own hints to the browser, then
-// the service worker that makes it an installable app whose second visit needs no network for its
-// own files. `npm run build:web`, the browser tests' build and the benchmark all build through here.
+// The web build: the icon font subsets, Expo's export, the page's own hints to the browser, the
+// service worker that makes it an installable app whose second visit needs no network for its own
+// files, then the headers every answer must carry and the compressed twin of every text file. `npm run build:web`, the browser tests' build and the benchmark all build through here.
 //   npx tsx scripts/export_web.ts [outDir]   (EXPO_PUBLIC_* settings from the environment)
 import { execFileSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
-import { basename, join, relative, resolve, sep } from 'node:path';
+import { readFile, writeFile } from 'node:fs/promises';
+import { basename, extname, join, relative, resolve, sep } from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, constants, gzip } from 'node:zlib';
 
 import { generateSW } from 'workbox-build';
 
-import { HASHED } from './serve_web';
+import {
+  COMPRESSIBLE,
+  FIXED_HEADERS,
+  formatHeadersFile,
+  HASHED,
+  HEADERS_FILE,
+  PRECOMPRESSED,
+} from './serve_web';
 import { subsetIcons } from './subset_icons';
 
 const root = join(__dirname, '..');
@@ -155,6 +166,126 @@ export function hintStartScripts(outDir: string): string[] {
   return scripts;
 }
 
+/** What the page is allowed to reach, as the build's settings make it (`extra` of app.config.ts). */
+export interface PageSettings {
+  apiUrl: string;
+  firebase: boolean;
+  oneSignal: boolean;
+}
+
+/** The settings as Expo resolves them for this build, from the same environment as the export. */
+export function pageSettings(projectDir: string, env: NodeJS.ProcessEnv): PageSettings {
+  const out = execFileSync('npx', ['expo', 'config', '--json', '--type', 'public'], {
+    cwd: projectDir,
+    env: { ...env, CI: '1', EXPO_OFFLINE: '1' },
+    encoding: 'utf8',
+  });
+  const extra = (JSON.parse(out) as { extra?: Record<string, unknown> }).extra ?? {};
+  // Expo prints an unset (null) setting as {}.
+  const set = (value: unknown) =>
+    typeof value === 'string'
+      ? value !== ''
+      : Object(value) === value && Object.keys(value as object).length > 0;
+  if (typeof extra.apiUrl !== 'string') throw new Error('pageSettings: the build has no apiUrl');
+  return { apiUrl: extra.apiUrl, firebase: set(extra.firebase), oneSignal: set(extra.oneSignalAppId) };
+}
+
+/**
+ * The page's Content-Security-Policy: its own scripts and the inline ones it was built with (by
+ * their hash), the backend's origin for the API, its images and its PDFs, and the outside services
+ * only when the build is set up for them. react-native-web writes its styles into style elements at
+ * run time, hence inline styles. The PDF is shown from a blob: address in a tab of the app's own,
+ * which keeps this policy.
+ */
+export function contentSecurityPolicy(html: string, settings: PageSettings): string {
+  const api = new URL(settings.apiUrl).origin;
+  const inline = [...html.matchAll(/<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/g)].map(
+    (m) => `'sha256-${createHash('sha256').update(m[1], 'utf8').digest('base64')}'`,
+  );
+  const firebase = settings.firebase;
+  const oneSignal = settings.oneSignal;
+  const directives: [string, (string | false)[]][] = [
+    ['default-src', ["'self'"]],
+    [
+      'script-src',
+      [
+        "'self'",
+        ...inline,
+        firebase && 'https://www.googletagmanager.com',
+        oneSignal && 'https://cdn.onesignal.com',
+      ],
+    ],
+    ['style-src', ["'self'", "'unsafe-inline'", oneSignal && 'https://onesignal.com']],
+    // A real backend may keep its logos and photos on a host of their own.
+    ['img-src', ["'self'", 'data:', 'blob:', api, 'https:']],
+    ['font-src', ["'self'", 'data:']],
+    [
+      'connect-src',
+      [
+        "'self'",
+        api,
+        firebase && 'https://*.googleapis.com',
+        firebase && 'https://*.google-analytics.com',
+        firebase && 'https://*.analytics.google.com',
+        firebase && 'https://*.googletagmanager.com',
+        oneSignal && 'https://onesignal.com',
+        oneSignal && 'https://*.onesignal.com',
+      ],
+    ],
+    ['worker-src', ["'self'"]],
+    ['manifest-src', ["'self'"]],
+    ['object-src', ['blob:']],
+    ['base-uri', ["'self'"]],
+    ['form-action', ["'self'"]],
+    ['frame-ancestors', ["'none'"]],
+  ];
+  return directives
+    .map(([name, sources]) => [name, ...new Set(sources.filter((s): s is string => s !== false))].join(' '))
+    .join('; ');
+}
+
+/** Writes the headers file of the build (read by scripts/serve_web.ts, Netlify and Cloudflare Pages). */
+export function writeHeaders(outDir: string, settings: PageSettings): Record<string, string> {
+  const html = readFileSync(join(outDir, 'index.html'), 'utf8');
+  const headers = { ...FIXED_HEADERS, 'Content-Security-Policy': contentSecurityPolicy(html, settings) };
+  writeFileSync(join(outDir, HEADERS_FILE), formatHeadersFile(headers));
+  return headers;
+}
+
+const brotli = promisify(brotliCompress);
+const gzipped = promisify(gzip);
+
+/**
+ * Writes name.br and name.gz beside every text file, at the strongest settings: the server sends
+ * them as they are, so no browser waits for a compression (brotli's best takes seconds over the
+ * first script). A twin that would not be smaller is not written.
+ */
+export async function precompress(outDir: string): Promise<string[]> {
+  const texts = files(outDir).filter((file) => COMPRESSIBLE.has(extname(file)));
+  const written: string[] = [];
+  // Node's zlib runs these on its thread pool, so the files are compressed side by side.
+  await Promise.all(
+    texts.map(async (file) => {
+      const plain = await readFile(file);
+      for (const { coding, suffix } of PRECOMPRESSED) {
+        const packed =
+          coding === 'br'
+            ? await brotli(plain, {
+                params: {
+                  [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+                  [constants.BROTLI_PARAM_SIZE_HINT]: plain.length,
+                },
+              })
+            : await gzipped(plain, { level: 9 });
+        if (packed.length >= plain.length) continue;
+        await writeFile(`${file}${suffix}`, packed);
+        written.push(`${file}${suffix}`);
+      }
+    }),
+  );
+  return written.sort();
+}
+
 /** Expo's export and the steps after it, as every web build makes them. */
 export async function buildWeb(
   outDir: string,
@@ -164,7 +295,11 @@ export async function buildWeb(
   preloadFirstImages(outDir);
   hintStartScripts(outDir);
   preloadSessionScreen(outDir);
-  return writeServiceWorker(outDir);
+  const worker = await writeServiceWorker(outDir);
+  writeHeaders(outDir, pageSettings(resolve(options.projectDir ?? root), options.env ?? process.env));
+  // Last: every file it compresses is final.
+  await precompress(outDir);
+  return worker;
 }
 
 async function main() {

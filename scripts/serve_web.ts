@@ -1,11 +1,14 @@
 // Serves an exported web build with the app's own address rules: any unknown page address gets
 // index.html, so a reload on /home still loads the app (which then starts again at the splash screen).
-// Text files go out compressed (brotli, else gzip); content-hashed files are cached for a year and
-// the rest (index.html, the service worker, the manifest) is checked again on every visit.
+// Text files go out as the export compressed them (name.br and name.gz beside each file): nothing is
+// compressed while a browser waits. Content-hashed files are cached for a year and the rest
+// (index.html, the service worker, the manifest) is checked again on every visit. Every answer
+// carries the build's security headers (its _headers file, which the export writes).
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
-import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+
+import { acceptsCoding } from '../backend/src/util';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -21,7 +24,8 @@ const TYPES: Record<string, string> = {
   '.map': 'application/json',
 };
 
-const COMPRESSIBLE = new Set([
+/** The kinds of file the export compresses, and this server sends compressed. */
+export const COMPRESSIBLE = new Set([
   '.html',
   '.js',
   '.css',
@@ -33,49 +37,87 @@ const COMPRESSIBLE = new Set([
   '.map',
 ]);
 
+/** The precompressed files beside a file, in the order a browser that takes both gets them. */
+export const PRECOMPRESSED = [
+  { coding: 'br', suffix: '.br' },
+  { coding: 'gzip', suffix: '.gz' },
+] as const;
+
 /** The exported file names that carry a content hash: "index-<32 hex>.js", "main_top.<32 hex>.png". */
 export const HASHED = /[.-][0-9a-f]{20,}\.[a-z0-9]+$/i;
 
 export const CACHE_HASHED = 'public, max-age=31536000, immutable';
 export const CACHE_NONE = 'no-cache';
 
-type Encoding = 'br' | 'gzip' | 'identity';
+/** The headers of every answer, in the format Netlify and Cloudflare Pages read from a build. */
+export const HEADERS_FILE = '_headers';
 
-function encodingFor(req: IncomingMessage): Encoding {
-  const accepted = String(req.headers['accept-encoding'] ?? '');
-  if (/\bbr\b/.test(accepted)) return 'br';
-  if (/\bgzip\b/.test(accepted)) return 'gzip';
-  return 'identity';
+/**
+ * What every answer carries whatever the build: no type guessed from the content, and no page of
+ * another site that shows this one in a frame. The build's file adds its script and address rules.
+ */
+export const FIXED_HEADERS: Record<string, string> = {
+  'Content-Security-Policy': "frame-ancestors 'none'",
+  'X-Content-Type-Options': 'nosniff',
+  'X-Frame-Options': 'DENY',
+};
+
+/** The headers set for every address ("/*") in a headers file. */
+export function parseHeadersFile(text: string): Record<string, string> {
+  const headers: Record<string, string> = {};
+  let forAll = false;
+  for (const line of text.split(/\r?\n/)) {
+    if (line.trim() === '' || line.trim().startsWith('#')) continue;
+    if (!/^\s/.test(line)) {
+      forAll = line.trim() === '/*';
+      continue;
+    }
+    const colon = line.indexOf(':');
+    if (forAll && colon > 0) headers[line.slice(0, colon).trim()] = line.slice(colon + 1).trim();
+  }
+  return headers;
 }
 
-interface Cached {
-  mtimeMs: number;
-  bodies: Partial<Record<Encoding, Buffer>>;
+export function formatHeadersFile(headers: Record<string, string>): string {
+  return `/*\n${Object.entries(headers)
+    .map(([name, value]) => `  ${name}: ${value}\n`)
+    .join('')}`;
 }
+
+function readHeaders(base: string): Record<string, string> {
+  const file = join(base, HEADERS_FILE);
+  return { ...FIXED_HEADERS, ...(existsSync(file) ? parseHeadersFile(readFileSync(file, 'utf8')) : {}) };
+}
+
+const ALLOWED_METHODS = 'GET, HEAD';
 
 export function serveWeb(root: string, port: number, host = '127.0.0.1') {
   const base = resolve(root);
-  // A build's files do not change while it is served; compress each once.
-  const cache = new Map<string, Cached>();
-  const body = (file: string, mtimeMs: number, encoding: Encoding): Buffer => {
-    let entry = cache.get(file);
-    if (!entry || entry.mtimeMs !== mtimeMs) {
-      entry = { mtimeMs, bodies: { identity: readFileSync(file) } };
-      cache.set(file, entry);
+  const always = readHeaders(base);
+
+  /** The file to send for `file`: its precompressed twin when the browser takes it, never older. */
+  const representation = (req: IncomingMessage, file: string, mtimeMs: number) => {
+    if (COMPRESSIBLE.has(extname(file))) {
+      for (const { coding, suffix } of PRECOMPRESSED) {
+        if (!acceptsCoding(req.headers['accept-encoding'], coding)) continue;
+        const twin = `${file}${suffix}`;
+        if (!existsSync(twin)) continue;
+        const stat = statSync(twin);
+        // A file changed after the export would otherwise go out as it was.
+        if (stat.isFile() && stat.mtimeMs >= mtimeMs) return { path: twin, coding, stat };
+      }
     }
-    const plain = entry.bodies.identity!;
-    return (entry.bodies[encoding] ??=
-      encoding === 'br'
-        ? brotliCompressSync(plain, {
-            params: {
-              [constants.BROTLI_PARAM_QUALITY]: 11,
-              [constants.BROTLI_PARAM_SIZE_HINT]: plain.length,
-            },
-          })
-        : gzipSync(plain, { level: 9 }));
+    return { path: file, coding: null, stat: statSync(file) };
   };
 
   const handle = (req: IncomingMessage, res: ServerResponse) => {
+    for (const [name, value] of Object.entries(always)) res.setHeader(name, value);
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      // The build is read-only: a form posted here must not get the page as if it had worked.
+      res.writeHead(405, { Allow: ALLOWED_METHODS, 'Content-Type': 'text/plain; charset=utf-8' });
+      res.end('Méthode non autorisée');
+      return;
+    }
     let path: string;
     try {
       path = decodeURIComponent((req.url ?? '/').split('?')[0]);
@@ -98,8 +140,10 @@ export function serveWeb(root: string, port: number, host = '127.0.0.1') {
       file = join(base, 'index.html');
     }
     const ext = extname(file);
-    const stat = statSync(file);
-    const etag = `"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}"`;
+    const plain = statSync(file);
+    const sent = representation(req, file, plain.mtimeMs);
+    const version = `${plain.size.toString(16)}-${Math.floor(plain.mtimeMs).toString(16)}`;
+    const etag = `"${version}${sent.coding ? `-${sent.coding}` : ''}"`;
     const headers: Record<string, string> = {
       'Content-Type': TYPES[ext] ?? 'application/octet-stream',
       'Cache-Control': HASHED.test(file) ? CACHE_HASHED : CACHE_NONE,
@@ -110,9 +154,8 @@ export function serveWeb(root: string, port: number, host = '127.0.0.1') {
       res.writeHead(304, headers).end();
       return;
     }
-    const encoding = COMPRESSIBLE.has(ext) ? encodingFor(req) : 'identity';
-    if (encoding !== 'identity') headers['Content-Encoding'] = encoding;
-    const payload = body(file, stat.mtimeMs, encoding);
+    if (sent.coding) headers['Content-Encoding'] = sent.coding;
+    const payload = readFileSync(sent.path);
     headers['Content-Length'] = String(payload.length);
     res.writeHead(200, headers);
     res.end(req.method === 'HEAD' ? undefined : payload);
@@ -135,5 +178,9 @@ if (require.main === module) {
   const port = Number(process.env.PORT ?? process.argv[3] ?? 8081);
   if (!existsSync(join(root, 'index.html')))
     throw new Error(`No web build in ${root}: run npm run build:web first`);
+  if (!existsSync(join(root, HEADERS_FILE)))
+    console.warn(
+      `${root} has no ${HEADERS_FILE} (an older build): its page goes out without its script rules`,
+    );
   void serveWeb(root, port).then(() => console.log(`Kavrino web app on http://127.0.0.1:${port}`));
 }

@@ -15,7 +15,7 @@ import { registerResetPage } from './routes/reset_page';
 import { registerSubmissionRoutes } from './routes/submission';
 import { registerTestSwitch } from './routes/test_switch';
 import { prepareSeed, seed } from './seed';
-import { envInteger, envNumber, VERSION_PATTERN } from './util';
+import { acceptsCoding, envInteger, envNumber, VERSION_PATTERN } from './util';
 
 export const BACKEND_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const DEFAULT_DB_FILE = path.join(BACKEND_DIR, 'data', 'kavrino.db');
@@ -25,19 +25,6 @@ const JSON_BODY_LIMIT = 1024 * 1024;
 // JSON answers from this size on go out gzipped to a client that accepts it; smaller ones would gain
 // less than the headers' bytes.
 const COMPRESS_JSON_FROM = 1024;
-
-/** Whether an Accept-Encoding header takes gzip ("gzip", "*", and not with q=0). */
-export function acceptsGzip(header: string | string[] | undefined): boolean {
-  const codings = String(header ?? '')
-    .split(',')
-    .map((part) => {
-      const [name, ...params] = part.trim().toLowerCase().split(';');
-      const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
-      return { name: name.trim(), q: q === undefined ? 1 : Number(q.slice(2)) };
-    });
-  const gzip = codings.find((c) => c.name === 'gzip') ?? codings.find((c) => c.name === '*');
-  return gzip !== undefined && gzip.q > 0;
-}
 
 /** The Vary header with `name` added, each name once. */
 function withVary(current: unknown, name: string): string {
@@ -172,7 +159,7 @@ export async function buildApp(ctx: Ctx, corsOrigins: string[]): Promise<Fastify
     if (typeof payload !== 'string' || Buffer.byteLength(payload) < COMPRESS_JSON_FROM) return payload;
     if (!String(reply.getHeader('content-type') ?? '').startsWith('application/json')) return payload;
     reply.header('Vary', withVary(reply.getHeader('vary'), 'Accept-Encoding'));
-    if (!acceptsGzip(req.headers['accept-encoding'])) return payload;
+    if (!acceptsCoding(req.headers['accept-encoding'], 'gzip')) return payload;
     reply.removeHeader('content-length');
     reply.header('Content-Encoding', 'gzip');
     return gzipSync(payload);

@@ -62,3 +62,19 @@ export function envInteger(name: string): number | undefined {
   if (n !== undefined && !Number.isInteger(n)) throw new Error(`${name} doit être un entier positif`);
   return n;
 }
+
+/**
+ * Whether an Accept-Encoding header takes `coding` ("gzip", "br"): named, or "*", and not with q=0.
+ * The demo backend and the web app's server read it the same way.
+ */
+export function acceptsCoding(header: string | string[] | undefined, coding: string): boolean {
+  const codings = String(header ?? '')
+    .split(',')
+    .map((part) => {
+      const [name, ...params] = part.trim().toLowerCase().split(';');
+      const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+      return { name: name.trim(), q: q === undefined ? 1 : Number(q.slice(2)) };
+    });
+  const found = codings.find((c) => c.name === coding) ?? codings.find((c) => c.name === '*');
+  return found !== undefined && found.q > 0;
+}

@@ -4,7 +4,7 @@ import { beforeEach, describe, it } from 'node:test';
 import { gunzipSync } from 'node:zlib';
 
 import { seed } from '../src/seed';
-import { acceptsGzip } from '../src/server';
+import { acceptsCoding } from '../src/util';
 import { DEMO_PASSWORD, useServer } from './helpers';
 
 const server = useServer();
@@ -65,6 +65,7 @@ describe('compressed JSON answers', () => {
       ['br, *;q=0', false],
       ['identity', false],
     ];
-    for (const [header, expected] of cases) assert.equal(acceptsGzip(header), expected, String(header));
+    for (const [header, expected] of cases)
+      assert.equal(acceptsCoding(header, 'gzip'), expected, String(header));
   });
 });

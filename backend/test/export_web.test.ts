@@ -1,10 +1,19 @@
 import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, it } from 'node:test';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
-import { hintStartScripts, preloadSessionScreen } from '../../scripts/export_web';
+import {
+  contentSecurityPolicy,
+  hintStartScripts,
+  precompress,
+  preloadSessionScreen,
+  writeHeaders,
+} from '../../scripts/export_web';
+import { parseHeadersFile } from '../../scripts/serve_web';
 
 const WEB = '_expo/static/js/web';
 const START = `${WEB}/index-0123456789abcdef0123456789abcdef.js`;
@@ -95,5 +104,78 @@ describe("the home screen's code asked for with the page when a session is store
   it('stops the build when the first script names no home screen chunk', () => {
     fs.writeFileSync(path.join(dir, START), `__d(function(){},0,[],{"7":["${OTHER}"]});`);
     assert.throws(() => preloadSessionScreen(dir), /no home screen chunk/);
+  });
+});
+
+describe('the compressed twins of the text files', () => {
+  let dir = '';
+  beforeEach(() => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kavrino-export-'));
+    fs.mkdirSync(path.join(dir, WEB), { recursive: true });
+  });
+  afterEach(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+  it('writes brotli and gzip beside every text file that they make smaller, and nothing else', async () => {
+    const script = 'window.kavrino = "rapport de stage";\n'.repeat(300);
+    const page = `<!doctype html><title>Kavrino</title>${'<p>Rapports</p>'.repeat(100)}`;
+    const image = Buffer.from([0x89, 0x50, 0x4e, 0x47, 1, 2, 3, 4]);
+    fs.writeFileSync(path.join(dir, START), script);
+    fs.writeFileSync(path.join(dir, 'index.html'), page);
+    fs.writeFileSync(path.join(dir, 'tiny.json'), '{}');
+    fs.writeFileSync(path.join(dir, 'logo.png'), image);
+    const written = await precompress(dir);
+    assert.deepEqual(
+      written.map((file) => path.relative(dir, file)),
+      [`${START}.br`, `${START}.gz`, 'index.html.br', 'index.html.gz'].sort(),
+    );
+    const read = (file: string) => fs.readFileSync(path.join(dir, file));
+    assert.equal(brotliDecompressSync(read(`${START}.br`)).toString(), script);
+    assert.equal(gunzipSync(read(`${START}.gz`)).toString(), script);
+    assert.equal(brotliDecompressSync(read('index.html.br')).toString(), page);
+    assert.ok(read(`${START}.br`).length < script.length / 20);
+  });
+});
+
+describe("the page's security headers", () => {
+  const INLINE = 'try{if(localStorage.getItem("token"))document.head.appendChild(x)}catch(e){}';
+  const PAGE = `<html><head><script src="/${START}" defer></script></head><body><script>${INLINE}</script></body></html>`;
+  const settings = { apiUrl: 'https://api.kavrino.test:8443/api', firebase: false, oneSignal: false };
+  const directives = (policy: string) =>
+    new Map(policy.split('; ').map((d) => [d.split(' ')[0], d.split(' ').slice(1)] as const));
+
+  it("lets the page's own and inline scripts run, and reach its backend", () => {
+    const policy = directives(contentSecurityPolicy(PAGE, settings));
+    // The hash of the inline script as written in the page, nothing else inline.
+    const hash = `'sha256-${createHash('sha256').update(INLINE).digest('base64')}'`;
+    assert.deepEqual(policy.get('script-src'), ["'self'", hash]);
+    assert.deepEqual(policy.get('connect-src'), ["'self'", 'https://api.kavrino.test:8443']);
+    assert.ok(policy.get('img-src')?.includes('https://api.kavrino.test:8443'));
+    assert.ok(policy.get('img-src')?.includes('blob:'));
+    assert.deepEqual(policy.get('frame-ancestors'), ["'none'"]);
+    assert.deepEqual(policy.get('default-src'), ["'self'"]);
+  });
+
+  it('opens the outside services only to a build set up for them', () => {
+    const bare = contentSecurityPolicy(PAGE, settings);
+    assert.doesNotMatch(bare, /google|onesignal/);
+    const full = directives(contentSecurityPolicy(PAGE, { ...settings, firebase: true, oneSignal: true }));
+    assert.ok(full.get('script-src')?.includes('https://www.googletagmanager.com'));
+    assert.ok(full.get('script-src')?.includes('https://cdn.onesignal.com'));
+    assert.ok(full.get('connect-src')?.includes('https://*.google-analytics.com'));
+    assert.ok(full.get('connect-src')?.includes('https://onesignal.com'));
+  });
+
+  it('writes them to the headers file the server reads', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kavrino-export-'));
+    try {
+      fs.writeFileSync(path.join(dir, 'index.html'), PAGE);
+      const headers = writeHeaders(dir, settings);
+      assert.deepEqual(parseHeadersFile(fs.readFileSync(path.join(dir, '_headers'), 'utf8')), headers);
+      assert.equal(headers['Content-Security-Policy'], contentSecurityPolicy(PAGE, settings));
+      assert.equal(headers['X-Content-Type-Options'], 'nosniff');
+      assert.equal(headers['X-Frame-Options'], 'DENY');
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

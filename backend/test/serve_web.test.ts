@@ -4,11 +4,14 @@ import { request } from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
+import { precompress } from '../../scripts/export_web';
 import { serveWeb } from '../../scripts/serve_web';
 
 const CHUNK = '_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
 const SCRIPT = 'window.started = true;\n'.repeat(200);
+const POLICY = "default-src 'self'; frame-ancestors 'none'";
+const HEADERS_FILE = `# written by the export\n/*\n  Content-Security-Policy: ${POLICY}\n  X-Content-Type-Options: nosniff\n  X-Frame-Options: DENY\n/other\n  X-Other: no\n`;
 
 interface Answer {
   status: number;
@@ -26,6 +29,13 @@ describe('static web server', () => {
     fs.mkdirSync(path.join(dir, '_expo/static/js/web'), { recursive: true });
     fs.writeFileSync(path.join(dir, CHUNK), SCRIPT);
     fs.writeFileSync(path.join(dir, 'sw.js'), 'self.x = 1;');
+    await precompress(dir);
+    // Compressed by hand, unlike their files: what goes out is the file beside, as it stands.
+    fs.writeFileSync(path.join(dir, 'twins.js'), 'plain();');
+    fs.writeFileSync(path.join(dir, 'twins.js.br'), brotliCompressSync('from the br file();'));
+    fs.writeFileSync(path.join(dir, 'twins.js.gz'), gzipSync('from the gz file();'));
+    fs.writeFileSync(path.join(dir, 'alone.js'), SCRIPT);
+    fs.writeFileSync(path.join(dir, '_headers'), HEADERS_FILE);
     server = await serveWeb(dir, 0);
     url = `http://127.0.0.1:${(server.address() as { port: number }).port}`;
   });
@@ -35,9 +45,9 @@ describe('static web server', () => {
   });
 
   // node's own client: it sends only the encodings a test names, and decodes nothing.
-  function get(address: string, headers: Record<string, string> = {}): Promise<Answer> {
+  function get(address: string, headers: Record<string, string> = {}, method = 'GET'): Promise<Answer> {
     return new Promise((ok, fail) => {
-      request(`${url}${address}`, { headers }, (res) => {
+      request(`${url}${address}`, { headers, method }, (res) => {
         const parts: Buffer[] = [];
         res.on('data', (p: Buffer) => parts.push(p));
         res.on('end', () =>
@@ -76,6 +86,78 @@ describe('static web server', () => {
     }
   });
 
+  it('sends the compressed file beside a file as it stands, and compresses nothing itself', async () => {
+    const cases: [string, string, string | undefined, (b: Buffer) => Buffer, string][] = [
+      ['/twins.js', 'gzip, deflate, br', 'br', brotliDecompressSync, 'from the br file();'],
+      ['/twins.js', 'br;q=0, gzip', 'gzip', gunzipSync, 'from the gz file();'],
+      ['/twins.js', 'gzip;q=0', undefined, (b) => b, 'plain();'],
+      ['/alone.js', 'br, gzip', undefined, (b) => b, SCRIPT],
+    ];
+    for (const [address, accepted, encoding, decode, text] of cases) {
+      const res = await get(address, { 'Accept-Encoding': accepted });
+      assert.equal(res.headers['content-encoding'], encoding, `${address} ${accepted}`);
+      assert.equal(res.headers.vary, 'Accept-Encoding');
+      assert.equal(Number(res.headers['content-length']), res.body.length);
+      assert.equal(decode(res.body).toString(), text, `${address} ${accepted}`);
+    }
+  });
+
+  it('gives each encoding its own ETag', async () => {
+    const br = await get(`/${CHUNK}`, { 'Accept-Encoding': 'br' });
+    const plain = await get(`/${CHUNK}`);
+    assert.notEqual(br.headers.etag, plain.headers.etag);
+    const again = await get(`/${CHUNK}`, {
+      'Accept-Encoding': 'gzip',
+      'If-None-Match': String(br.headers.etag),
+    });
+    assert.equal(again.status, 200);
+    assert.equal(again.headers['content-encoding'], 'gzip');
+  });
+
+  it('sends a file changed after its compressed files were written as it is now', async () => {
+    const file = path.join(dir, 'changed.js');
+    fs.writeFileSync(file, 'old();'.repeat(100));
+    await precompress(dir);
+    const later = new Date(Date.now() + 60_000);
+    fs.writeFileSync(file, 'new();'.repeat(100));
+    fs.utimesSync(file, later, later);
+    const res = await get('/changed.js', { 'Accept-Encoding': 'br, gzip' });
+    assert.equal(res.headers['content-encoding'], undefined);
+    assert.equal(res.body.toString(), 'new();'.repeat(100));
+  });
+
+  it('answers 405 with the allowed methods to anything but GET and HEAD', async () => {
+    for (const method of ['POST', 'PUT', 'DELETE', 'PATCH', 'OPTIONS']) {
+      for (const address of ['/', '/home', `/${CHUNK}`]) {
+        const res = await get(address, {}, method);
+        assert.equal(res.status, 405, `${method} ${address}`);
+        assert.equal(res.headers.allow, 'GET, HEAD');
+        assert.doesNotMatch(res.body.toString(), /Kavrino/);
+      }
+    }
+    const head = await get('/home', {}, 'HEAD');
+    assert.equal(head.status, 200);
+    assert.equal(head.headers['content-type'], 'text/html; charset=utf-8');
+  });
+
+  it("sends the build's security headers with every answer", async () => {
+    for (const [address, method, status] of [
+      ['/', 'GET', 200],
+      ['/report?id=3', 'GET', 200],
+      [`/${CHUNK}`, 'HEAD', 200],
+      ['/missing.js', 'GET', 404],
+      ['/%', 'GET', 400],
+      ['/', 'POST', 405],
+    ] as const) {
+      const res = await get(address, {}, method);
+      assert.equal(res.status, status, address);
+      assert.equal(res.headers['content-security-policy'], POLICY, address);
+      assert.equal(res.headers['x-content-type-options'], 'nosniff', address);
+      assert.equal(res.headers['x-frame-options'], 'DENY', address);
+      assert.equal(res.headers['x-other'], undefined, address);
+    }
+  });
+
   it('caches content-hashed files for a year, and the page and the service worker not at all', async () => {
     const cases: [string, string][] = [
       [`/${CHUNK}`, 'public, max-age=31536000, immutable'],
@@ -98,5 +180,23 @@ describe('static web server', () => {
     const again = await get('/', { 'If-None-Match': String(first.headers.etag) });
     assert.equal(again.status, 304);
     assert.equal(again.body.length, 0);
+  });
+});
+
+describe('static web server, a build without its headers file', () => {
+  it('still forbids frames and type guessing', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kavrino-web-'));
+    fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>Kavrino</title>');
+    const server = await serveWeb(dir, 0);
+    try {
+      const res = await fetch(`http://127.0.0.1:${(server.address() as { port: number }).port}/`);
+      await res.text();
+      assert.equal(res.headers.get('content-security-policy'), "frame-ancestors 'none'");
+      assert.equal(res.headers.get('x-content-type-options'), 'nosniff');
+      assert.equal(res.headers.get('x-frame-options'), 'DENY');
+    } finally {
+      await new Promise((ok) => server.close(ok));
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
