@@ -119,12 +119,35 @@ export async function expectInsideColumn(page: Page, screen: string) {
   await expect.poll(across, { message: `${screen}: across the column's edges` }).toEqual([]);
 }
 
-export const test = base.extend<{ backend: Backend }>({
+const VIOLATION = 'Content-Security-Policy violation: ';
+
+export const test = base.extend<{ backend: Backend; policyViolations: string[] }>({
   backend: async ({ request }, use) => {
     const backend = new Backend(request);
     await backend.reset();
     await use(backend);
   },
+  /**
+   * What the page's Content-Security-Policy refused, in every page and tab of the test: the app
+   * must never need anything its policy forbids, so any entry fails the test. A test that provokes
+   * one on purpose takes it out of the list.
+   */
+  policyViolations: [
+    async ({ context }, use) => {
+      const violations: string[] = [];
+      await context.addInitScript((prefix) => {
+        document.addEventListener('securitypolicyviolation', (e) =>
+          console.error(`${prefix}${e.effectiveDirective} ${e.blockedURI} (${e.sourceFile}:${e.lineNumber})`),
+        );
+      }, VIOLATION);
+      context.on('console', (message) => {
+        if (message.text().startsWith(VIOLATION)) violations.push(message.text().slice(VIOLATION.length));
+      });
+      await use(violations);
+      expect(violations, "refused by the page's Content-Security-Policy").toEqual([]);
+    },
+    { auto: true },
+  ],
 });
 
 export { expect };
