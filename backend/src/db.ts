@@ -221,10 +221,16 @@ function readHeader(db: Db): Header {
   };
 }
 
-type Verdict = 'empty' | 'current' | 'older';
+type Verdict = 'empty' | 'current' | 'older' | 'broken';
 
-/** What a database holds, or why it is not ours; nothing in it is changed. */
-function judge(h: Header, file: string): Verdict {
+/** The tables each schema version has. */
+const TABLES_OF: Record<number, string[]> = { 1: V1_TABLES, [SCHEMA_VERSION]: TABLES };
+
+/**
+ * What a database holds, or why it is not ours; nothing in it is changed. A file of ours that has
+ * lost tables is made again only when asked (`rebuild`, the --reset start): it still holds data.
+ */
+function judge(h: Header, file: string, rebuild = false): Verdict {
   const ours =
     h.applicationId === APPLICATION_ID ||
     (h.applicationId === 0 && h.version === 1 && sameTables(h.tables, V1_TABLES));
@@ -244,6 +250,14 @@ function judge(h: Header, file: string): Verdict {
     );
   if (h.version < 1)
     throw new DatabaseRefused(`${file} n'a pas de version de schéma : elle est laissée telle quelle.`);
+  const missing = (TABLES_OF[h.version] ?? []).filter((t) => !h.tables.includes(t)).sort();
+  if (missing.length > 0) {
+    if (rebuild) return 'broken';
+    throw new DatabaseRefused(
+      `${file} porte la marque du backend Kavrino mais il y manque des tables (${missing.join(', ')}) : elle est abîmée et laissée telle quelle. ` +
+        `Pour la recréer avec les données de démonstration (ce qu'elle contient encore sera effacé) : npm run backend -- --reset --db ${file}. Sinon, choisissez un autre fichier avec --db.`,
+    );
+  }
   return h.version === SCHEMA_VERSION ? 'current' : 'older';
 }
 
@@ -253,7 +267,7 @@ function sameTables(a: string[], b: string[]): boolean {
 }
 
 /** Looks at an existing file without writing to it, so a refused file stays byte for byte as it was. */
-function inspect(file: string): void {
+function inspect(file: string, rebuild: boolean): void {
   let probe: Db;
   try {
     probe = openSqlite(file, { readOnly: true });
@@ -261,7 +275,7 @@ function inspect(file: string): void {
     throw new DatabaseRefused(`${file} ne peut pas être ouvert : ${(e as Error).message}`);
   }
   try {
-    judge(readHeader(probe), file);
+    judge(readHeader(probe), file, rebuild);
   } catch (e) {
     if (e instanceof DatabaseRefused) throw e;
     throw new DatabaseRefused(`${file} n'est pas une base de données SQLite : il est laissé tel quel.`);
@@ -270,10 +284,11 @@ function inspect(file: string): void {
   }
 }
 
-export function openDb(file: string | null): Db {
+/** `rebuild`: a file of ours that has lost tables is emptied and made again (its data are lost). */
+export function openDb(file: string | null, { rebuild = false } = {}): Db {
   if (file) {
     fs.mkdirSync(path.dirname(file), { recursive: true });
-    if (fs.existsSync(file) && fs.statSync(file).size > 0) inspect(file);
+    if (fs.existsSync(file) && fs.statSync(file).size > 0) inspect(file, rebuild);
   }
   const db = openSqlite(file ?? ':memory:');
   try {
@@ -284,8 +299,10 @@ export function openDb(file: string | null): Db {
     db.exec('PRAGMA foreign_keys = OFF');
     transaction(db, () => {
       const header = readHeader(db);
-      const verdict = judge(header, file ?? ':memory:');
-      if (verdict === 'empty') db.exec(SCHEMA);
+      const verdict = judge(header, file ?? ':memory:', rebuild);
+      if (verdict === 'broken')
+        for (const table of header.tables) db.exec(`DROP TABLE "${table.replaceAll('"', '""')}"`);
+      if (verdict === 'empty' || verdict === 'broken') db.exec(SCHEMA);
       else for (let v = header.version; v < SCHEMA_VERSION; v++) MIGRATIONS[v](db);
       if (verdict !== 'current')
         db.exec(`PRAGMA application_id = ${APPLICATION_ID}; PRAGMA user_version = ${SCHEMA_VERSION}`);

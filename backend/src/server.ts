@@ -252,7 +252,7 @@ export async function createBackend(opts: ServerOptions = {}): Promise<Backend> 
   if (!VERSION_PATTERN.test(settings.minAppVersion))
     throw new Error('KAVRINO_MIN_APP_VERSION doit être au format 1.2.3');
 
-  const db = openDb(memory ? null : (opts.dbFile ?? DEFAULT_DB_FILE));
+  const db = openDb(memory ? null : (opts.dbFile ?? DEFAULT_DB_FILE), { rebuild: opts.reset === true });
   let app: FastifyInstance;
   const ctx: Ctx = { db, settings, outbox: new Outbox(memory ? null : OUTBOX_DIR), baseUrl: '' };
   try {

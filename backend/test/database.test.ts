@@ -221,6 +221,57 @@ describe("a database that is not the backend's own", () => {
   });
 });
 
+describe("a database with the backend's mark that has lost tables", () => {
+  function damaged(name: string): string {
+    const file = fileIn(name);
+    openDb(file).close();
+    const db = openSqlite(file);
+    db.exec('DROP TABLE file_chunks; DROP TABLE files');
+    db.close();
+    return file;
+  }
+
+  it('is refused at start with what is missing and what to do, in French, and left as it was', async () => {
+    const file = damaged('lost-tables.db');
+    const before = digest(file);
+    const expected = new RegExp(
+      `${file.replace(/[.\\/]/g, '\\$&')} porte la marque du backend Kavrino mais il y manque des tables \\(file_chunks, files\\).*npm run backend -- --reset --db `,
+    );
+    await assert.rejects(createBackend({ dbFile: file, port: 0 }), expected);
+    for (const args of [['pending'], ['--port', '0']]) {
+      await assert.rejects(cli(...args, '--db', file), (e: { code: number; stderr: string }) => {
+        assert.equal(e.code, 1, args[0]);
+        assert.match(e.stderr, expected, args[0]);
+        assert.doesNotMatch(e.stderr, /no such table/, args[0]);
+        return true;
+      });
+    }
+    assert.equal(digest(file), before);
+  });
+
+  it('is made again from the demo data with --reset', async () => {
+    const file = damaged('reset-tables.db');
+    const backend = await createBackend({ dbFile: file, port: 0, reset: true });
+    try {
+      const url = await backend.listen();
+      const reports = await (await fetch(`${url}/api/reports?page=1`)).json();
+      assert.equal(reports.data.length, 10);
+      const pdf = await fetch(reports.data[0].file);
+      assert.equal(pdf.status, 200);
+      assert.equal(
+        Buffer.from(await pdf.arrayBuffer())
+          .subarray(0, 5)
+          .toString(),
+        '%PDF-',
+      );
+    } finally {
+      await backend.close();
+    }
+    const again = await createBackend({ dbFile: file, port: 0 });
+    await again.close();
+  });
+});
+
 describe('a database of the first version', () => {
   it('is carried over with its rows and files, never dropped', async () => {
     const pdf = crypto.randomBytes(600 * 1024);
