@@ -566,6 +566,44 @@ describe('hidden characters and demo identities', () => {
     await server.login(lina.email, lina.password);
   });
 
+  it('keeps a demo identity out of its own account once a password has been set on it', async () => {
+    const signIn = async () => {
+      const { token } = (
+        await server.call('POST', '/api/demo-provider/token', {
+          json: { provider: 'facebook', identity: 'lina' },
+        })
+      ).body;
+      return server.call('POST', '/api/auth/provider', { json: { provider: 'facebook', token } });
+    };
+    const first = await signIn();
+    assert.equal(first.status, 200);
+    const email = first.body.data.email as string;
+    assert.equal((await server.call('POST', '/api/auth/forget-password', { json: { email } })).status, 200);
+    const mail = (
+      (await server.call('GET', '/__test/outbox')).body.data as { to: string; text: string }[]
+    ).find((m) => m.to === email)!;
+    const password = 'un-mot-de-passe-a-moi';
+    const reset = await server.call('POST', '/api/auth/reset-password', {
+      json: { token: resetCode(mail.text), password, password_confirmation: password },
+    });
+    assert.equal(reset.status, 200);
+
+    const db = server.backend.ctx.db;
+    const sessions = () => scalar(db, 'SELECT COUNT(*) FROM tokens');
+    const before = sessions();
+    const again = await signIn();
+    assert.equal(again.status, 409);
+    assert.equal(
+      again.body.message,
+      'Un compte avec mot de passe utilise déjà cette adresse e-mail : connectez-vous avec votre mot de passe',
+    );
+    assert.ok(!('token' in again.body));
+    assert.equal(sessions(), before, 'no session opened');
+    assert.equal(scalar(db, 'SELECT used FROM provider_tokens ORDER BY rowid DESC LIMIT 1'), 0);
+    const token = await server.login(email, password);
+    assert.equal((await server.call('GET', '/api/auth/me', { token })).body.data.id, first.body.data.id);
+  });
+
   it('gives each seeded user a salt of its own', async () => {
     const hashes = server.backend.ctx.db
       .prepare('SELECT password_hash FROM users ORDER BY id')

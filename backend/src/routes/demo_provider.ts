@@ -39,12 +39,13 @@ export function providerSignIn(ctx: Ctx) {
         .get(sha256(token!), provider as string, Date.now()) as { identity: string } | undefined;
       const identity = grant && DEMO_IDENTITIES.find((d) => d.id === grant.identity);
       if (!identity) throw new ApiError(401, 'Le jeton du fournisseur est invalide ou expiré');
-      // A demo identity opens only the account it created, never one that merely has its address.
+      // A demo identity opens only the account it created, never one that merely has its address,
+      // nor its own once a password has been set on it: from then on the password opens it.
       const own = db
         .prepare(`SELECT ${USER_COLUMNS} FROM users WHERE provider_identity = ?`)
         .get(identity.id) as UserRow | undefined;
-      if (own) return own;
-      if (userByEmail(ctx, identity.email)) {
+      if (own && own.password_hash === null) return own;
+      if (own || userByEmail(ctx, identity.email)) {
         throw new ApiError(
           409,
           'Un compte avec mot de passe utilise déjà cette adresse e-mail : connectez-vous avec votre mot de passe',
