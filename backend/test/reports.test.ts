@@ -421,6 +421,27 @@ describe('comments', () => {
     assert.equal((await server.call('GET', `/api/reports/${report.id}`)).body.data.rating, expected);
   });
 
+  it('lists all the comments of a report in one answer, not a page of them', async () => {
+    const db = server.backend.ctx.db;
+    const id = (await server.call('GET', '/api/reports?page=1')).body.data[0].id as number;
+    const users = db.prepare('SELECT id FROM users ORDER BY id LIMIT 12').all() as { id: number }[];
+    assert.equal(users.length, 12);
+    db.prepare('DELETE FROM comments WHERE report_id = ?').run(id);
+    const add = db.prepare(
+      'INSERT INTO comments (report_id, user_id, comment, rating, created_at) VALUES (?, ?, ?, 4, ?)',
+    );
+    users.forEach((u, i) => add.run(id, u.id, `avis ${i + 1}`, Date.now() - (12 - i) * 60_000));
+    for (const query of ['', '?page=2']) {
+      const body = (await server.call('GET', `/api/reports/${id}/comments${query}`)).body;
+      assert.deepEqual(
+        body.data.map((c: { comment: string }) => c.comment),
+        users.map((_u, i) => `avis ${i + 1}`),
+        query,
+      );
+      assert.ok(!('meta' in body), query);
+    }
+  });
+
   it('refuses bad comments with French messages and changes nothing', async () => {
     const token = await server.login();
     const id = (await server.call('GET', '/api/reports?page=1', { token })).body.data[0].id;
