@@ -254,7 +254,9 @@ describe("a database with the backend's mark that has lost tables", () => {
     const backend = await createBackend({ dbFile: file, port: 0, reset: true });
     try {
       const url = await backend.listen();
-      const reports = await (await fetch(`${url}/api/reports?page=1`)).json();
+      const reports = (await (await fetch(`${url}/api/reports?page=1`)).json()) as {
+        data: { file: string }[];
+      };
       assert.equal(reports.data.length, 10);
       const pdf = await fetch(reports.data[0].file);
       assert.equal(pdf.status, 200);
