@@ -62,3 +62,21 @@ test('another site cannot show the app in a frame', async ({ page, baseURL }) =>
     await new Promise((ok) => other.close(ok));
   }
 });
+
+test("the build's text files go out from the compressed files the export wrote beside them", async ({
+  request,
+}) => {
+  const page = await (await request.get('/')).text();
+  const first = /<script src="(\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js)"/.exec(page)?.[1];
+  expect(first).toBeDefined();
+  for (const [address, accepted, coding] of [
+    [first!, 'br, gzip', 'br'],
+    [first!, 'gzip', 'gzip'],
+    ['/', 'br', 'br'],
+    ['/sw.js', 'gzip, br', 'br'],
+  ]) {
+    const answer = await request.get(address, { headers: { 'Accept-Encoding': accepted } });
+    expect(answer.headers()['content-encoding'], `${address} ${accepted}`).toBe(coding);
+    expect(answer.headers().vary).toBe('Accept-Encoding');
+  }
+});

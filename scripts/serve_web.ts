@@ -104,10 +104,10 @@ export function serveWeb(root: string, port: number, host = '127.0.0.1') {
         if (!existsSync(twin)) continue;
         const stat = statSync(twin);
         // A file changed after the export would otherwise go out as it was.
-        if (stat.isFile() && stat.mtimeMs >= mtimeMs) return { path: twin, coding, stat };
+        if (stat.isFile() && stat.mtimeMs >= mtimeMs) return { path: twin, coding };
       }
     }
-    return { path: file, coding: null, stat: statSync(file) };
+    return { path: file, coding: null };
   };
 
   const handle = (req: IncomingMessage, res: ServerResponse) => {
