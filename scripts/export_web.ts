@@ -1,6 +1,7 @@
 // The web build: the icon font subsets, Expo's export, the page's own hints to the browser, the
 // service worker that makes it an installable app whose second visit needs no network for its own
-// files, then the headers every answer must carry and the compressed twin of every text file. `npm run build:web`, the browser tests' build and the benchmark all build through here.
+// files, then the headers every answer must carry and the compressed twins of every text file.
+// `npm run build:web`, the browser tests' build and the benchmark all build through here.
 //   npx tsx scripts/export_web.ts [outDir]   (EXPO_PUBLIC_* settings from the environment)
 import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
