@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { DEMO_EMAIL, DEMO_PASSWORD, pdfBytes, reportForm } from './helpers';
+import { DEMO_EMAIL, DEMO_PASSWORD, pdfBytes, reportForm } from '../helpers';
 
 // The server runs in its own process, on a database file, so that only its memory is measured.
 const MB = 1024 * 1024;
@@ -52,7 +52,7 @@ before(async () => {
     process.execPath,
     ['--import', 'tsx', 'backend/src/cli.ts', '--test', '--port', '0', '--db', path.join(dir, 'm.db')],
     {
-      cwd: path.resolve(__dirname, '../..'),
+      cwd: path.resolve(__dirname, '../../..'),
       env: { ...process.env, KAVRINO_MAX_UPLOAD_MB: '25', KAVRINO_MAX_PENDING: '100' },
       stdio: ['ignore', 'pipe', 'pipe'],
     },
