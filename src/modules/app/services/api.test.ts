@@ -1,3 +1,7 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { Readable } from 'node:stream';
+
 import { config } from '@/config';
 import { snackbar } from '@/core/snackbar';
 import { captureDebugLog } from '@/core/debug_log';
@@ -124,4 +128,152 @@ test('a 401 to a request that carried a token tells who refused it; one sent wit
   } finally {
     Api.whenSessionRefused(null);
   }
+});
+
+describe('a request during which nothing moves', () => {
+  // The servers of these tests read and answer only when the test says: a step of the test is
+  // never a race with the machine's speed.
+  const servers: Server[] = [];
+  async function serve(handler: (req: IncomingMessage, res: ServerResponse) => void) {
+    const server = createServer(handler);
+    servers.push(server);
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    return `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  }
+  /** Lets the loopback traffic and the client's callbacks run until `done()` holds. */
+  async function until(done: () => boolean) {
+    while (!done()) await new Promise((resolve) => setImmediate(resolve));
+  }
+  // Only the clocks the app reads are faked; the sockets' own work goes on as usual.
+  const fakeClock = () =>
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'clearImmediate', 'queueMicrotask'] });
+
+  afterEach(async () => {
+    snackbar.hide();
+    jest.useRealTimers();
+    for (const server of servers.splice(0)) {
+      server.closeAllConnections();
+      await new Promise((resolve) => server.close(resolve));
+    }
+  });
+
+  test('fails after a minute without an answer, as a server that cannot be reached, and not before', async () => {
+    let arrived = false;
+    const url = await serve(() => (arrived = true));
+    fakeClock();
+    let settled = false;
+    const failure = Api.client.get(`${url}/api/reports`).catch((e: unknown) => e);
+    void failure.then(() => (settled = true));
+    await until(() => arrived);
+
+    jest.advanceTimersByTime(59_999);
+    for (let turn = 0; turn < 20; turn += 1) await new Promise((resolve) => setImmediate(resolve));
+    expect(settled).toBe(false);
+    expect(snackbar.current).toBeNull();
+
+    jest.advanceTimersByTime(1);
+    const error = (await failure) as { response?: unknown; code?: string };
+    expect(error.response).toBeUndefined();
+    expect(error.code).toBe('ETIMEDOUT');
+    expect(snackbar.current).toMatchObject({ title: 'Erreur', message: 'Impossible de joindre le serveur' });
+  });
+
+  test('the limit is an option of the request: a short one cuts a silent server soon', async () => {
+    const url = await serve(() => undefined);
+    const error = (await Api.client
+      .post(`${url}/api/messages`, { title: 'Sujet', message: 'Texte' }, { stallLimitMs: 50 })
+      .catch((e: unknown) => e)) as { response?: unknown; code?: string };
+    expect(error.code).toBe('ETIMEDOUT');
+    expect(error.response).toBeUndefined();
+    expect(snackbar.current?.message).toBe('Impossible de joindre le serveur');
+  });
+
+  test('an answer that trickles in, 40 s between pieces and 200 s in all, arrives whole', async () => {
+    const body = JSON.stringify({ data: [{ id: 1, title: 'Rapport de stage' }], meta: { last_page: 1 } });
+    const pieces = [body.slice(0, 10), body.slice(10, 30), body.slice(30, 50), body.slice(50)];
+    let response: ServerResponse | null = null;
+    const url = await serve((_req, res) => (response = res));
+    fakeClock();
+    let received = 0;
+    let failed = false;
+    const answer = Api.client.get(`${url}/api/reports`, {
+      onDownloadProgress: (event) => (received = event.loaded),
+    });
+    answer.catch(() => (failed = true));
+    await until(() => response !== null);
+    const res = response as unknown as ServerResponse;
+    // The server thinks for 40 s before the first byte, then sends a piece every 40 s.
+    jest.advanceTimersByTime(40_000);
+    res.writeHead(200, { 'Content-Type': 'application/json' });
+    let sent = 0;
+    for (const [index, piece] of pieces.entries()) {
+      res.write(piece);
+      sent += Buffer.byteLength(piece);
+      await until(() => received === sent || failed);
+      expect(failed).toBe(false);
+      if (index < pieces.length - 1) jest.advanceTimersByTime(40_000);
+    }
+    res.end();
+    expect((await answer).data).toEqual(JSON.parse(body));
+    expect(snackbar.current).toBeNull();
+  });
+
+  test('an upload that keeps going is not cut, however long it takes in all', async () => {
+    // Larger than what the loopback's socket buffers take in at once, so the sender has to wait
+    // for the server to read.
+    const size = 256 * 1024 * 1024;
+    const reading = { readMore: null as ((bytes: number) => void) | null };
+    let stored = 0;
+    const url = await serve((req, res) => {
+      // The server reads only what the test lets it: the upload goes as slowly as the test says.
+      let allowed = 0;
+      req.on('data', (chunk: Buffer) => {
+        stored += chunk.length;
+        if (stored >= allowed) req.pause();
+      });
+      req.on('end', () => json(res, 201, { data: { id: 7 } }));
+      req.pause();
+      reading.readMore = (bytes) => {
+        allowed = stored + bytes;
+        req.resume();
+      };
+    });
+    fakeClock();
+    // Read in pieces, as a file is: each leaves only once the network takes it.
+    async function* file() {
+      for (let at = 0; at < size; at += 256 * 1024) yield Buffer.alloc(256 * 1024, 0x25);
+    }
+    let sent = 0;
+    let total = Infinity;
+    let failed = false;
+    const answer = Api.client.post(`${url}/api/reports`, Readable.from(file()), {
+      headers: { 'Content-Length': String(size) },
+      // Node's redirect follower takes the whole body in at once, to send it again after a
+      // redirect; the phones' and the browser's transports report what the network took.
+      maxRedirects: 0,
+      onUploadProgress: (event) => {
+        sent = event.loaded;
+        total = event.total ?? Infinity;
+      },
+    });
+    answer.catch(() => (failed = true));
+    await until(() => reading.readMore !== null && sent > 0);
+    let waited = 0;
+    let seen = 0;
+    while (sent < total) {
+      await until(() => sent > seen || failed);
+      expect(failed).toBe(false);
+      seen = sent;
+      if (sent >= total) break;
+      // 40 s for the network to carry the next 16 MB: less than the limit between two reports.
+      jest.advanceTimersByTime(40_000);
+      waited += 40_000;
+      reading.readMore?.(16 * 1024 * 1024);
+    }
+    reading.readMore?.(Infinity);
+    expect((await answer).status).toBe(201);
+    expect(stored).toBe(size);
+    // Longer than a minute in all: only the wait between two reports counts.
+    expect(waited).toBeGreaterThan(60_000);
+  });
 });

@@ -1,16 +1,31 @@
 import {
   create as createAxios,
+  getAdapter,
+  AxiosError,
   AxiosHeaders,
   isAxiosError,
-  type AxiosError,
+  type AxiosAdapter,
   type AxiosInstance,
+  type AxiosProgressEvent,
+  type AxiosRequestConfig,
   type InternalAxiosRequestConfig,
 } from 'axios';
 
 import { config } from '@/config';
 import { debugLog } from '@/core/debug_log';
 import { snackbar } from '@/core/snackbar';
+import { STALL_LIMIT_MS, StalledError, watchForStall } from '@/core/stall_watch';
 import { keyValueStore } from '@/platform/key_value_store';
+
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    /**
+     * A request during which no byte moves either way for this long fails with no answer; 0 or
+     * less: no limit. The client's default is STALL_LIMIT_MS.
+     */
+    stallLimitMs?: number;
+  }
+}
 
 export const TOKEN_KEY = 'token';
 
@@ -74,9 +89,61 @@ function refusedToken(error: unknown): string | null {
   return token !== '' && token !== 'null' ? token : null;
 }
 
+type ProgressListener = ((event: AxiosProgressEvent) => void) | undefined;
+type Transport = NonNullable<AxiosRequestConfig['adapter']>;
+
+/**
+ * The platform's own transport, cut when nothing moves for the request's `stallLimitMs`: every
+ * report of bytes sent or received starts the wait again, so a slow upload that keeps going is left
+ * alone. The cut is a failure without an answer, like a server that cannot be reached.
+ */
+function cutWhenStalled(transport: Transport): AxiosAdapter {
+  return async (request) => {
+    const send = getAdapter(transport, request);
+    const limitMs = request.stallLimitMs ?? 0;
+    if (!(limitMs > 0)) return send(request);
+    const cut = new AbortController();
+    let stalled = false;
+    const watch = watchForStall(limitMs, () => {
+      stalled = true;
+      cut.abort();
+    });
+    const caller = request.signal;
+    const callerAborted = () => cut.abort();
+    if (caller?.aborted) cut.abort();
+    caller?.addEventListener?.('abort', callerAborted);
+    const movedThen = (listener: ProgressListener) => (event: AxiosProgressEvent) => {
+      watch.moved();
+      listener?.(event);
+    };
+    try {
+      return await send({
+        ...request,
+        signal: cut.signal,
+        onUploadProgress: movedThen(request.onUploadProgress),
+        onDownloadProgress: movedThen(request.onDownloadProgress),
+      });
+    } catch (error) {
+      if (!stalled) throw error;
+      const reason = new StalledError(limitMs);
+      const failure = new AxiosError(
+        reason.message,
+        AxiosError.ETIMEDOUT,
+        request,
+        isAxiosError(error) ? error.request : undefined,
+      );
+      failure.cause = reason;
+      throw failure;
+    } finally {
+      watch.stop();
+      caller?.removeEventListener?.('abort', callerAborted);
+    }
+  };
+}
+
 let onSessionRefused: ((token: string) => void) | null = null;
 
-function showFailure(error: AxiosError | unknown) {
+function showFailure(error: unknown) {
   snackbar.showErrorOnce('Erreur', messageOfFailure(error));
   const token = refusedToken(error);
   if (token !== null) onSessionRefused?.(token);
@@ -95,7 +162,9 @@ export class Api {
         // A list repeats its key with empty brackets: { technologies: [1, 2] } sends
         // technologies[]=1&technologies[]=2.
         paramsSerializer: { indexes: false },
+        stallLimitMs: STALL_LIMIT_MS,
       });
+      client.defaults.adapter = cutWhenStalled(client.defaults.adapter ?? ['xhr', 'http', 'fetch']);
       client.defaults.transformRequest = [...toList(client.defaults.transformRequest), keepContentType];
       Api.instance = client;
     }

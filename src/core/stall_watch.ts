@@ -1,0 +1,45 @@
+/**
+ * How long a transfer with the server may go without a byte moving either way before it counts as
+ * unanswered. A slow network that keeps moving is never cut; a server that stopped answering no
+ * longer leaves a screen waiting for ever.
+ */
+export const STALL_LIMIT_MS = 60_000;
+
+export interface StallWatch {
+  /** Some bytes moved: the wait starts again. */
+  moved(): void;
+  /** The transfer is over: `onStall` will not be called. */
+  stop(): void;
+}
+
+/** Calls `onStall` once, when `limitMs` pass without `moved()`; a limit of 0 or less watches nothing. */
+export function watchForStall(limitMs: number, onStall: () => void): StallWatch {
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  let over = false;
+  const arm = () => {
+    if (over || !(limitMs > 0)) return;
+    if (timer !== null) clearTimeout(timer);
+    timer = setTimeout(() => {
+      over = true;
+      timer = null;
+      onStall();
+    }, limitMs);
+  };
+  arm();
+  return {
+    moved: arm,
+    stop() {
+      over = true;
+      if (timer !== null) clearTimeout(timer);
+      timer = null;
+    },
+  };
+}
+
+/** The error of a transfer cut by its watch. */
+export class StalledError extends Error {
+  constructor(readonly limitMs: number) {
+    super(`no byte moved for ${limitMs} ms`);
+    this.name = 'StalledError';
+  }
+}
