@@ -27,8 +27,16 @@ interface DownloadProgressData {
   totalBytesExpectedToWrite: number;
 }
 
-/** GET with the body streamed into the file as it arrives; the file is written whatever the status. */
-function download(url: string, fileUri: string, onProgress?: (data: DownloadProgressData) => void) {
+/**
+ * GET with the body streamed into the file as it arrives; the file is written whatever the status.
+ * `cancel` stops it as the module's cancelAsync does, once the file is closed.
+ */
+function download(
+  url: string,
+  fileUri: string,
+  onProgress: ((data: DownloadProgressData) => void) | undefined,
+  cancel: { run: () => Promise<void> },
+) {
   const target = localPath(fileUri);
   return new Promise<{
     uri: string;
@@ -41,6 +49,13 @@ function download(url: string, fileUri: string, onProgress?: (data: DownloadProg
       const length = Number(response.headers['content-length']);
       const expected = Number.isFinite(length) ? length : -1;
       const out = fs.createWriteStream(target);
+      cancel.run = () =>
+        new Promise<void>((done) => {
+          if (out.closed) return done();
+          out.on('close', () => done());
+          request.destroy();
+          out.end();
+        });
       let written = 0;
       response.on('data', (chunk: Buffer) => {
         out.write(chunk);
@@ -63,6 +78,7 @@ function download(url: string, fileUri: string, onProgress?: (data: DownloadProg
         ),
       );
     });
+    cancel.run = async () => void request.destroy();
     request.on('error', reject);
   });
 }
@@ -101,7 +117,11 @@ const fileSystem = {
     _options: object = {},
     callback?: (data: DownloadProgressData) => void,
   ) {
-    return { downloadAsync: () => download(url, fileUri, callback) };
+    const cancel = { run: async () => undefined };
+    return {
+      downloadAsync: () => download(url, fileUri, callback, cancel),
+      cancelAsync: () => cancel.run(),
+    };
   },
 };
 

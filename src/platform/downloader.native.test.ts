@@ -186,6 +186,80 @@ describe('a download that fails ends in one error, and leaves nothing under the 
   });
 });
 
+describe('a download during which nothing moves for a minute ends in an error', () => {
+  // Only the clocks the app reads are faked; the sockets and the files go on as usual.
+  const fakeClock = () =>
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'clearImmediate', 'queueMicrotask'] });
+  /** Lets the loopback traffic and the downloader's callbacks run until `done()` holds. */
+  async function until(done: () => boolean) {
+    while (!done()) await new Promise((resolve) => setImmediate(resolve));
+  }
+  afterEach(() => jest.useRealTimers());
+
+  test('a body that stops halfway: no end at 59.999 s, an error at 60 s, the connection closed, no file', async () => {
+    let closed = false;
+    handle = (_request, res) => {
+      res.on('close', () => (closed = true));
+      res.writeHead(200, { 'Content-Type': 'application/pdf', 'Content-Length': 1000 });
+      res.write(PDF.subarray(0, 500));
+    };
+    fakeClock();
+    const { seen, callbacks } = watch();
+    downloader.prepare(TITLE).start(address('/files/reports/fige.pdf'), callbacks);
+    await until(() => seen.progress.length > 0);
+    expect(seen.progress).toEqual([['fige.pdf', 50]]);
+
+    jest.advanceTimersByTime(59_999);
+    for (let turn = 0; turn < 20; turn += 1) await new Promise((resolve) => setImmediate(resolve));
+    expect(seen.errors).toEqual([]);
+    jest.advanceTimersByTime(1);
+    await until(() => seen.errors.length > 0 && closed);
+
+    expect(seen.errors).toEqual(['StalledError: no byte moved for 60000 ms']);
+    expect(seen.completed).toEqual([]);
+    expect(savedFiles()).toEqual([]);
+  });
+
+  test('a server that never answers', async () => {
+    let arrived = false;
+    handle = () => (arrived = true);
+    fakeClock();
+    const { seen, callbacks } = watch();
+    downloader.prepare(TITLE).start(address('/files/reports/muet.pdf'), callbacks);
+    await until(() => arrived);
+    jest.advanceTimersByTime(60_000);
+    await until(() => seen.errors.length > 0);
+    expect(seen).toEqual({
+      progress: [],
+      completed: [],
+      errors: ['StalledError: no byte moved for 60000 ms'],
+    });
+  });
+
+  test('a body that comes in pieces 40 s apart, 160 s in all, is saved whole', async () => {
+    let answer: ServerResponse | null = null;
+    handle = (_request, res) => (answer = res);
+    fakeClock();
+    const { seen, callbacks, ended } = watch();
+    downloader.prepare(TITLE).start(address('/files/reports/lent.pdf'), callbacks);
+    await until(() => answer !== null);
+    const res = answer as unknown as ServerResponse;
+    res.writeHead(200, { 'Content-Type': 'application/pdf', 'Content-Length': PDF.length });
+    const size = Math.ceil(PDF.length / 4);
+    for (let at = 0; at < PDF.length; at += size) {
+      jest.advanceTimersByTime(40_000);
+      const count = seen.progress.length;
+      res.write(PDF.subarray(at, at + size));
+      await until(() => seen.progress.length > count || seen.errors.length > 0);
+      expect(seen.errors).toEqual([]);
+    }
+    res.end();
+    await ended;
+    expect(seen.errors).toEqual([]);
+    expect(fs.readFileSync(phone.localPath(seen.completed[0]))).toEqual(PDF);
+  });
+});
+
 /** A report downloaded whole, as the viewers get it: the path of the saved file. */
 async function saved(): Promise<string> {
   handle = (_request, res) => {

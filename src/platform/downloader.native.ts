@@ -12,6 +12,7 @@ import { shareAsync } from 'expo-sharing';
 import { Platform } from 'react-native';
 
 import { debugLog } from '@/core/debug_log';
+import { STALL_LIMIT_MS, StalledError, watchForStall } from '@/core/stall_watch';
 
 import { fileNameOf, isWebAddress, percentOf, type Downloader, type DownloadTask } from './downloader_types';
 
@@ -52,24 +53,43 @@ async function save(url: string, name: string, onProgress: (percent: number) => 
   const folder = `${documentDirectory}rapports/`;
   await makeDirectoryAsync(folder, { intermediates: true });
   const target = `${folder}${name}`;
+  // A minute without a byte ends the download, as the API client's requests: the dialog above it
+  // cannot be closed otherwise.
+  let cancelled: Promise<void> | null = null;
+  let endWhenStalled = (): void => undefined;
+  const stalled = new Promise<never>((_resolve, reject) => {
+    endWhenStalled = () => {
+      cancelled = task.cancelAsync().catch(() => undefined);
+      reject(new StalledError(STALL_LIMIT_MS));
+    };
+  });
+  const watch = watchForStall(STALL_LIMIT_MS, () => endWhenStalled());
   const task = createDownloadResumable(
     url,
     target,
     {},
     ({ totalBytesWritten, totalBytesExpectedToWrite }) => {
+      watch.moved();
       const percent = percentOf(totalBytesWritten, totalBytesExpectedToWrite);
       if (percent !== null) onProgress(percent);
     },
   );
   try {
-    const result = await task.downloadAsync();
+    const downloaded = task.downloadAsync();
+    // Once the wait has ended it, how the cancelled download ends no longer matters.
+    downloaded.catch(() => undefined);
+    const result = await Promise.race([downloaded, stalled]);
     if (!result) throw new Error('download cancelled');
     if (result.status < 200 || result.status >= 300) throw new Error(`HTTP ${result.status}`);
     return result.uri;
   } catch (error) {
+    // The cancelled download writes no more before its half file is removed.
+    await cancelled;
     // What came instead of the report (an error page, half a file) is not left under its name.
     await deleteAsync(target, { idempotent: true }).catch(() => undefined);
     throw error;
+  } finally {
+    watch.stop();
   }
 }
 

@@ -1,3 +1,5 @@
+import { STALL_LIMIT_MS, StalledError, watchForStall } from '@/core/stall_watch';
+
 import { openWaitingTab, type WaitingTab } from './download_tab.web';
 import {
   fileNameOf,
@@ -12,13 +14,36 @@ import {
 // The last file handed to a tab; freed when the next one replaces it, once the tab has read it.
 let lastObjectUrl: string | null = null;
 
-/**
- * Fetches the file, reporting whole percents. Whatever the server says it is, only an answer that
- * starts as a PDF is kept, and always as a PDF: an HTML page of the app's origin would run as the
- * app in the tab it is shown in.
- */
+/** Fetches the file as `readPdf` does; a minute without a byte ends it, as the API client's requests. */
 async function fetchPdf(url: string, onProgress: (percent: number) => void): Promise<Blob> {
-  const answer = await fetch(url, { credentials: 'omit' });
+  const cut = new AbortController();
+  let stalled = false;
+  const watch = watchForStall(STALL_LIMIT_MS, () => {
+    stalled = true;
+    cut.abort();
+  });
+  try {
+    return await readPdf(url, cut.signal, () => watch.moved(), onProgress);
+  } catch (error) {
+    throw stalled ? new StalledError(STALL_LIMIT_MS) : error;
+  } finally {
+    watch.stop();
+  }
+}
+
+/**
+ * Fetches the file, reporting whole percents and telling `moved` of every piece. Whatever the
+ * server says it is, only an answer that starts as a PDF is kept, and always as a PDF: an HTML page
+ * of the app's origin would run as the app in the tab it is shown in.
+ */
+async function readPdf(
+  url: string,
+  signal: AbortSignal,
+  moved: () => void,
+  onProgress: (percent: number) => void,
+): Promise<Blob> {
+  const answer = await fetch(url, { credentials: 'omit', signal });
+  moved();
   if (!answer.ok) throw new Error(`HTTP ${answer.status}`);
   const total = Number(answer.headers.get('Content-Length') ?? 0);
   const parts: Uint8Array[] = [];
@@ -35,6 +60,7 @@ async function fetchPdf(url: string, onProgress: (percent: number) => void): Pro
   for (;;) {
     const { done, value } = await reader.read();
     if (done) break;
+    moved();
     parts.push(value);
     received += value.byteLength;
     if (!checked && received >= PDF_HEAD_LENGTH) {
