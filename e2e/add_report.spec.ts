@@ -224,6 +224,42 @@ test('a file the backend refuses shows its message; the dialog stays 5 seconds, 
   await expect(typeField(page)).toContainText(`Stage ${types[0].name}`);
 });
 
+test('an upload the server stops answering ends after a minute: the dialog closes, the form keeps its values and sends again', async ({
+  page,
+  backend,
+}) => {
+  const { types } = await referenceLists(backend);
+  // The page's clock jumps the minute of silence: the real limit, without a minute's wait.
+  await page.clock.install();
+  await openAddTab(page, backend);
+  await fillForm(page, { name: 'rapport-muet.pdf', bytes: await makePdf() }, types[1].name, []);
+  await backend.hold({ method: 'POST', path: '/api/reports' });
+  await page.getByRole('button', { name: 'Ajouter', exact: true }).click();
+  await backend.waitHeld('POST', '/reports');
+  await expect(progressDialog(page)).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(progressDialog(page)).toBeVisible();
+
+  await page.clock.fastForward(60_000);
+  const snack = page.getByRole('alert').filter({ hasText: 'Erreur' });
+  await expect(snack).toContainText('Impossible de joindre le serveur');
+  await page.screenshot({ path: 'test-results/add_report_no_answer.png' });
+  // The error stays readable 5 seconds over the dialog, then both go.
+  await page.clock.fastForward(5_000);
+  await expect(progressDialog(page)).toHaveCount(0);
+  await expect(snack).toHaveCount(0);
+  await expect(fileField(page)).toContainText('rapport-muet.pdf');
+  await expect(page.getByLabel('Titre / Sujet')).toHaveValue('Plateforme de suivi des stagiaires');
+  await expect(page.getByLabel('Année')).toHaveValue('2023');
+  await expect(typeField(page)).toContainText(`Stage ${types[1].name}`);
+
+  // The button is free again, and the same form goes out once the server answers.
+  await page.getByRole('button', { name: 'Ajouter', exact: true }).click();
+  await expect(page.getByRole('alert').filter({ hasText: 'Rapport ajouté avec succés' })).toBeVisible();
+  await expect(progressDialog(page)).toHaveCount(0);
+  expect(await backend.requestsTo('POST', '/reports')).toHaveLength(2);
+});
+
 test('the error of a failed upload is drawn above the dialog and its backdrop, not under them', async ({
   page,
   backend,

@@ -508,6 +508,41 @@ for (const { answer, fault } of FAILED_FILES) {
   });
 }
 
+test('a file whose server stops halfway ends after a minute of silence: the dialog closes and says so', async ({
+  page,
+  backend,
+  request,
+}) => {
+  const whole = await (await request.get(`${E2E_BACKEND}/files/reports/60.pdf`)).body();
+  // The page's clock jumps the minute of silence: the real limit, without a minute's wait.
+  await page.clock.install();
+  await openReport(page, backend, 60);
+  await backend.fault({
+    method: 'GET',
+    path: '/files/reports/*',
+    holdAfterBytes: Math.ceil(whole.length / 2),
+    times: 1,
+  });
+  await reportPage(page)
+    .getByRole('button', { name: /^Télécharger / })
+    .click();
+  await expect
+    .poll(async () => (await backend.held()).some((h) => h.url === '/files/reports/60.pdf'))
+    .toBe(true);
+  const dialog = page.getByRole('heading', { name: 'Téléchargement en cours' });
+  await expect(page.getByText('50.0 %', { exact: true })).toBeVisible();
+
+  await page.clock.fastForward(60_000);
+  await expect(dialog).toHaveCount(0);
+  await expect(page.getByTestId('snackbar')).toContainText('Le téléchargement a échoué');
+  // The button is free again for another try.
+  await expect(
+    reportPage(page)
+      .getByRole('button', { name: /^Télécharger / })
+      .getByTestId('button-busy'),
+  ).toHaveCount(0);
+});
+
 test('a download whose answer names no file ends the dialog as a failed one does', async ({
   page,
   backend,
