@@ -24,6 +24,8 @@ export function watchForStall(limitMs: number, onStall: () => void): StallWatch 
       timer = null;
       onStall();
     }, limitMs);
+    // Under Node (the tests) the watch alone keeps nothing running; phones and browsers have no unref.
+    (timer as { unref?: () => void }).unref?.();
   };
   arm();
   return {
