@@ -188,6 +188,16 @@ describe('a request during which nothing moves', () => {
     expect(snackbar.current?.message).toBe('Impossible de joindre le serveur');
   });
 
+  test("a caller's own abort still ends its request, as a cancel, not as a stall", async () => {
+    let arrived = false;
+    const url = await serve(() => (arrived = true));
+    const caller = new AbortController();
+    const failure = Api.client.get(`${url}/api/reports`, { signal: caller.signal }).catch((e: unknown) => e);
+    await until(() => arrived);
+    caller.abort();
+    expect(((await failure) as { code?: string }).code).toBe('ERR_CANCELED');
+  });
+
   test('an answer that trickles in, 40 s between pieces and 200 s in all, arrives whole', async () => {
     const body = JSON.stringify({ data: [{ id: 1, title: 'Rapport de stage' }], meta: { last_page: 1 } });
     const pieces = [body.slice(0, 10), body.slice(10, 30), body.slice(30, 50), body.slice(50)];
