@@ -47,7 +47,10 @@ test('the demo account signs in, reaches home with its name in the drawer, and t
   await expectSignedInAs(page, 'Ben Salah Amine');
 
   // A fresh start restores the session from the store: /auth/me goes out with the new token.
+  // The address is already /home before the reload: the check waits for the request itself.
+  const restored = page.waitForResponse((r) => r.url().endsWith('/api/auth/me'));
   await page.reload();
+  await restored;
   await expect(page).toHaveURL(/\/home$/);
   expect(await backend.requestsTo('GET', '/auth/me')).toHaveLength(1);
 
