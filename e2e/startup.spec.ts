@@ -84,3 +84,30 @@ test('a reload starts again at the splash screen, whatever the address', async (
   // The session was restored anew from the stored token.
   expect(await backend.requestsTo('GET', '/auth/me')).toHaveLength(2);
 });
+
+test("a stored session's version check goes out once the first report card has been painted", async ({
+  page,
+  backend,
+}) => {
+  await storeToken(page, await backend.login());
+  // The paint of the first report card, as the page's largest paint reports it.
+  await page.addInitScript(() => {
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as (PerformanceEntry & { element: Element | null })[]) {
+        if (entry.element?.closest('[data-testid^="report-card-"]'))
+          (window as unknown as { cardPaint?: number }).cardPaint ??= entry.startTime;
+      }
+    }).observe({ type: 'largest-contentful-paint', buffered: true });
+  });
+  await page.goto('/');
+  await expect(page.locator('[data-testid^="report-card-"]').first()).toBeVisible();
+  await expect.poll(async () => (await backend.requestsTo('POST', '/version')).length).toBe(1);
+  const { cardPaint, versionSent } = await page.evaluate(() => ({
+    cardPaint: (window as unknown as { cardPaint?: number }).cardPaint,
+    versionSent: performance
+      .getEntriesByType('resource')
+      .find((e) => new URL(e.name).pathname === '/api/version')?.startTime,
+  }));
+  expect(cardPaint).toBeDefined();
+  expect(versionSent).toBeGreaterThan(cardPaint!);
+});

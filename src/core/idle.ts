@@ -8,6 +8,11 @@ export function whenIdle(task: () => void): () => void {
   return () => clearTimeout(id);
 }
 
+/** Resolves once the page has nothing better to do, as `whenIdle`. */
+export function untilIdle(): Promise<void> {
+  return new Promise((resolve) => whenIdle(resolve));
+}
+
 /**
  * Resolves in a later task: the browser may paint and answer input in between. The start cuts its
  * work in steps with it, so a slow phone never sees one long task.

@@ -2,7 +2,7 @@ import { makeObservable, observable, runInAction } from 'mobx';
 
 import { config } from '@/config';
 import { debugLog } from '@/core/debug_log';
-import { yieldToBrowser } from '@/core/idle';
+import { untilIdle, yieldToBrowser } from '@/core/idle';
 import { dialogs } from '@/core/dialogs';
 import { navigation } from '@/core/navigation';
 import { registry } from '@/core/registry';
@@ -53,6 +53,9 @@ export class SplashController {
   }
 
   async onReady(): Promise<void> {
+    // The next screen is drawn first: on a slow network the check's request (and its preflight)
+    // would otherwise go ahead of that screen's own pictures.
+    await untilIdle();
     try {
       await this.checkAppVersion();
     } catch (error) {
