@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { execFile, spawn } from 'node:child_process';
+import { execFile } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import net from 'node:net';
@@ -10,7 +10,7 @@ import { promisify } from 'node:util';
 import { APPLICATION_ID, openDb, SCHEMA_VERSION } from '../src/db';
 import { createBackend } from '../src/server';
 import { openSqlite, pragma, scalar, type Db } from '../src/sqlite';
-import { DEMO_EMAIL, DEMO_PASSWORD } from './helpers';
+import { DEMO_EMAIL, DEMO_PASSWORD, startBackendProcess } from './helpers';
 
 /** The tables as the first release of the backend wrote them, to check that a file of it is carried on. */
 const V1_SCHEMA = `
@@ -401,27 +401,9 @@ describe("a database file written before the move to Node's own SQLite", () => {
 describe('a crash in the middle of an upload', () => {
   it('leaves no trace of the upload once the server starts again', async () => {
     const file = fileIn('crash.db');
-    const child = spawn(
-      process.execPath,
-      ['--import', 'tsx', 'backend/src/cli.ts', '--port', '0', '--db', file],
-      {
-        cwd: path.resolve(__dirname, '../..'),
-        stdio: ['ignore', 'pipe', 'pipe'],
-      },
-    );
+    const { child, url } = await startBackendProcess(['--port', '0', '--db', file]);
     const exited = new Promise((ok) => child.on('exit', ok));
     try {
-      const url = await new Promise<string>((ok, fail) => {
-        let out = '';
-        const read = (d: Buffer) => {
-          out += d;
-          const m = /listening on (\S+)/.exec(out);
-          if (m) ok(m[1]);
-        };
-        child.stdout!.on('data', read);
-        child.stderr!.on('data', read);
-        child.on('exit', (code) => fail(new Error(`the server stopped (${code}): ${out}`)));
-      });
       const login = await fetch(`${url}/api/auth/login`, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json' },

@@ -1,5 +1,7 @@
+import { spawn, type ChildProcess } from 'node:child_process';
 import http from 'node:http';
 import net from 'node:net';
+import path from 'node:path';
 import { after, before } from 'node:test';
 import { createBackend, type Backend, type ServerOptions } from '../src/server';
 import { TABLES } from '../src/db';
@@ -267,4 +269,31 @@ export function rawRequest(
       });
     });
   });
+}
+
+/**
+ * The backend started as `npm run backend` starts it, in a process of its own (so that only its
+ * memory, or its crash, is measured), answering with its address once it listens.
+ */
+export async function startBackendProcess(
+  args: string[],
+  env: NodeJS.ProcessEnv = {},
+): Promise<{ child: ChildProcess; url: string }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'backend/src/cli.ts', ...args], {
+    cwd: path.resolve(__dirname, '../..'),
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const url = await new Promise<string>((ok, fail) => {
+    let out = '';
+    const read = (d: Buffer) => {
+      out += d;
+      const m = /listening on (\S+)/.exec(out);
+      if (m) ok(m[1]);
+    };
+    child.stdout!.on('data', read);
+    child.stderr!.on('data', read);
+    child.on('exit', (code) => fail(new Error(`the server stopped (${code}): ${out}`)));
+  });
+  return { child, url };
 }

@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { DEMO_EMAIL, DEMO_PASSWORD, pdfBytes, reportForm } from '../helpers';
+import { DEMO_EMAIL, DEMO_PASSWORD, pdfBytes, reportForm, startBackendProcess } from '../helpers';
 
 // The server runs in its own process, on a database file, so that only its memory is measured.
 const MB = 1024 * 1024;
@@ -48,26 +48,10 @@ async function growth(work: () => Promise<void>): Promise<number> {
 }
 
 before(async () => {
-  child = spawn(
-    process.execPath,
-    ['--import', 'tsx', 'backend/src/cli.ts', '--test', '--port', '0', '--db', path.join(dir, 'm.db')],
-    {
-      cwd: path.resolve(__dirname, '../../..'),
-      env: { ...process.env, KAVRINO_MAX_UPLOAD_MB: '25', KAVRINO_MAX_PENDING: '100' },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    },
-  );
-  url = await new Promise<string>((ok, fail) => {
-    let out = '';
-    const read = (d: Buffer) => {
-      out += d;
-      const m = /listening on (\S+)/.exec(out);
-      if (m) ok(m[1]);
-    };
-    child.stdout!.on('data', read);
-    child.stderr!.on('data', read);
-    child.on('exit', (code) => fail(new Error(`the server stopped (${code}): ${out}`)));
-  });
+  ({ child, url } = await startBackendProcess(['--test', '--port', '0', '--db', path.join(dir, 'm.db')], {
+    KAVRINO_MAX_UPLOAD_MB: '25',
+    KAVRINO_MAX_PENDING: '100',
+  }));
   token = (await call('POST', '/api/auth/login', { email: DEMO_EMAIL, password: DEMO_PASSWORD })).token;
   // Loads every module a transfer uses, so that only the transfers are measured.
   assert.equal((await upload(pdfBytes())).status, 201);
