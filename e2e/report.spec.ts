@@ -32,6 +32,22 @@ const reportPage = (page: Page) => page.getByTestId('report-scroll').filter({ vi
 const cardsIn = (scope: Locator) => scope.locator('[data-testid^="report-card-"]');
 
 /** Signs the demo account in, opens home and taps the card of report `id`, scrolling to it. */
+/** Starts the download of report 60, whose file the backend holds once half of it is sent. */
+async function downloadHeldHalfway(page: Page, backend: Backend, size: number): Promise<void> {
+  await backend.fault({
+    method: 'GET',
+    path: '/files/reports/*',
+    holdAfterBytes: Math.ceil(size / 2),
+    times: 1,
+  });
+  await reportPage(page)
+    .getByRole('button', { name: /^Télécharger / })
+    .click();
+  await expect
+    .poll(async () => (await backend.held()).some((h) => h.url === '/files/reports/60.pdf'))
+    .toBe(true);
+}
+
 async function openReport(page: Page, backend: Backend, id: number): Promise<string> {
   const token = await backend.login();
   await storeToken(page, token);
@@ -311,19 +327,8 @@ test('the download dialog shows the share of the file received: 50.0 % halfway, 
       }
     }).observe(document.body, { subtree: true, childList: true, characterData: true });
   });
-  await backend.fault({
-    method: 'GET',
-    path: '/files/reports/*',
-    holdAfterBytes: Math.ceil(whole.length / 2),
-    times: 1,
-  });
   const saved = page.waitForEvent('download');
-  await reportPage(page)
-    .getByRole('button', { name: /^Télécharger / })
-    .click();
-  await expect
-    .poll(async () => (await backend.held()).some((h) => h.url === '/files/reports/60.pdf'))
-    .toBe(true);
+  await downloadHeldHalfway(page, backend, whole.length);
   const dialog = page.getByRole('heading', { name: 'Téléchargement en cours' });
   await expect(dialog).toBeVisible();
   await expect(page.getByText('50.0 %', { exact: true })).toBeVisible();
@@ -517,18 +522,7 @@ test('a file whose server stops halfway ends after a minute of silence: the dial
   // The page's clock jumps the minute of silence: the real limit, without a minute's wait.
   await page.clock.install();
   await openReport(page, backend, 60);
-  await backend.fault({
-    method: 'GET',
-    path: '/files/reports/*',
-    holdAfterBytes: Math.ceil(whole.length / 2),
-    times: 1,
-  });
-  await reportPage(page)
-    .getByRole('button', { name: /^Télécharger / })
-    .click();
-  await expect
-    .poll(async () => (await backend.held()).some((h) => h.url === '/files/reports/60.pdf'))
-    .toBe(true);
+  await downloadHeldHalfway(page, backend, whole.length);
   const dialog = page.getByRole('heading', { name: 'Téléchargement en cours' });
   await expect(page.getByText('50.0 %', { exact: true })).toBeVisible();
 
