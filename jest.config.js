@@ -19,6 +19,10 @@ const project = {
 module.exports = {
   // For hangs only: on a busy machine a component test may take seconds, which is no failure.
   testTimeout: 120_000,
+  // A worker ends its run holding over half a gigabyte, and the system takes the longer to give it
+  // back the more workers end at once: with one per core, their exit outlasted the half second jest
+  // waits before it kills them and reports a leak that is not there. Half the cores keep it short.
+  maxWorkers: '50%',
   projects: [
     { ...project, preset: 'jest-expo/ios' },
     { ...project, preset: 'jest-expo/android' },
