@@ -10,7 +10,12 @@ import { DEMO_EMAIL, DEMO_PASSWORD, pdfBytes, reportForm, startBackendProcess } 
 // The server runs in its own process, on a database file, so that only its memory is measured.
 const MB = 1024 * 1024;
 const PARALLEL = 10;
-const MARGIN_MB = 100;
+// Ten uploads held whole would add 200 MB. Node 24 leaves up to about 64 MB of received pieces
+// uncollected for a while, and the PDF check holds one file in its shared buffer: 58 to 105 MB were
+// measured on this server, so the bound sits between the two.
+const UPLOAD_MARGIN_MB = 140;
+// Ten downloads read slice by slice: 0 to 50 MB measured.
+const DOWNLOAD_MARGIN_MB = 100;
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kavrino-mem-'));
 let child: ChildProcess;
 let url = '';
@@ -66,7 +71,7 @@ describe('memory under large transfers', () => {
   const pdf = pdfBytes(crypto.randomBytes(20 * MB - 1024));
   let reportId = 0;
 
-  it(`stays within ${MARGIN_MB} MB while ${PARALLEL} PDFs of 20 MB are uploaded at once`, async () => {
+  it(`stays within ${UPLOAD_MARGIN_MB} MB while ${PARALLEL} PDFs of 20 MB are uploaded at once`, async () => {
     const ids: number[] = [];
     const rise = await growth(async () => {
       const answers = await Promise.all(Array.from({ length: PARALLEL }, () => upload(pdf)));
@@ -78,11 +83,11 @@ describe('memory under large transfers', () => {
     console.log(
       `${PARALLEL} uploads of ${(pdf.length / MB).toFixed(1)} MB: the server grew by ${rise.toFixed(1)} MB`,
     );
-    assert.ok(rise < MARGIN_MB, `grew by ${rise.toFixed(1)} MB`);
+    assert.ok(rise < UPLOAD_MARGIN_MB, `grew by ${rise.toFixed(1)} MB`);
     reportId = ids[0];
   });
 
-  it(`stays within ${MARGIN_MB} MB while ${PARALLEL} clients download one PDF of 20 MB`, async () => {
+  it(`stays within ${DOWNLOAD_MARGIN_MB} MB while ${PARALLEL} clients download one PDF of 20 MB`, async () => {
     assert.ok(reportId > 0, 'the upload test stored a report');
     await call('POST', `/__test/approve/${reportId}`);
     const address = (await call('POST', `/api/reports/${reportId}/download`)).data.file as string;
@@ -106,6 +111,6 @@ describe('memory under large transfers', () => {
     console.log(
       `${PARALLEL} downloads of ${(pdf.length / MB).toFixed(1)} MB: the server grew by ${rise.toFixed(1)} MB`,
     );
-    assert.ok(rise < MARGIN_MB, `grew by ${rise.toFixed(1)} MB`);
+    assert.ok(rise < DOWNLOAD_MARGIN_MB, `grew by ${rise.toFixed(1)} MB`);
   });
 });
