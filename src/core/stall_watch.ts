@@ -45,3 +45,42 @@ export class StalledError extends Error {
     this.name = 'StalledError';
   }
 }
+
+/** A caller's cancel: an AbortSignal, or the like of it that axios accepts. */
+interface CallerSignal {
+  readonly aborted: boolean;
+  addEventListener?: (type: 'abort', listener: () => void) => void;
+  removeEventListener?: (type: 'abort', listener: () => void) => void;
+}
+
+/**
+ * Runs `transfer` with a signal that aborts once `limitMs` pass without a call of its `moved`, or
+ * when `caller` aborts; the failure of a transfer cut by the wait is replaced by `stalledAs(failure)`,
+ * a StalledError unless told.
+ */
+export async function cutWhenStalled<T>(
+  limitMs: number,
+  transfer: (signal: AbortSignal, moved: () => void) => Promise<T>,
+  {
+    caller,
+    stalledAs = () => new StalledError(limitMs),
+  }: { caller?: CallerSignal; stalledAs?: (failure: unknown) => unknown } = {},
+): Promise<T> {
+  const cut = new AbortController();
+  let stalled = false;
+  const watch = watchForStall(limitMs, () => {
+    stalled = true;
+    cut.abort();
+  });
+  const callerAborted = () => cut.abort();
+  if (caller?.aborted) cut.abort();
+  caller?.addEventListener?.('abort', callerAborted);
+  try {
+    return await transfer(cut.signal, watch.moved);
+  } catch (error) {
+    throw stalled ? stalledAs(error) : error;
+  } finally {
+    watch.stop();
+    caller?.removeEventListener?.('abort', callerAborted);
+  }
+}

@@ -1,4 +1,4 @@
-import { STALL_LIMIT_MS, StalledError, watchForStall } from '@/core/stall_watch';
+import { cutWhenStalled, STALL_LIMIT_MS } from '@/core/stall_watch';
 
 import { openWaitingTab, type WaitingTab } from './download_tab.web';
 import {
@@ -15,20 +15,8 @@ import {
 let lastObjectUrl: string | null = null;
 
 /** Fetches the file as `readPdf` does; a minute without a byte ends it, as the API client's requests. */
-async function fetchPdf(url: string, onProgress: (percent: number) => void): Promise<Blob> {
-  const cut = new AbortController();
-  let stalled = false;
-  const watch = watchForStall(STALL_LIMIT_MS, () => {
-    stalled = true;
-    cut.abort();
-  });
-  try {
-    return await readPdf(url, cut.signal, () => watch.moved(), onProgress);
-  } catch (error) {
-    throw stalled ? new StalledError(STALL_LIMIT_MS) : error;
-  } finally {
-    watch.stop();
-  }
+function fetchPdf(url: string, onProgress: (percent: number) => void): Promise<Blob> {
+  return cutWhenStalled(STALL_LIMIT_MS, (signal, moved) => readPdf(url, signal, moved, onProgress));
 }
 
 /**

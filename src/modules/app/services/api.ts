@@ -14,7 +14,7 @@ import {
 import { config } from '@/config';
 import { debugLog } from '@/core/debug_log';
 import { snackbar } from '@/core/snackbar';
-import { STALL_LIMIT_MS, StalledError, watchForStall } from '@/core/stall_watch';
+import { cutWhenStalled, STALL_LIMIT_MS, StalledError } from '@/core/stall_watch';
 import { keyValueStore } from '@/platform/key_value_store';
 
 declare module 'axios' {
@@ -97,47 +97,40 @@ type Transport = NonNullable<AxiosRequestConfig['adapter']>;
  * report of bytes sent or received starts the wait again, so a slow upload that keeps going is left
  * alone. The cut is a failure without an answer, like a server that cannot be reached.
  */
-function cutWhenStalled(transport: Transport): AxiosAdapter {
-  return async (request) => {
+function stallCutTransport(transport: Transport): AxiosAdapter {
+  return (request) => {
     const send = getAdapter(transport, request);
     const limitMs = request.stallLimitMs ?? 0;
     if (!(limitMs > 0)) return send(request);
-    const cut = new AbortController();
-    let stalled = false;
-    const watch = watchForStall(limitMs, () => {
-      stalled = true;
-      cut.abort();
-    });
-    const caller = request.signal;
-    const callerAborted = () => cut.abort();
-    if (caller?.aborted) cut.abort();
-    caller?.addEventListener?.('abort', callerAborted);
-    const movedThen = (listener: ProgressListener) => (event: AxiosProgressEvent) => {
-      watch.moved();
-      listener?.(event);
-    };
-    try {
-      return await send({
-        ...request,
-        signal: cut.signal,
-        onUploadProgress: movedThen(request.onUploadProgress),
-        onDownloadProgress: movedThen(request.onDownloadProgress),
-      });
-    } catch (error) {
-      if (!stalled) throw error;
-      const reason = new StalledError(limitMs);
-      const failure = new AxiosError(
-        reason.message,
-        AxiosError.ETIMEDOUT,
-        request,
-        isAxiosError(error) ? error.request : undefined,
-      );
-      failure.cause = reason;
-      throw failure;
-    } finally {
-      watch.stop();
-      caller?.removeEventListener?.('abort', callerAborted);
-    }
+    return cutWhenStalled(
+      limitMs,
+      (signal, moved) => {
+        const movedThen = (listener: ProgressListener) => (event: AxiosProgressEvent) => {
+          moved();
+          listener?.(event);
+        };
+        return send({
+          ...request,
+          signal,
+          onUploadProgress: movedThen(request.onUploadProgress),
+          onDownloadProgress: movedThen(request.onDownloadProgress),
+        });
+      },
+      {
+        caller: request.signal,
+        stalledAs: (error) => {
+          const reason = new StalledError(limitMs);
+          const failure = new AxiosError(
+            reason.message,
+            AxiosError.ETIMEDOUT,
+            request,
+            isAxiosError(error) ? error.request : undefined,
+          );
+          failure.cause = reason;
+          return failure;
+        },
+      },
+    );
   };
 }
 
@@ -164,7 +157,7 @@ export class Api {
         paramsSerializer: { indexes: false },
         stallLimitMs: STALL_LIMIT_MS,
       });
-      client.defaults.adapter = cutWhenStalled(client.defaults.adapter ?? ['xhr', 'http', 'fetch']);
+      client.defaults.adapter = stallCutTransport(client.defaults.adapter ?? ['xhr', 'http', 'fetch']);
       client.defaults.transformRequest = [...toList(client.defaults.transformRequest), keepContentType];
       Api.instance = client;
     }
