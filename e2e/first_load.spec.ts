@@ -6,6 +6,7 @@ import { audit, expect, storeToken, test } from './fixtures';
 const WELCOME = 'Vous êtes au bon endroit .';
 const REPORTS_HEADING = 'Derniers rapports ajoutés :';
 const HOME_CODE = /\/_expo\/static\/js\/web\/home_screen-[0-9a-f]+\.js$/;
+const ILLUSTRATION = /\/icons\/login\.[0-9a-f]+\.svg$/;
 
 /** The paths of the app's scripts the page fetches from now on. */
 function scriptsOf(page: Page): string[] {
@@ -53,14 +54,31 @@ test("a visitor's first load fetches no signed-in screen; a stored session fetch
   backend,
 }) => {
   const scripts = scriptsOf(page);
+  const illustrations: string[] = [];
+  page.on('request', (r) => {
+    if (ILLUSTRATION.test(new URL(r.url()).pathname)) illustrations.push(r.url());
+  });
   await page.goto('/');
   await expect(page.getByText(WELCOME)).toBeVisible();
   expect(scripts.filter((path) => /_screen-/.test(path))).toEqual([]);
+  // The welcome screen's illustration is asked for by the page, not once the script has drawn it.
+  const illustrationAskedBy = await page.evaluate(
+    (pattern) =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => new RegExp(pattern).test(new URL(e.name).pathname))
+        .map((e) => (e as PerformanceResourceTiming).initiatorType),
+    ILLUSTRATION.source,
+  );
+  expect(illustrationAskedBy).toEqual(['link']);
 
+  illustrations.splice(0);
   await storeToken(page, await backend.login());
   await page.goto('/');
   await expect(page.getByText(REPORTS_HEADING)).toBeVisible();
   expect(scripts.filter((path) => HOME_CODE.test(path))).toHaveLength(1);
+  // Nor is it for a session, whose first screen does not show it.
+  expect(illustrations).toEqual([]);
   // Asked for by the page itself beside the first script, not once that script has run.
   const askedBy = await page.evaluate(() =>
     performance

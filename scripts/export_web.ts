@@ -97,48 +97,52 @@ function files(dir: string): string[] {
   });
 }
 
-// The welcome screen's largest paint is its illustration: the page asks for it at once, instead of
-// once the script has built the screen. (Its exported name carries a hash, known only now.)
+// The welcome screen's largest paint is its illustration: a visitor's page asks for it at once,
+// instead of once the script has built the screen. (Its exported name carries a hash, known only now.)
 const FIRST_IMAGES = [/\/icons\/login\.[0-9a-f]{20,}\.svg$/];
 
-export function preloadFirstImages(outDir: string): string[] {
-  const page = join(outDir, 'index.html');
-  const found = files(join(outDir, 'assets')).filter((file) =>
-    FIRST_IMAGES.some((pattern) => pattern.test(file)),
-  );
-  const addresses = found.map((file) => `/${relative(outDir, file).split(sep).join('/')}`);
-  const links = addresses.map((href) => `<link rel="preload" as="image" href="${href}" />`).join('');
-  writeFileSync(page, readFileSync(page, 'utf8').replace('</head>', `${links}</head>`));
-  return addresses;
+export function firstImages(outDir: string): string[] {
+  return files(join(outDir, 'assets'))
+    .filter((file) => FIRST_IMAGES.some((pattern) => pattern.test(file)))
+    .map((file) => `/${relative(outDir, file).split(sep).join('/')}`);
 }
 
-/**
- * A stored session opens the home screen, whose code (its chunk and the shared chunks it needs) would
- * be asked for only once the first script has run: the page asks for it beside the first script, and
- * only when a session is stored, so a visitor downloads none of it. The key is the app's own token key
- * (the web key-value store is the page's localStorage); the chunks' names come from the first script's
- * table of chunk paths.
- */
-export function preloadSessionScreen(outDir: string): string[] {
-  const page = join(outDir, 'index.html');
-  const html = readFileSync(page, 'utf8');
-  const tokenKey = /export const TOKEN_KEY = '([^']+)'/.exec(
-    readFileSync(join(root, 'src/modules/app/services/api.ts'), 'utf8'),
-  )?.[1];
-  const chunkLists = [...html.matchAll(/<script src="(\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js)"/g)]
+/** The chunks of the home screen (its own and the shared ones it needs), from the first script's table. */
+export function homeScreenChunks(outDir: string): string[] {
+  const html = readFileSync(join(outDir, 'index.html'), 'utf8');
+  const list = [...html.matchAll(/<script src="(\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js)"/g)]
     .map((m) => readFileSync(join(outDir, m[1]), 'utf8'))
     .map(
       (code) => /\[("\/_expo\/static\/js\/web\/home_screen-[0-9a-f]+\.js"(?:,"[^"\]]+")*)\]/.exec(code)?.[1],
-    );
-  const list = chunkLists.find((found) => found !== undefined);
-  if (!tokenKey || !list) throw new Error('preloadSessionScreen: no token key or no home screen chunk found');
-  const addresses = JSON.parse(`[${list}]`) as string[];
-  // After the start scripts, so the first script is asked for first.
+    )
+    .find((found) => found !== undefined);
+  if (!list) throw new Error('homeScreenChunks: no home screen chunk found in the first script');
+  return JSON.parse(`[${list}]`) as string[];
+}
+
+/**
+ * The page's inline script, after the start scripts so the first script is asked for first. A
+ * visitor's page asks at once for the welcome screen's illustration. A stored session opens the home
+ * screen instead, whose code would be asked for only once the first script has run: that page asks
+ * for it beside the first script, and for no illustration. The key is the app's own token key (the
+ * web key-value store is the page's localStorage).
+ */
+export function writeStartScript(outDir: string): { images: string[]; chunks: string[] } {
+  const page = join(outDir, 'index.html');
+  const tokenKey = /export const TOKEN_KEY = '([^']+)'/.exec(
+    readFileSync(join(root, 'src/modules/app/services/api.ts'), 'utf8'),
+  )?.[1];
+  if (!tokenKey) throw new Error('writeStartScript: no token key found');
+  const images = firstImages(outDir);
+  const chunks = homeScreenChunks(outDir);
+  const preload = (list: string[], as: string) =>
+    `${JSON.stringify(list)}.forEach(function(href){document.head.appendChild(` +
+    `Object.assign(document.createElement('link'),{rel:'preload',as:${JSON.stringify(as)},href:href}))});`;
   const script =
-    `<script>try{if(localStorage.getItem(${JSON.stringify(tokenKey)}))for(const href of ${JSON.stringify(addresses)})` +
-    `document.head.appendChild(Object.assign(document.createElement('link'),{rel:'preload',as:'script',href}))}catch(e){}</script>`;
-  writeFileSync(page, html.replace('</body>', `${script}</body>`));
-  return addresses;
+    `<script>try{if(localStorage.getItem(${JSON.stringify(tokenKey)})){${preload(chunks, 'script')}}` +
+    `else{${preload(images, 'image')}}}catch(e){}</script>`;
+  writeFileSync(page, readFileSync(page, 'utf8').replace('</body>', `${script}</body>`));
+  return { images, chunks };
 }
 
 // Chrome compiles a script on a background thread while it downloads, but only its top level: each
@@ -293,9 +297,8 @@ export async function buildWeb(
   options: Parameters<typeof exportWeb>[1] = {},
 ): Promise<{ count: number; size: number }> {
   await exportWeb(outDir, options);
-  preloadFirstImages(outDir);
   hintStartScripts(outDir);
-  preloadSessionScreen(outDir);
+  writeStartScript(outDir);
   const worker = await writeServiceWorker(outDir);
   writeHeaders(outDir, pageSettings(resolve(options.projectDir ?? root), options.env ?? process.env));
   // Last: every file it compresses is final.

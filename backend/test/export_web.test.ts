@@ -10,8 +10,8 @@ import {
   contentSecurityPolicy,
   hintStartScripts,
   precompress,
-  preloadSessionScreen,
   writeHeaders,
+  writeStartScript,
 } from '../../scripts/export_web';
 import { parseHeadersFile } from '../../scripts/serve_web';
 
@@ -54,14 +54,17 @@ describe('start scripts compiled in the background', () => {
   });
 });
 
-describe("the home screen's code asked for with the page when a session is stored", () => {
+describe("the page's start script: the welcome's illustration for a visitor, the home screen's code for a session", () => {
   let dir = '';
   const HOME = `/${WEB}/home_screen-00112233445566778899aabbccddeeff.js`;
   const SHARED = `/${WEB}/__shared-0011223344556677-00112233445566778899aabbccddeeff.js`;
   const OTHER = `/${WEB}/report_screen-00112233445566778899aabbccddeeff.js`;
+  const IMAGE = '/assets/assets/icons/login.00112233445566778899aabbccddeeff.svg';
   beforeEach(() => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kavrino-export-'));
     fs.mkdirSync(path.join(dir, WEB), { recursive: true });
+    fs.mkdirSync(path.join(dir, path.dirname(IMAGE)), { recursive: true });
+    fs.writeFileSync(path.join(dir, IMAGE), '<svg/>');
     fs.writeFileSync(
       path.join(dir, 'index.html'),
       `<html><head></head><body><div id="root"></div><script src="/${START}" defer></script></body></html>`,
@@ -86,24 +89,24 @@ describe("the home screen's code asked for with the page when a session is store
     return added;
   }
 
-  it("lists the home screen's chunks, after the start scripts, for a stored token only", () => {
+  it("lists the home screen's chunks for a stored token and the illustration for a visitor, after the start scripts", () => {
     fs.writeFileSync(
       path.join(dir, START),
       `__d(function(){},0,[],{"7":["${OTHER}","${SHARED}"],"9":["${HOME}","${SHARED}"]});`,
     );
-    assert.deepEqual(preloadSessionScreen(dir), [HOME, SHARED]);
+    assert.deepEqual(writeStartScript(dir), { images: [IMAGE], chunks: [HOME, SHARED] });
     const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
     assert.ok(html.indexOf('<script>') > html.indexOf(START));
     assert.deepEqual(linksAdded('a-token'), [
       { rel: 'preload', as: 'script', href: HOME },
       { rel: 'preload', as: 'script', href: SHARED },
     ]);
-    assert.deepEqual(linksAdded(null), []);
+    assert.deepEqual(linksAdded(null), [{ rel: 'preload', as: 'image', href: IMAGE }]);
   });
 
   it('stops the build when the first script names no home screen chunk', () => {
     fs.writeFileSync(path.join(dir, START), `__d(function(){},0,[],{"7":["${OTHER}"]});`);
-    assert.throws(() => preloadSessionScreen(dir), /no home screen chunk/);
+    assert.throws(() => writeStartScript(dir), /no home screen chunk/);
   });
 });
 
