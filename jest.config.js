@@ -6,10 +6,10 @@ const project = {
   // Reanimated's own resolver: in jest it takes the web build of the modules that need no native side.
   resolver: 'react-native-reanimated/jest/resolver',
   testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx', '<rootDir>/test/**/*.test.ts'],
-  // Tests speak real HTTP through axios' Node build; the app's own builds pick theirs.
+  // Node has no XMLHttpRequest: the app's requests go through Node's own HTTP, on real sockets.
   moduleNameMapper: {
+    '^@/platform/http_transport$': '<rootDir>/test/node_http_transport.ts',
     '^@/(.*)$': '<rootDir>/src/$1',
-    '^axios$': '<rootDir>/node_modules/axios/dist/node/axios.cjs',
   },
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-paper|react-native-drawer-layout|mobx|mobx-react-lite|lottie-react-native)',

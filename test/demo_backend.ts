@@ -1,4 +1,3 @@
-import axios, { getAdapter } from 'axios';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { resolve } from 'node:path';
 
@@ -10,6 +9,7 @@ import { Api, TOKEN_KEY } from '@/modules/app/services/api';
 import { keyValueStore } from '@/platform/key_value_store';
 
 import { MemoryAnalytics } from './memory_analytics';
+import { exchange, requestsInFlight } from './node_http_transport';
 import { isHeldAt, type Fault, type HeldRequest, type SeenRequest } from './backend_switch';
 import { DEMO_EMAIL, DEMO_PASSWORD } from './demo_account';
 
@@ -36,22 +36,6 @@ export interface DemoBackend {
   release(match?: { method?: string; path?: string }): Promise<number>;
 }
 
-let inFlight = 0;
-
-/** Counts the app's requests that have not been answered yet, so a test can wait for the last. */
-function countRequests() {
-  const client = Api.client;
-  const send = getAdapter(client.defaults.adapter);
-  client.defaults.adapter = async (request) => {
-    inFlight += 1;
-    try {
-      return await send(request);
-    } finally {
-      inFlight -= 1;
-    }
-  };
-}
-
 /**
  * Runs a step that waits on the outside world with React out of its act() mode, as the testing
  * library's waitFor does: the app's answers that land meanwhile render as they would in the app.
@@ -76,7 +60,7 @@ const nextTurn = () => new Promise((r) => setTimeout(r, 0));
 export async function settle(): Promise<void> {
   for (let quietTurns = 0; quietTurns < 3;) {
     await nextTurn();
-    quietTurns = inFlight === 0 ? quietTurns + 1 : 0;
+    quietTurns = requestsInFlight() === 0 ? quietTurns + 1 : 0;
   }
 }
 
@@ -119,22 +103,23 @@ export function useDemoBackend(): DemoBackend {
     url: '',
     analytics: new MemoryAnalytics(),
     async call<T>(method: string, path: string, body?: unknown, token?: string): Promise<T> {
-      // A client of its own: the app's client would run the app's interceptors.
+      // Straight to the wire: the app's client would add the app's session and snack bars.
       const res = await whileAppRuns(() =>
-        axios.request({
+        exchange({
           url: `${backend.url}${path}`,
           method,
-          data: body,
-          headers: {
+          body: body === undefined ? null : JSON.stringify(body),
+          headers: new Headers({
             'Content-Type': 'application/json',
             ...(token ? { Authorization: `Bearer ${token}` } : {}),
-          },
-          validateStatus: () => true,
+          }),
+          signal: new AbortController().signal,
+          onUploadProgress: () => undefined,
+          onDownloadProgress: () => undefined,
         }),
       );
-      if (res.status >= 300)
-        throw new Error(`${method} ${path} -> ${res.status} ${JSON.stringify(res.data)}`);
-      return res.data as T;
+      if (res.status >= 300) throw new Error(`${method} ${path} -> ${res.status} ${res.text}`);
+      return (res.text === '' ? res.text : JSON.parse(res.text)) as T;
     },
     async requests() {
       const answer = await backend.call<{ data: SeenRequest[] }>('GET', '/__test/requests');
@@ -169,7 +154,6 @@ export function useDemoBackend(): DemoBackend {
     config.apiUrl = `${started.url}/api`;
     Api.resetForTests();
     Api.initializeInterceptors();
-    countRequests();
   }, 110_000);
 
   // Runs after the rendered tree is unmounted: what the test left in flight ends before the next.

@@ -46,7 +46,7 @@ export class StalledError extends Error {
   }
 }
 
-/** A caller's cancel: an AbortSignal, or the like of it that axios accepts. */
+/** A caller's cancel: an AbortSignal, or the like of it. */
 interface CallerSignal {
   readonly aborted: boolean;
   addEventListener?: (type: 'abort', listener: () => void) => void;

@@ -1,10 +1,10 @@
 import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
-import { create as createClient, isAxiosError } from 'axios';
 import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { config } from '@/config';
+import { createApiClient, isApiError } from '@/core/api_client';
 import { debugLog } from '@/core/debug_log';
 import { dialogs } from '@/core/dialogs';
 
@@ -26,9 +26,10 @@ const PROVIDER_LABELS: Record<SocialProviderName, { name: string; color: string 
 };
 
 // The demo provider is an outside service that happens to live on the demo backend: it gets a
-// client of its own, without the app's session header or error snack bars.
+// client of its own, without the app's session header or error snack bars, given up on after 15 s
+// without a byte.
 function providerClient() {
-  return createClient({ baseURL: config.apiUrl, timeout: 15_000, headers: { Accept: 'application/json' } });
+  return createApiClient({ baseURL: config.apiUrl, stallLimitMs: 15_000, headers: { Accept: 'application/json' } });
 }
 
 function identitiesOf(body: unknown): DemoIdentity[] {
@@ -49,7 +50,7 @@ function identitiesOf(body: unknown): DemoIdentity[] {
 }
 
 function failureCode(error: unknown): string {
-  if (isAxiosError(error)) return error.response ? `HTTP ${error.response.status}` : 'no answer';
+  if (isApiError(error)) return error.response ? `HTTP ${error.response.status}` : 'no answer';
   return error instanceof Error ? error.message : 'unknown error';
 }
 

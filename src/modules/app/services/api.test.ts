@@ -258,9 +258,6 @@ describe('a request during which nothing moves', () => {
     let failed = false;
     const answer = Api.client.post(`${url}/api/reports`, Readable.from(file()), {
       headers: { 'Content-Length': String(size) },
-      // Node's redirect follower takes the whole body in at once, to send it again after a
-      // redirect; the phones' and the browser's transports report what the network took.
-      maxRedirects: 0,
       onUploadProgress: (event) => {
         sent = event.loaded;
         total = event.total ?? Infinity;

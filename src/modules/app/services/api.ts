@@ -1,31 +1,9 @@
-import {
-  create as createAxios,
-  getAdapter,
-  AxiosError,
-  AxiosHeaders,
-  isAxiosError,
-  type AxiosAdapter,
-  type AxiosInstance,
-  type AxiosProgressEvent,
-  type AxiosRequestConfig,
-  type InternalAxiosRequestConfig,
-} from 'axios';
-
 import { config } from '@/config';
+import { createApiClient, isApiError, type ApiClient, type OutgoingRequest } from '@/core/api_client';
 import { debugLog } from '@/core/debug_log';
 import { snackbar } from '@/core/snackbar';
-import { cutWhenStalled, STALL_LIMIT_MS, StalledError } from '@/core/stall_watch';
+import { STALL_LIMIT_MS } from '@/core/stall_watch';
 import { keyValueStore } from '@/platform/key_value_store';
-
-declare module 'axios' {
-  interface AxiosRequestConfig {
-    /**
-     * A request during which no byte moves either way for this long fails with no answer; 0 or
-     * less: no limit. The client's default is STALL_LIMIT_MS.
-     */
-    stallLimitMs?: number;
-  }
-}
 
 export const TOKEN_KEY = 'token';
 
@@ -49,89 +27,32 @@ export function messageOfBody(body: unknown): string | null {
 }
 
 export function messageOfFailure(error: unknown): string {
-  if (isAxiosError(error) && !error.response) return NO_ANSWER_MESSAGE;
-  const body = isAxiosError(error) ? error.response?.data : undefined;
+  if (isApiError(error) && !error.response) return NO_ANSWER_MESSAGE;
+  const body = isApiError(error) ? error.response?.data : undefined;
   return messageOfBody(body) ?? UNEXPECTED_MESSAGE;
 }
 
-async function addSessionHeaders(request: InternalAxiosRequestConfig) {
+// Every request says it speaks JSON, a GET without a body included, and carries the session.
+async function addSessionHeaders(request: OutgoingRequest) {
   const token = await keyValueStore.read(TOKEN_KEY);
-  const headers = AxiosHeaders.from(request.headers);
+  const { headers } = request;
   headers.set('Accept', 'application/json');
-  // A multipart body needs its own content type with the boundary; the client sets it.
-  if (typeof FormData !== 'undefined' && request.data instanceof FormData) {
+  // A multipart body needs its own content type with the boundary; the transport sets it.
+  if (typeof FormData !== 'undefined' && request.body instanceof FormData) {
     headers.delete('Content-Type');
   } else {
     headers.set('Content-Type', 'application/json');
   }
   headers.set('Authorization', `Bearer ${token ?? 'null'}`);
-  request.headers = headers;
-  debugLog(`Request: ${(request.method ?? 'get').toUpperCase()} ${request.url ?? ''}`);
-  return request;
-}
-
-function toList<T>(value: T | T[] | undefined): T[] {
-  if (value === undefined) return [];
-  return Array.isArray(value) ? value : [value];
-}
-
-// The browser's and the phones' request adapter drop "Content-type" from a request without a body,
-// so every GET would go without it: an empty body keeps the header and still sends nothing.
-function keepContentType(data: unknown): unknown {
-  return data === undefined || data === null ? '' : data;
+  debugLog(`Request: ${request.method.toUpperCase()} ${request.url}`);
 }
 
 /** The token a request carried when the backend refused it as a session (401), else null. */
 function refusedToken(error: unknown): string | null {
-  if (!isAxiosError(error) || error.response?.status !== 401) return null;
-  const header = AxiosHeaders.from(error.config?.headers).get('Authorization');
+  if (!isApiError(error) || error.response?.status !== 401) return null;
+  const header = error.request.headers.get('Authorization');
   const token = typeof header === 'string' ? header.replace(/^Bearer /, '') : '';
   return token !== '' && token !== 'null' ? token : null;
-}
-
-type ProgressListener = ((event: AxiosProgressEvent) => void) | undefined;
-type Transport = NonNullable<AxiosRequestConfig['adapter']>;
-
-/**
- * The platform's own transport, cut when nothing moves for the request's `stallLimitMs`: every
- * report of bytes sent or received starts the wait again, so a slow upload that keeps going is left
- * alone. The cut is a failure without an answer, like a server that cannot be reached.
- */
-function stallCutTransport(transport: Transport): AxiosAdapter {
-  return (request) => {
-    const send = getAdapter(transport, request);
-    const limitMs = request.stallLimitMs ?? 0;
-    if (!(limitMs > 0)) return send(request);
-    return cutWhenStalled(
-      limitMs,
-      (signal, moved) => {
-        const movedThen = (listener: ProgressListener) => (event: AxiosProgressEvent) => {
-          moved();
-          listener?.(event);
-        };
-        return send({
-          ...request,
-          signal,
-          onUploadProgress: movedThen(request.onUploadProgress),
-          onDownloadProgress: movedThen(request.onDownloadProgress),
-        });
-      },
-      {
-        caller: request.signal,
-        stalledAs: (error) => {
-          const reason = new StalledError(limitMs);
-          const failure = new AxiosError(
-            reason.message,
-            AxiosError.ETIMEDOUT,
-            request,
-            isAxiosError(error) ? error.request : undefined,
-          );
-          failure.cause = reason;
-          return failure;
-        },
-      },
-    );
-  };
 }
 
 let onSessionRefused: ((token: string) => void) | null = null;
@@ -140,34 +61,28 @@ function showFailure(error: unknown) {
   snackbar.showErrorOnce('Erreur', messageOfFailure(error));
   const token = refusedToken(error);
   if (token !== null) onSessionRefused?.(token);
-  return Promise.reject(error);
 }
 
+// Set by initializeInterceptors: until then the client adds no session and shows no failure.
+let hooked = false;
+
 export class Api {
-  private static instance: AxiosInstance | null = null;
+  private static instance: ApiClient | null = null;
 
   /** The one HTTP client of the app, made on first use. */
-  static get client(): AxiosInstance {
-    if (!Api.instance) {
-      const client = createAxios({
-        baseURL: config.apiUrl,
-        responseType: 'json',
-        // A list repeats its key with empty brackets: { technologies: [1, 2] } sends
-        // technologies[]=1&technologies[]=2.
-        paramsSerializer: { indexes: false },
-        stallLimitMs: STALL_LIMIT_MS,
-      });
-      client.defaults.adapter = stallCutTransport(client.defaults.adapter ?? ['xhr', 'http', 'fetch']);
-      client.defaults.transformRequest = [...toList(client.defaults.transformRequest), keepContentType];
-      Api.instance = client;
-    }
+  static get client(): ApiClient {
+    Api.instance ??= createApiClient({
+      baseURL: config.apiUrl,
+      stallLimitMs: STALL_LIMIT_MS,
+      prepare: (request) => (hooked ? addSessionHeaders(request) : undefined),
+      onFailure: (error) => hooked && showFailure(error),
+    });
     return Api.instance;
   }
 
+  /** From now on every request carries the session headers, and every failure shows its snack bar. */
   static initializeInterceptors(): void {
-    const client = Api.client;
-    client.interceptors.request.use(addSessionHeaders);
-    client.interceptors.response.use((answer) => answer, showFailure);
+    hooked = true;
   }
 
   /** Told of every 401 answer to a request that carried a token: the backend refused that session. */
@@ -178,5 +93,6 @@ export class Api {
   /** Tests only: forget the client so the next use builds one from the current settings. */
   static resetForTests(): void {
     Api.instance = null;
+    hooked = false;
   }
 }

@@ -1,5 +1,4 @@
-import type { AxiosInstance } from 'axios';
-
+import type { ApiClient } from '@/core/api_client';
 import { debugLog } from '@/core/debug_log';
 
 /**
@@ -7,7 +6,7 @@ import { debugLog } from '@/core/debug_log';
  * quietly, keeping what was appended before it; the error interceptor has already spoken.
  */
 export async function loadReferenceList<T>(
-  client: AxiosInstance,
+  client: ApiClient,
   path: string,
   fromJson: (json: unknown) => T,
   into: T[],

@@ -1,0 +1,203 @@
+import { sendHttp } from '@/platform/http_transport';
+import { TransportFailure, type TransferProgress } from '@/platform/http_transport_types';
+
+import { cutWhenStalled, StalledError } from './stall_watch';
+
+export type { TransferProgress };
+
+type ParamItem = string | number | boolean | null | undefined;
+export type ParamValue = ParamItem | readonly ParamItem[];
+
+export interface RequestOptions {
+  /** Added to the query; a list repeats its key with empty brackets, an empty value is left out. */
+  params?: Record<string, ParamValue>;
+  headers?: Record<string, string>;
+  /** The caller's cancel: the request fails with the code ERR_CANCELED. */
+  signal?: AbortSignal;
+  onUploadProgress?: (progress: TransferProgress) => void;
+  onDownloadProgress?: (progress: TransferProgress) => void;
+  /**
+   * A request during which no byte moves either way for this long fails with no answer, code
+   * ETIMEDOUT; 0 or less: no limit. The client's own limit unless told.
+   */
+  stallLimitMs?: number;
+}
+
+export interface ApiResponse<T> {
+  data: T;
+  status: number;
+  /** Names in lower case. */
+  headers: Record<string, string>;
+}
+
+/** A request as the client's hooks see it: the address as the caller gave it, the body not yet written. */
+export interface OutgoingRequest {
+  method: string;
+  url: string;
+  headers: Headers;
+  body: unknown;
+}
+
+/**
+ * A failed request. `response` is there when the server answered with a status outside 2xx; without
+ * it the server was not reached: `code` is ERR_NETWORK, ETIMEDOUT (nothing moved for the stall
+ * limit) or ERR_CANCELED (the caller's signal).
+ */
+export class ApiError extends Error {
+  constructor(
+    message: string,
+    readonly code: string,
+    readonly request: OutgoingRequest,
+    readonly response?: ApiResponse<unknown>,
+    options?: { cause?: unknown },
+  ) {
+    super(message, options);
+    this.name = 'ApiError';
+  }
+}
+
+export function isApiError(error: unknown): error is ApiError {
+  return error instanceof ApiError;
+}
+
+export interface ApiClient {
+  get<T = unknown>(url: string, options?: RequestOptions): Promise<ApiResponse<T>>;
+  post<T = unknown>(url: string, body?: unknown, options?: RequestOptions): Promise<ApiResponse<T>>;
+}
+
+export interface ApiClientSettings {
+  /** Where relative addresses start; an address with a scheme is taken as it is. */
+  baseURL: string;
+  headers?: Record<string, string>;
+  stallLimitMs?: number;
+  /** Runs before each request goes, and may change its headers. */
+  prepare?: (request: OutgoingRequest) => void | Promise<void>;
+  /** Sees every failure, its own included, before the caller does. */
+  onFailure?: (error: unknown) => void;
+}
+
+// encodeURIComponent, leaving ":", "$" and "," as they are and writing a space as "+".
+function encode(text: string): string {
+  return encodeURIComponent(text)
+    .replace(/%3A/gi, ':')
+    .replace(/%24/g, '$')
+    .replace(/%2C/gi, ',')
+    .replace(/%20/g, '+');
+}
+
+/** { technologies: [1, 2], page: 3 } → technologies[]=1&technologies[]=2&page=3 (encoded). */
+export function queryOf(params: Record<string, ParamValue> | undefined): string {
+  const pairs: string[] = [];
+  for (const [key, value] of Object.entries(params ?? {})) {
+    const list = Array.isArray(value);
+    for (const item of list ? (value as readonly ParamItem[]) : [value as ParamItem]) {
+      if (item === null || item === undefined) continue;
+      pairs.push(`${encode(list ? `${key}[]` : key)}=${encode(String(item))}`);
+    }
+  }
+  return pairs.join('&');
+}
+
+const HAS_SCHEME = /^([a-z][a-z\d+\-.]*:)?\/\//i;
+
+function addressOf(baseURL: string, url: string, params: RequestOptions['params']): string {
+  let address =
+    HAS_SCHEME.test(url) || !baseURL || !url
+      ? url || baseURL
+      : `${baseURL.replace(/\/?\/$/, '')}/${url.replace(/^\/+/, '')}`;
+  const query = queryOf(params);
+  if (query) {
+    address = address.split('#')[0];
+    address += (address.includes('?') ? '&' : '?') + query;
+  }
+  return address;
+}
+
+function isJsonLike(body: unknown): boolean {
+  if (typeof body !== 'object' || body === null) return typeof body !== 'string';
+  const prototype = Object.getPrototypeOf(body);
+  return Array.isArray(body) || prototype === Object.prototype || prototype === null;
+}
+
+// What the body becomes on the wire: plain data as JSON, text and the platform's own bodies as they are.
+function written(request: OutgoingRequest): unknown {
+  const { body, headers } = request;
+  if (body === undefined || body === null || !isJsonLike(body)) return body ?? null;
+  if (!headers.has('Content-Type')) headers.set('Content-Type', 'application/json');
+  return JSON.stringify(body);
+}
+
+// An answer that is not JSON (a proxy's error page) is kept as its text.
+function dataOf(text: string): unknown {
+  if (text === '') return text;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}
+
+function failureOf(failure: unknown, request: OutgoingRequest): unknown {
+  if (!(failure instanceof TransportFailure)) return failure;
+  const code = failure.reason === 'aborted' ? 'ERR_CANCELED' : 'ERR_NETWORK';
+  return new ApiError(failure.message, code, request, undefined, { cause: failure });
+}
+
+export function createApiClient(settings: ApiClientSettings): ApiClient {
+  async function send<T>(method: string, url: string, body: unknown, options: RequestOptions) {
+    const headers = new Headers(settings.headers);
+    for (const [name, value] of Object.entries(options.headers ?? {})) headers.set(name, value);
+    const request: OutgoingRequest = { method, url, headers, body };
+    try {
+      await settings.prepare?.(request);
+      const limitMs = options.stallLimitMs ?? settings.stallLimitMs ?? 0;
+      const wire = {
+        method: request.method.toUpperCase(),
+        url: addressOf(settings.baseURL, request.url, options.params),
+        body: written(request),
+        headers: request.headers,
+      };
+      const answer = await cutWhenStalled(
+        limitMs,
+        (signal, moved) =>
+          sendHttp({
+            ...wire,
+            signal,
+            onUploadProgress: (progress) => {
+              moved();
+              options.onUploadProgress?.(progress);
+            },
+            onDownloadProgress: (progress) => {
+              moved();
+              options.onDownloadProgress?.(progress);
+            },
+          }).catch((failure: unknown) => Promise.reject(failureOf(failure, request))),
+        {
+          caller: options.signal,
+          stalledAs: () => {
+            const reason = new StalledError(limitMs);
+            return new ApiError(reason.message, 'ETIMEDOUT', request, undefined, { cause: reason });
+          },
+        },
+      );
+      const response: ApiResponse<T> = {
+        data: dataOf(answer.text) as T,
+        status: answer.status,
+        headers: answer.headers,
+      };
+      if (answer.status < 200 || answer.status >= 300) {
+        const code = answer.status >= 500 ? 'ERR_BAD_RESPONSE' : 'ERR_BAD_REQUEST';
+        throw new ApiError(`Request failed with status code ${answer.status}`, code, request, response);
+      }
+      return response;
+    } catch (error) {
+      settings.onFailure?.(error);
+      throw error;
+    }
+  }
+
+  return {
+    get: (url, options = {}) => send('GET', url, undefined, options),
+    post: (url, body, options = {}) => send('POST', url, body, options),
+  };
+}
