@@ -55,10 +55,9 @@ const REACT_IN_CONTROLLERS = ['react', 'react-native', 'react-native-paper', 'mo
 );
 
 const noHttpInDrawing = {
-  paths: [{ name: 'axios', message: 'Screens and components reach the backend through their controller.' }],
   patterns: [
     {
-      group: ['**/services/api'],
+      group: ['**/services/api', '**/core/api_client', '**/platform/http_transport'],
       message: 'Screens and components reach the backend through their controller, which uses Api.client.',
     },
   ],

@@ -48,7 +48,8 @@ export async function exchange(request: TransportRequest): Promise<TransportAnsw
   const headers: Record<string, string> = {};
   request.headers.forEach((value, name) => (headers[name] = value));
   if (body.type) headers['content-type'] = body.type;
-  if (body.length !== undefined && !('content-length' in headers)) headers['content-length'] = String(body.length);
+  if (body.length !== undefined && !('content-length' in headers))
+    headers['content-length'] = String(body.length);
   const declared = Number(headers['content-length']);
   const total = Number.isFinite(declared) && headers['content-length'] !== undefined ? declared : undefined;
 
@@ -69,7 +70,8 @@ export async function exchange(request: TransportRequest): Promise<TransportAnsw
       incoming.on('data', (chunk: Buffer) => {
         chunks.push(chunk);
         loaded += chunk.length;
-        if (!over) request.onDownloadProgress(Number.isFinite(length) ? { loaded, total: length } : { loaded });
+        if (!over)
+          request.onDownloadProgress(Number.isFinite(length) ? { loaded, total: length } : { loaded });
       });
       incoming.on('end', () =>
         finish(() =>

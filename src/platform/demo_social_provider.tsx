@@ -29,7 +29,11 @@ const PROVIDER_LABELS: Record<SocialProviderName, { name: string; color: string 
 // client of its own, without the app's session header or error snack bars, given up on after 15 s
 // without a byte.
 function providerClient() {
-  return createApiClient({ baseURL: config.apiUrl, stallLimitMs: 15_000, headers: { Accept: 'application/json' } });
+  return createApiClient({
+    baseURL: config.apiUrl,
+    stallLimitMs: 15_000,
+    headers: { Accept: 'application/json' },
+  });
 }
 
 function identitiesOf(body: unknown): DemoIdentity[] {

@@ -42,11 +42,16 @@ export const sendHttp: HttpTransport = (request) =>
     request.headers.forEach((value, name) => xhr.setRequestHeader(name, value));
     xhr.addEventListener('progress', (event) => request.onDownloadProgress(progressOf(event)));
     const hasBody = request.body !== undefined && request.body !== null;
-    if (hasBody) xhr.upload.addEventListener('progress', (event) => request.onUploadProgress(progressOf(event)));
+    if (hasBody)
+      xhr.upload.addEventListener('progress', (event) => request.onUploadProgress(progressOf(event)));
     xhr.addEventListener(
       'load',
       settle(() =>
-        resolve({ status: xhr.status, headers: headersOf(xhr.getAllResponseHeaders()), text: xhr.responseText }),
+        resolve({
+          status: xhr.status,
+          headers: headersOf(xhr.getAllResponseHeaders()),
+          text: xhr.responseText,
+        }),
       ),
     );
     const failed = settle(() => reject(new TransportFailure('network')));

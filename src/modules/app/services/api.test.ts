@@ -75,6 +75,7 @@ test.each([
   ],
   ['message alone', { message: 'Identifiants incorrects' }, 'Identifiants incorrects'],
   ['a body that is not an object', '"oops"', UNEXPECTED_MESSAGE],
+  ["an answer that is not JSON (a proxy's page)", '<html>Erreur 422</html>', UNEXPECTED_MESSAGE],
   ['a message that is not a text', { message: 42 }, UNEXPECTED_MESSAGE],
 ])('the error snack bar shows %s', async (_case, body, expected) => {
   answers.set('/api/auth/login', [422, body]);

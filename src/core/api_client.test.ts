@@ -1,0 +1,156 @@
+import { json, startLoopback } from '../../test/loopback';
+
+import { createApiClient, isApiError, type ApiError, type ParamValue } from './api_client';
+
+let server: Awaited<ReturnType<typeof startLoopback>>;
+const answers = new Map<string, { status: number; type?: string; body: string }>();
+
+beforeAll(async () => {
+  server = await startLoopback((req, res) => {
+    const answer = answers.get(req.url.split('?')[0]);
+    if (!answer) return json(res, 200, { ok: true });
+    res.writeHead(answer.status, answer.type ? { 'Content-Type': answer.type } : {});
+    res.end(answer.body);
+  });
+});
+
+afterAll(() => server.close());
+
+beforeEach(() => {
+  answers.clear();
+  server.seen.length = 0;
+});
+
+const client = () => createApiClient({ baseURL: `${server.url}/api/` });
+
+test.each<[string, string, Record<string, ParamValue>, string]>([
+  [
+    'a list repeats its key with empty brackets',
+    '/reports',
+    { technologies: [1, 2] },
+    '/api/reports?technologies%5B%5D=1&technologies%5B%5D=2',
+  ],
+  [
+    'after a query of the address',
+    '/reports?page=2',
+    { internship_type_id: 3 },
+    '/api/reports?page=2&internship_type_id=3',
+  ],
+  [
+    'empty values and an empty list add nothing',
+    '/reports',
+    { a: null, b: undefined, c: [] },
+    '/api/reports',
+  ],
+  [
+    'a list keeps its order and drops its empty items',
+    '/r',
+    { t: [11, null, 2] },
+    '/api/r?t%5B%5D=11&t%5B%5D=2',
+  ],
+  [
+    'a space is "+", ":" "$" "," stay, the rest is escaped',
+    '/r',
+    { q: 'été, 2024: a&b=$' },
+    '/api/r?q=%C3%A9t%C3%A9,+2024:+a%26b%3D$',
+  ],
+  ['texts, numbers and booleans alike', '/r', { s: 'x', n: 0, b: false }, '/api/r?s=x&n=0&b=false'],
+])('params: %s', async (_case, url, params, wire) => {
+  await client().get(url, { params });
+  expect(server.seen[0].url).toBe(wire);
+});
+
+test('a relative address joins the base with one slash; one with a scheme goes as it is', async () => {
+  await client().get('/reports');
+  await client().get('companies');
+  await client().get(`${server.url}/elsewhere`);
+  expect(server.seen.map((r) => r.url)).toEqual(['/api/reports', '/api/companies', '/elsewhere']);
+});
+
+test('plain data goes as JSON, text as it is, a GET without a body', async () => {
+  await client().post('/messages', { title: 'Sujet', tags: ['a'] });
+  await client().post('/raw', 'déjà écrit');
+  await client().get('/reports');
+  const [data, text, get] = server.seen;
+  expect(data.headers['content-type']).toBe('application/json');
+  expect(data.body).toBe('{"title":"Sujet","tags":["a"]}');
+  expect(text.body).toBe('déjà écrit');
+  expect(get.body).toBe('');
+  expect(get.headers['content-length']).toBeUndefined();
+});
+
+test.each([
+  ['JSON is read', { status: 200, type: 'application/json', body: '{"data":[1]}' }, { data: [1] }],
+  [
+    'an answer that is not JSON is kept as its text',
+    { status: 200, type: 'text/html', body: '<p>OK</p>' },
+    '<p>OK</p>',
+  ],
+  ['an empty answer is an empty text', { status: 204, body: '' }, ''],
+])('answers: %s', async (_case, answer, data) => {
+  answers.set('/api/a', answer);
+  const response = await client().get('/a');
+  expect(response.status).toBe(answer.status);
+  expect(response.data).toEqual(data);
+});
+
+test("the answer's headers are there, their names in lower case", async () => {
+  answers.set('/api/a', { status: 200, type: 'Application/JSON', body: '{}' });
+  const { headers } = await client().get('/a');
+  expect(headers['content-type']).toBe('Application/JSON');
+});
+
+test('a status outside 2xx is an ApiError with the answer; no answer is one without it', async () => {
+  answers.set('/api/missing', { status: 404, type: 'application/json', body: '{"message":"Introuvable"}' });
+  answers.set('/api/down', { status: 502, type: 'text/html', body: '<h1>Bad gateway</h1>' });
+  const failed = (promise: Promise<unknown>) =>
+    promise.then(
+      () => null,
+      (e: unknown) => e as ApiError,
+    );
+
+  const missing = await failed(client().get('/missing'));
+  const down = await failed(client().get('/down'));
+  const unreachable = await failed(client().get('http://127.0.0.1:1/api/reports'));
+
+  expect(missing).toMatchObject({
+    code: 'ERR_BAD_REQUEST',
+    response: { status: 404, data: { message: 'Introuvable' } },
+  });
+  expect(down).toMatchObject({
+    code: 'ERR_BAD_RESPONSE',
+    response: { status: 502, data: '<h1>Bad gateway</h1>' },
+  });
+  expect(isApiError(unreachable)).toBe(true);
+  expect(unreachable?.code).toBe('ERR_NETWORK');
+  expect(unreachable?.response).toBeUndefined();
+  expect(isApiError(new Error('other'))).toBe(false);
+});
+
+test('a request whose signal is already aborted fails as a cancel and sends nothing', async () => {
+  const caller = new AbortController();
+  caller.abort();
+  const failure = await client()
+    .get('/reports', { signal: caller.signal })
+    .catch((e: unknown) => e);
+  expect((failure as ApiError).code).toBe('ERR_CANCELED');
+  expect(server.seen).toEqual([]);
+});
+
+test('the hooks see the request before it goes and every failure', async () => {
+  answers.set('/api/refused', { status: 401, type: 'application/json', body: '{}' });
+  const failures: unknown[] = [];
+  const hooked = createApiClient({
+    baseURL: `${server.url}/api`,
+    headers: { Accept: 'application/json' },
+    prepare: (request) => request.headers.set('X-Seen', `${request.method} ${request.url}`),
+    onFailure: (error) => failures.push(error),
+  });
+  await hooked.get('/reports', { params: { page: 1 } });
+  const failure = await hooked.post('/refused', {}).catch((e: unknown) => e);
+  expect(server.seen.map((r) => [r.headers.accept, r.headers['x-seen']])).toEqual([
+    ['application/json', 'GET /reports'],
+    ['application/json', 'POST /refused'],
+  ]);
+  expect(failures).toEqual([failure]);
+});
