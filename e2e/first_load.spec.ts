@@ -6,6 +6,7 @@ import { audit, expect, storeToken, test } from './fixtures';
 const WELCOME = 'Vous êtes au bon endroit .';
 const REPORTS_HEADING = 'Derniers rapports ajoutés :';
 const HOME_CODE = /\/_expo\/static\/js\/web\/home_screen-[0-9a-f]+\.js$/;
+const FIRST_SCRIPT = /\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/;
 const ILLUSTRATION = /\/icons\/login\.[0-9a-f]+\.svg$/;
 
 /** The paths of the app's scripts the page fetches from now on. */
@@ -87,6 +88,31 @@ test("a visitor's first load fetches no signed-in screen; a stored session fetch
       .map((e) => (e as PerformanceResourceTiming).initiatorType),
   );
   expect(askedBy).toEqual(['link']);
+});
+
+test("a stored session's page loads the icon fonts home draws with while the first script downloads", async ({
+  page,
+  backend,
+}) => {
+  await storeToken(page, await backend.login());
+  const fonts = new Set<string>();
+  let bothAsked: () => void = () => undefined;
+  const bothAskedNow = new Promise<void>((resolve) => (bothAsked = resolve));
+  page.on('request', (r) => {
+    const font = /\/(FontAwesome6_(?:Solid|Regular))\.[0-9a-f]+\.ttf$/.exec(new URL(r.url()).pathname)?.[1];
+    if (font) fonts.add(font);
+    if (fonts.size === 2) bothAsked();
+  });
+  // The first script waits until the page has asked for both fonts: the script cannot be the one asking.
+  await page.route(FIRST_SCRIPT, async (route) => {
+    await bothAskedNow;
+    await route.continue();
+  });
+  await page.goto('/');
+  await expect(page.locator('[data-testid^="report-card-"]').first()).toBeVisible();
+  expect([...fonts].sort()).toEqual(['FontAwesome6_Regular', 'FontAwesome6_Solid']);
+  // The hidden text that made them ready went with the splash's look.
+  await expect(page.locator('#first-paint')).toHaveCount(0);
 });
 
 test('a screen whose code cannot be fetched says so, and "Réessayer" fetches it again', async ({

@@ -22,6 +22,7 @@ import {
   PRECOMPRESSED,
 } from './serve_web';
 import { subsetIcons } from './subset_icons';
+import { FIRST_ICON_FACES } from '../src/platform/icon_faces';
 
 const root = join(__dirname, '..');
 
@@ -124,9 +125,48 @@ export function homeScreenChunks(outDir: string): string[] {
  * The page's inline script, after the start scripts so the first script is asked for first. A
  * visitor's page asks at once for the welcome screen's illustration. A stored session opens the home
  * screen instead, whose code would be asked for only once the first script has run: that page asks
- * for it beside the first script, and for no illustration. The key is the app's own token key (the
- * web key-value store is the page's localStorage).
+ * for it beside the first script, and for no illustration, and has the faces home draws with made
+ * ready meanwhile. The key is the app's own token key (the web key-value store is the page's
+ * localStorage).
  */
+/** The exported icon fonts of FIRST_ICON_FACES, as the page's own faces. */
+export function firstIconFaces(outDir: string): { family: string; address: string }[] {
+  const fonts = files(join(outDir, 'assets')).map(
+    (file) => `/${relative(outDir, file).split(sep).join('/')}`,
+  );
+  return FIRST_ICON_FACES.map(({ family, file }) => {
+    const address = fonts.find((font) => new RegExp(`/${file}\\.[0-9a-f]+\\.ttf$`).test(font));
+    if (!address) throw new Error(`firstIconFaces: no exported font ${file}`);
+    return { family, address };
+  });
+}
+
+// The text weights home draws with (its cards and tabs; the splash's title brings 700 itself).
+const HOME_WEIGHTS = [400, 500, 600];
+
+/**
+ * What the home screen's first layout would otherwise do after the first script, the first time a
+ * face is used: load the font and set it up (measured: 50 to 100 ms of that layout, twice that on a
+ * slow phone). Done once the splash's look is painted, while the script downloads, by a hidden text
+ * in each face inside the splash's look, which goes with it.
+ */
+function warmFaces(faces: { family: string; address: string }[]): string {
+  const css = faces
+    .map(({ family, address }) => `@font-face{font-family:"${family}";src:url("${address}")}`)
+    .join('');
+  const spans = [
+    ...HOME_WEIGHTS.map((weight) => `<span style="font-weight:${weight}">Aé</span>`),
+    ...faces.map(({ family }) => `<span style="font-family:'${family}'">&#xf015;</span>`),
+  ].join('');
+  return (
+    `var f=document.createElement('style');f.textContent=${JSON.stringify(css)};document.head.appendChild(f);` +
+    `requestAnimationFrame(function(){setTimeout(function(){var p=document.getElementById('first-paint');if(!p)return;` +
+    `var w=document.createElement('div');w.setAttribute('aria-hidden','true');` +
+    `w.style.cssText='position:absolute;visibility:hidden;pointer-events:none';w.innerHTML=${JSON.stringify(spans)};` +
+    `p.appendChild(w)})});`
+  );
+}
+
 export function writeStartScript(outDir: string): { images: string[]; chunks: string[] } {
   const page = join(outDir, 'index.html');
   const tokenKey = /export const TOKEN_KEY = '([^']+)'/.exec(
@@ -139,7 +179,7 @@ export function writeStartScript(outDir: string): { images: string[]; chunks: st
     `${JSON.stringify(list)}.forEach(function(href){document.head.appendChild(` +
     `Object.assign(document.createElement('link'),{rel:'preload',as:${JSON.stringify(as)},href:href}))});`;
   const script =
-    `<script>try{if(localStorage.getItem(${JSON.stringify(tokenKey)})){${preload(chunks, 'script')}}` +
+    `<script>try{if(localStorage.getItem(${JSON.stringify(tokenKey)})){${preload(chunks, 'script')}${warmFaces(firstIconFaces(outDir))}}` +
     `else{${preload(images, 'image')}}}catch(e){}</script>`;
   writeFileSync(page, readFileSync(page, 'utf8').replace('</body>', `${script}</body>`));
   return { images, chunks };

@@ -60,11 +60,15 @@ describe("the page's start script: the welcome's illustration for a visitor, the
   const SHARED = `/${WEB}/__shared-0011223344556677-00112233445566778899aabbccddeeff.js`;
   const OTHER = `/${WEB}/report_screen-00112233445566778899aabbccddeeff.js`;
   const IMAGE = '/assets/assets/icons/login.00112233445566778899aabbccddeeff.svg';
+  const SOLID = '/assets/assets/generated/icons/FontAwesome6_Solid.00112233445566778899aabbccddeeff.ttf';
+  const REGULAR = '/assets/assets/generated/icons/FontAwesome6_Regular.00112233445566778899aabbccddeeff.ttf';
   beforeEach(() => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kavrino-export-'));
     fs.mkdirSync(path.join(dir, WEB), { recursive: true });
     fs.mkdirSync(path.join(dir, path.dirname(IMAGE)), { recursive: true });
     fs.writeFileSync(path.join(dir, IMAGE), '<svg/>');
+    fs.mkdirSync(path.join(dir, path.dirname(SOLID)), { recursive: true });
+    for (const font of [SOLID, REGULAR]) fs.writeFileSync(path.join(dir, font), 'ttf');
     fs.writeFileSync(
       path.join(dir, 'index.html'),
       `<html><head></head><body><div id="root"></div><script src="/${START}" defer></script></body></html>`,
@@ -72,22 +76,51 @@ describe("the page's start script: the welcome's illustration for a visitor, the
   });
   afterEach(() => fs.rmSync(dir, { recursive: true, force: true }));
 
-  // The page's inline script, run against a stored token (or none): the links it adds.
-  function linksAdded(token: string | null): { rel: string; as: string; href: string }[] {
+  interface Added {
+    tag: string;
+    rel?: string;
+    as?: string;
+    href?: string;
+    textContent?: string;
+    innerHTML?: string;
+    attributes: Record<string, string>;
+    style: { cssText?: string };
+  }
+  // The page's inline script, run against a stored token (or none): what it adds to the head, and
+  // to the splash's look once the page has painted.
+  function runStartScript(token: string | null): { head: Added[]; splash: Added[] } {
     const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
     const inline = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]);
     assert.equal(inline.length, 1);
-    const added: { rel: string; as: string; href: string }[] = [];
-    const page = {
-      localStorage: { getItem: (key: string) => (key === 'token' ? token : null) },
-      document: {
-        createElement: () => ({}),
-        head: { appendChild: (link: { rel: string; as: string; href: string }) => added.push(link) },
-      },
+    const head: Added[] = [];
+    const splash: Added[] = [];
+    const later: (() => void)[] = [];
+    const document = {
+      createElement: (tag: string): Added =>
+        ({
+          tag,
+          attributes: {},
+          style: {},
+          setAttribute(this: Added, name: string, value: string) {
+            this.attributes[name] = value;
+          },
+        }) as Added,
+      head: { appendChild: (element: Added) => head.push(element) },
+      getElementById: (id: string) =>
+        id === 'first-paint' ? { appendChild: (e: Added) => splash.push(e) } : null,
     };
-    new Function('localStorage', 'document', inline[0])(page.localStorage, page.document);
-    return added;
+    new Function('localStorage', 'document', 'requestAnimationFrame', 'setTimeout', inline[0])(
+      { getItem: (key: string) => (key === 'token' ? token : null) },
+      document,
+      (task: () => void) => later.push(task),
+      (task: () => void) => later.push(task),
+    );
+    assert.deepEqual(splash, [], 'nothing is added before the first paint');
+    while (later.length > 0) later.shift()?.();
+    return { head, splash };
   }
+  const links = (added: Added[]) =>
+    added.filter((e) => e.tag === 'link').map(({ rel, as, href }) => ({ rel, as, href }));
 
   it("lists the home screen's chunks for a stored token and the illustration for a visitor, after the start scripts", () => {
     fs.writeFileSync(
@@ -97,11 +130,35 @@ describe("the page's start script: the welcome's illustration for a visitor, the
     assert.deepEqual(writeStartScript(dir), { images: [IMAGE], chunks: [HOME, SHARED] });
     const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
     assert.ok(html.indexOf('<script>') > html.indexOf(START));
-    assert.deepEqual(linksAdded('a-token'), [
+    const session = runStartScript('a-token');
+    assert.deepEqual(links(session.head), [
       { rel: 'preload', as: 'script', href: HOME },
       { rel: 'preload', as: 'script', href: SHARED },
     ]);
-    assert.deepEqual(linksAdded(null), [{ rel: 'preload', as: 'image', href: IMAGE }]);
+    // Home's icon fonts as the page's faces, used once by a hidden text inside the splash's look.
+    const faces = session.head.filter((e) => e.tag === 'style').map((e) => e.textContent);
+    assert.deepEqual(faces, [
+      `@font-face{font-family:"FontAwesome6Free-Solid";src:url("${SOLID}")}` +
+        `@font-face{font-family:"FontAwesome6Free-Regular";src:url("${REGULAR}")}`,
+    ]);
+    assert.equal(session.splash.length, 1);
+    const [warm] = session.splash;
+    assert.equal(warm.attributes['aria-hidden'], 'true');
+    assert.match(warm.style.cssText ?? '', /visibility:hidden/);
+    for (const face of [
+      "font-family:'FontAwesome6Free-Solid'",
+      "font-family:'FontAwesome6Free-Regular'",
+      'font-weight:500',
+    ])
+      assert.ok(warm.innerHTML?.includes(face), face);
+
+    const visitor = runStartScript(null);
+    assert.deepEqual(links(visitor.head), [{ rel: 'preload', as: 'image', href: IMAGE }]);
+    assert.deepEqual(
+      visitor.head.filter((e) => e.tag !== 'link'),
+      [],
+    );
+    assert.deepEqual(visitor.splash, []);
   });
 
   it('stops the build when the first script names no home screen chunk', () => {
