@@ -20,3 +20,12 @@ export function untilIdle(): Promise<void> {
 export function yieldToBrowser(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
+
+/**
+ * Resolves once the frame being prepared now has been drawn: a second frame callback runs only after
+ * the frame of the first has been painted.
+ */
+export function afterNextPaint(): Promise<void> {
+  if (typeof requestAnimationFrame !== 'function') return yieldToBrowser();
+  return new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
+}

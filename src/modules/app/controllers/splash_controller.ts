@@ -2,7 +2,7 @@ import { makeObservable, observable, runInAction } from 'mobx';
 
 import { config } from '@/config';
 import { debugLog } from '@/core/debug_log';
-import { untilIdle, yieldToBrowser } from '@/core/idle';
+import { afterNextPaint, untilIdle, yieldToBrowser } from '@/core/idle';
 import { dialogs } from '@/core/dialogs';
 import { navigation } from '@/core/navigation';
 import { registry } from '@/core/registry';
@@ -54,7 +54,9 @@ export class SplashController {
 
   async onReady(): Promise<void> {
     // The next screen is drawn first: on a slow network the check's request (and its preflight)
-    // would otherwise go ahead of that screen's own pictures.
+    // would otherwise go ahead of that screen's own pictures. Idle alone can come between the
+    // screen's last changes and their paint.
+    await afterNextPaint();
     await untilIdle();
     try {
       await this.checkAppVersion();
