@@ -70,6 +70,14 @@ export async function writeServiceWorker(outDir: string): Promise<{ count: numbe
   return { count, size };
 }
 
+/**
+ * Expo's tree shaking (still behind these flags in SDK 58), for this app's web export only: what no
+ * module imports leaves the bundle (11 KB brotli of the first script). It needs the optimised graph,
+ * which Expo builds for production exports; the phones' bundles and the benchmark's bare app keep
+ * Expo's defaults.
+ */
+export const TREE_SHAKING = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };
+
 export async function exportWeb(
   outDir: string,
   options: { projectDir?: string; env?: NodeJS.ProcessEnv; quiet?: boolean } = {},
@@ -84,6 +92,7 @@ export async function exportWeb(
     stdio: options.quiet ? 'ignore' : 'inherit',
     env: {
       ...(options.env ?? process.env),
+      ...(projectDir === resolve(root) ? TREE_SHAKING : {}),
       CI: '1',
       EXPO_OFFLINE: '1',
       EXPO_METRO_CACHE_OUTPUT_DIR: join(projectDir, '.expo', 'metro-cache', basename(resolve(outDir))),
