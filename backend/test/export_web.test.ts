@@ -4,11 +4,17 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, it } from 'node:test';
+import vm from 'node:vm';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+
+import { AnyMap, originalPositionFor } from '@jridgewell/trace-mapping';
+import { minify } from 'terser';
 
 import {
   contentSecurityPolicy,
   hintStartScripts,
+  homeScreenChunks,
+  minifyStartScripts,
   precompress,
   writeHeaders,
   writeStartScript,
@@ -51,6 +57,102 @@ describe('start scripts compiled in the background', () => {
     hintStartScripts(dir);
     hintStartScripts(dir);
     assert.equal((JSON.parse(read(`${START}.map`)) as { mappings: string }).mappings, ';AAAA');
+  });
+});
+
+describe('the start scripts minified once more, whole', () => {
+  let dir = '';
+  const read = (file: string) => fs.readFileSync(path.join(dir, file), 'utf8');
+  const HOME = `/${WEB}/home_screen-00112233445566778899aabbccddeeff.js`;
+  const SHARED = `/${WEB}/__shared-0011223344556677-00112233445566778899aabbccddeeff.js`;
+  // Metro's shape: globals set at the top level, then modules whose code only runs when required.
+  const START_CODE =
+    'var __DEV__=false,__CHUNKS__={"9":["' +
+    HOME +
+    '","' +
+    SHARED +
+    '"]};' +
+    'var modules={};function __d(f,id){modules[id]=f}' +
+    'function __r(id){var m={exports:{}};modules[id](null,__r,null,null,m,m.exports,null);return m.exports}\n' +
+    '__d(function(g,r,i,a,m,e,d){class Counter{constructor(){this.count=0}add(n){var total=this.count+n;this.count=total;return total}}' +
+    'm.exports={make:function(){return new Counter()},Counter:Counter}},0,[]);';
+  beforeEach(() => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kavrino-export-'));
+    fs.mkdirSync(path.join(dir, WEB), { recursive: true });
+    fs.writeFileSync(
+      path.join(dir, 'index.html'),
+      `<html><head></head><body><div id="root"></div><script src="/${RUNTIME}" defer></script><script src="/${START}" defer></script></body></html>`,
+    );
+    fs.writeFileSync(path.join(dir, START), START_CODE);
+    fs.writeFileSync(path.join(dir, RUNTIME), 'var __BUNDLE_START_TIME__=Date.now(),  unused  =  1;');
+    fs.writeFileSync(path.join(dir, LAZY), '__d(function(){  var kept = 1; },1,[]);');
+  });
+  afterEach(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+  it('shrinks the scripts the page starts with, and only those', async () => {
+    await minifyStartScripts(dir);
+    assert.ok(read(START).length < START_CODE.length);
+    assert.equal(read(RUNTIME), 'var __BUNDLE_START_TIME__=Date.now(),unused=1;');
+    assert.equal(read(LAZY), '__d(function(){  var kept = 1; },1,[]);');
+  });
+
+  it('keeps the globals the later chunks call and the behaviour of the modules', async () => {
+    await minifyStartScripts(dir);
+    const page: Record<string, unknown> = {};
+    vm.runInNewContext(`${read(START)};this.counter=__r(0).make();`, page);
+    assert.equal(page.__DEV__, false);
+    assert.equal(typeof page.__d, 'function');
+    assert.equal(typeof page.__r, 'function');
+    const counter = page.counter as { add(n: number): number };
+    assert.equal(counter.add(2), 2);
+    assert.equal(counter.add(3), 5);
+  });
+
+  it("leaves the chunk table as the home screen's preload reads it", async () => {
+    await minifyStartScripts(dir);
+    hintStartScripts(dir);
+    assert.deepEqual(homeScreenChunks(dir), [HOME, SHARED]);
+  });
+
+  it('carries an exported source map through: the same places in the sources, and its id', async () => {
+    const source =
+      "// The greeting.\nexport function greet(name) {\n  return 'Bonjour ' + name + ', bienvenue sur Kavrino';\n}\n";
+    const module = await minify(
+      { 'src/greet.js': source },
+      { module: true, sourceMap: { includeSources: true } },
+    );
+    const prelude = 'var __DEV__=false;';
+    // Metro writes an index map: one section per module, the first for the prelude.
+    const inputMap = {
+      version: 3,
+      sections: [
+        {
+          offset: { line: 0, column: 0 },
+          map: { version: 3, sources: ['__prelude__'], names: [], mappings: 'AAAA' },
+        },
+        { offset: { line: 1, column: 0 }, map: JSON.parse(module.map as string) as object },
+      ],
+      debugId: '0b1c2d3e-0000-4000-8000-00000000000a',
+    };
+    const url = `/${START}.map`;
+    fs.writeFileSync(
+      path.join(dir, START),
+      `${prelude}\n${module.code}\n//# sourceMappingURL=${url}\n//# debugId=${inputMap.debugId}`,
+    );
+    fs.writeFileSync(path.join(dir, `${START}.map`), JSON.stringify(inputMap));
+
+    await minifyStartScripts(dir);
+    hintStartScripts(dir);
+    const code = read(START);
+    assert.match(code, new RegExp(`\\n//# sourceMappingURL=${url}\\n//# debugId=${inputMap.debugId}$`));
+    const written = JSON.parse(read(`${START}.map`)) as { debugId: string };
+    assert.equal(written.debugId, inputMap.debugId);
+    const map = new AnyMap(written as never);
+    const lines = code.split('\n');
+    const line = lines.findIndex((text) => text.includes('Bonjour '));
+    const at = originalPositionFor(map, { line: line + 1, column: lines[line].indexOf('"Bonjour "') });
+    assert.deepEqual({ source: at.source, line: at.line }, { source: 'src/greet.js', line: 3 });
+    assert.equal(map.sourcesContent?.[map.sources.indexOf('src/greet.js')], source);
   });
 });
 
