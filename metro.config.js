@@ -1,6 +1,7 @@
 // Expo's defaults, with changes for the web build only (the phones keep the full sets):
 // - the Font Awesome fonts, glyph map and style lists are the subsets that scripts/subset_icons.ts
-//   writes (the glyphs the app names), when they have been written;
+//   writes (the glyphs the app names), when they have been written, for the icon library and for the
+//   app's own web icons (src/platform/icon_font.web.ts) alike;
 // - Paper's own icon set (Material Community Icons: a 185 KB glyph map in the first script and a
 //   1.3 MB font) is left out; Paper draws its icons with the app's set (`paperSettings`, src/main.tsx);
 // - Paper's own older copy of the `color` package gives way to the project's (navigation's) one:
@@ -24,7 +25,10 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     const file = /\/(FontAwesome6_(?:Solid|Regular|Brands)\.ttf|FontAwesome6Free(?:_meta)?\.json)$/.exec(
       moduleName,
     );
-    if (file && fromPackage(context, '@expo/vector-icons')) {
+    if (
+      file &&
+      (fromPackage(context, '@expo/vector-icons') || moduleName.startsWith('@expo/vector-icons/'))
+    ) {
       const subset = path.join(subsets, file[1]);
       if (fs.existsSync(subset))
         return file[1].endsWith('.ttf')

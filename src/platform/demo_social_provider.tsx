@@ -1,4 +1,3 @@
-import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
 import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -8,6 +7,7 @@ import { createApiClient, isApiError } from '@/core/api_client';
 import { debugLog } from '@/core/debug_log';
 import { dialogs } from '@/core/dialogs';
 
+import { AppIcon } from './icons';
 import type { SocialProvider, SocialProviderName, SocialSignInResult } from './social_sign_in_types';
 
 export interface DemoIdentity {
@@ -153,7 +153,7 @@ const ChooserContent = observer(function ChooserContent({
                 style={({ pressed }) => [styles.row, pressed && styles.pressed]}
               >
                 <View style={[styles.avatar, { backgroundColor: color }]}>
-                  <FontAwesome6 name="user" solid size={18} color="#fff" />
+                  <AppIcon icon={{ name: 'user', set: 'solid' }} size={18} color="#fff" />
                 </View>
                 {/* One text, two lines: the row's text reads as words apart, as its name does. */}
                 <Text style={[styles.who, styles.name]}>

@@ -1,7 +1,7 @@
-import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
 import { memo } from 'react';
 import { Platform, StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
+import { AppIcon } from './app_icon';
 import { colors } from './colors';
 
 const STARS = [0, 1, 2, 3, 4];
@@ -70,14 +70,14 @@ export const StarRating = memo(function StarRating({
       accessibilityRole="image"
       accessibilityLabel={`Note ${frenchRating(safe)} sur 5`}
     >
-      <FontAwesome6 name="star" size={size} color={color} style={[line, oneLine]}>
+      <AppIcon icon={{ name: 'star' }} size={size} color={color} style={[line, oneLine]}>
         {MORE_STARS}
-      </FontAwesome6>
+      </AppIcon>
       {safe > 0 ? (
         <View testID="star-fill" style={[styles.clip, { width: cell * safe }]}>
-          <FontAwesome6 name="star" solid size={size} color={color} style={[line, oneLine]}>
+          <AppIcon icon={{ name: 'star', set: 'solid' }} size={size} color={color} style={[line, oneLine]}>
             {MORE_STARS}
-          </FontAwesome6>
+          </AppIcon>
         </View>
       ) : null}
     </View>

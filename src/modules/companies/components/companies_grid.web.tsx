@@ -2,9 +2,9 @@ import { memo } from 'react';
 
 import type { Company } from '@/models/company';
 import { colors } from '@/modules/app/components/colors';
-import { addStyleSheet, glyph, loadIconFonts, SOLID } from '@/modules/app/components/icon_glyphs.web';
 // Named with its suffix: the phones' image has no such hook, and this file is checked under both.
 import { useImageLoad } from '@/modules/app/components/network_image.web';
+import { addStyleSheet, glyph, loadIconFonts, SOLID } from '@/platform/icon_font.web';
 
 import {
   cellKey,

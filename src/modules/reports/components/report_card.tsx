@@ -1,8 +1,8 @@
-import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
 import { memo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { Report } from '@/models/report';
+import { AppIcon } from '@/modules/app/components/app_icon';
 import { colors } from '@/modules/app/components/colors';
 import { NetworkImage } from '@/modules/app/components/network_image';
 import { StarRating } from '@/modules/app/components/star_rating';
@@ -57,9 +57,8 @@ export const ReportCard = memo(function ReportCard({ report, onOpen, divided }: 
           <StarRating rating={report.rating} size={25} style={styles.stars} />
           <TechnologyStrip report={report} />
         </View>
-        <FontAwesome6
-          name="circle-chevron-right"
-          solid
+        <AppIcon
+          icon={{ name: 'circle-chevron-right', set: 'solid' }}
           size={30}
           color={colors.accent}
           accessible

@@ -2,13 +2,7 @@ import { memo, type KeyboardEvent } from 'react';
 
 import type { Technologie } from '@/models/technologie';
 import { colors } from '@/modules/app/components/colors';
-import {
-  addStyleSheet,
-  glyph,
-  loadIconFonts,
-  REGULAR,
-  SOLID,
-} from '@/modules/app/components/icon_glyphs.web';
+import { addStyleSheet, glyph, loadIconFonts, REGULAR, SOLID } from '@/platform/icon_font.web';
 // Named with its suffix: the phones' image has no such hook, and this file is checked under both.
 import { useImageLoad } from '@/modules/app/components/network_image.web';
 import { clampRating, FIVE_STARS, frenchRating, starLine } from '@/modules/app/components/star_rating';

@@ -1,7 +1,7 @@
-import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, View, type GestureResponderEvent } from 'react-native';
 
+import { AppIcon } from '@/modules/app/components/app_icon';
 import { colors } from '@/modules/app/components/colors';
 import { starLine } from '@/modules/app/components/star_rating';
 
@@ -63,9 +63,8 @@ export function StarBar({ rating, onRatingUpdate, size = 30 }: StarBarProps) {
           onPress={() => onRatingUpdate(star)}
           style={[styles.star, { width: cell }]}
         >
-          <FontAwesome6
-            name="star"
-            solid={star <= shown}
+          <AppIcon
+            icon={{ name: 'star', set: star <= shown ? 'solid' : 'regular' }}
             size={size}
             color={colors.amber}
             style={star === touched ? styles.glow : null}
