@@ -4,6 +4,7 @@
 import glyphMap from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/FontAwesome6Free.json';
 import styleLists from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/FontAwesome6Free_meta.json';
 
+import { ICON_FAMILIES } from './icon_faces';
 import type { IconSpec } from './icons_types';
 
 /** Adds a style sheet to the page once (nothing outside a browser). */
@@ -14,10 +15,7 @@ export function addStyleSheet(css: string): void {
   document.head.appendChild(sheet);
 }
 
-// The icon library's family names, so a face is the one its components would have declared.
-export const SOLID = 'FontAwesome6Free-Solid';
-export const REGULAR = 'FontAwesome6Free-Regular';
-export const BRANDS = 'FontAwesome6Brands-Regular';
+export const { solid: SOLID, regular: REGULAR, brands: BRANDS } = ICON_FAMILIES;
 
 // On the web an exported font is its address.
 const FACES: [string, string][] = [
