@@ -1,17 +1,18 @@
 import type { ComponentType } from 'react';
 
-import { lazyScreen, type LazyScreen } from '@/core/lazy_screen';
+import { lazyScreen, type Preloadable } from '@/core/lazy_screen';
 import type { RouteWorld } from '@/core/navigation';
 import { SplashScreen } from '@/modules/app/screens/splash_screen';
 import { WelcomeScreen } from '@/modules/app/screens/welcome_screen';
+import { overlays } from '@/overlays';
 
 export interface AppRoute {
   name: string;
   screen: ComponentType;
   /** Whom the screen is for; an address opens it only in its own world. */
   world: RouteWorld;
-  /** Screens whose code is fetched once this one is shown, when the page is idle: the likely next step. */
-  next?: readonly LazyScreen[];
+  /** Code fetched once this screen is shown, when the page is idle: the likely next step. */
+  next?: readonly Preloadable[];
 }
 
 // The first screens come with the first load; every other one is fetched when first shown.
@@ -28,7 +29,8 @@ export const worldHomes = { visitor: '/welcome', member: '/home' } as const;
 /** The twelve named routes, in their order; `/` is the start route. */
 export const appRoutes: readonly AppRoute[] = [
   { name: '/', world: 'start', screen: SplashScreen },
-  { name: '/welcome', world: 'visitor', screen: WelcomeScreen, next: [LoginScreen] },
+  // The first screens past the splash: the dialogs' and menus' code comes once they are drawn.
+  { name: '/welcome', world: 'visitor', screen: WelcomeScreen, next: [LoginScreen, overlays] },
   { name: '/login', world: 'visitor', screen: LoginScreen },
   { name: '/register', world: 'visitor', screen: lazyScreen(visitorForms, (m) => m.RegisterScreen) },
   {
@@ -36,7 +38,7 @@ export const appRoutes: readonly AppRoute[] = [
     world: 'visitor',
     screen: lazyScreen(visitorForms, (m) => m.ForgetPasswodScreen),
   },
-  { name: '/home', world: 'member', screen: HomeScreen },
+  { name: '/home', world: 'member', screen: HomeScreen, next: [overlays] },
   {
     name: '/report',
     world: 'member',

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import type { ComponentType, ReactNode } from 'react';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
 import { dialogs, type DialogBodies, type DialogKey, type DialogOptions, type DialogValues } from './dialogs';
@@ -25,16 +25,28 @@ export const DialogStack = observer(function DialogStack({ bodies }: { bodies: D
           dismissable
           dismissableBackButton
           onDismiss={() => dialogs.requestDismiss(dialog.id)}
-          style={{ backgroundColor: '#fff' }}
+          style={dialog.scrolls ? styles.scrolling : styles.dialog}
         >
-          <Dialog.Title>{dialog.title}</Dialog.Title>
-          <Dialog.Content>
-            <DialogContent content={dialog.content} bodies={bodies} />
-          </Dialog.Content>
+          <Dialog.Title style={dialog.titleColor ? { color: dialog.titleColor } : undefined}>
+            {dialog.title}
+          </Dialog.Title>
+          {dialog.scrolls ? (
+            <Dialog.ScrollArea style={styles.scrollArea}>
+              <DialogContent content={dialog.content} bodies={bodies} />
+            </Dialog.ScrollArea>
+          ) : (
+            <Dialog.Content>
+              <DialogContent content={dialog.content} bodies={bodies} />
+            </Dialog.Content>
+          )}
           {dialog.actions?.length ? (
             <Dialog.Actions>
               {dialog.actions.map((action) => (
-                <Button key={action.label} onPress={action.onPress} textColor="#6617B6">
+                <Button
+                  key={action.label}
+                  onPress={action.onPress}
+                  textColor={dialog.actionColor ?? '#6617B6'}
+                >
                   {action.label}
                 </Button>
               ))}
@@ -72,3 +84,9 @@ function KeyedBody<K extends DialogKey>({
 function Plain({ content }: { content: ReactNode }) {
   return typeof content === 'string' ? <Text style={{ fontSize: 16 }}>{content}</Text> : <>{content}</>;
 }
+
+const styles = StyleSheet.create({
+  dialog: { backgroundColor: '#fff' },
+  scrolling: { backgroundColor: '#fff', maxHeight: '80%' },
+  scrollArea: { paddingHorizontal: 0 },
+});

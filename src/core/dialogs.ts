@@ -30,6 +30,15 @@ export interface DialogOptions {
    */
   content: DialogBody | (() => ReactNode);
   actions?: DialogAction[];
+  /**
+   * A body that scrolls on its own (a long list of choices): drawn edge to edge between the title
+   * and the actions, the dialog at most 80 % of the frame's height.
+   */
+  scrolls?: boolean;
+  /** The title's colour, where it is not the theme's. */
+  titleColor?: string;
+  /** The colour of the actions' labels, where it is not the app's button purple. */
+  actionColor?: string;
   /** Whether the back button or a tap outside may close it; read at the moment of the attempt. */
   canDismiss?: () => boolean;
   /** Runs when the user closed it (back button, tap outside), not when the code did. */

@@ -4,10 +4,13 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { debugLog } from './debug_log';
 import { whenIdle } from './idle';
 
-export type LazyScreen = (() => ReactNode) & {
-  /** Starts fetching the screen's code, e.g. while the splash screen restores a session. */
+/** Code that can be fetched ahead of its use. */
+export interface Preloadable {
+  /** Starts fetching the code, e.g. a screen's while the splash screen restores a session. */
   preload(): void;
-};
+}
+
+export type LazyScreen = (() => ReactNode) & Preloadable;
 
 /**
  * A screen whose code comes when it is first shown: on the web each `import()` is a chunk of its
@@ -62,8 +65,8 @@ export function lazyScreen<M>(load: () => Promise<M>, pick: (module: M) => Compo
   });
 }
 
-/** Fetches the screens' code once the page has nothing better to do. */
-export function preloadWhenIdle(screens: readonly LazyScreen[]): void {
+/** Fetches the screens' (or other) code once the page has nothing better to do. */
+export function preloadWhenIdle(screens: readonly Preloadable[]): void {
   if (screens.length === 0) return;
   whenIdle(() => screens.forEach((screen) => screen.preload()));
 }

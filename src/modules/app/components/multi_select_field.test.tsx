@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { useState } from 'react';
-import { PaperProvider } from 'react-native-paper';
+
+import { WithOverlays } from '../../../../test/overlays';
 
 import { MultiSelectField } from './multi_select_field';
 
@@ -24,7 +25,7 @@ const ITEMS: Item[] = [
 function Harness({ onConfirm, initial = [] }: { onConfirm: (items: Item[]) => void; initial?: Item[] }) {
   const [selected, setSelected] = useState<Item[]>(initial);
   return (
-    <PaperProvider>
+    <WithOverlays>
       <MultiSelectField<Item>
         items={ITEMS}
         selected={selected}
@@ -37,7 +38,7 @@ function Harness({ onConfirm, initial = [] }: { onConfirm: (items: Item[]) => vo
           setSelected(items);
         }}
       />
-    </PaperProvider>
+    </WithOverlays>
   );
 }
 
@@ -87,7 +88,7 @@ test('two entries with the same id are ticked apart, and a list loaded anew keep
   ];
   const confirmed = jest.fn();
   const field = (selected: Item[]) => (
-    <PaperProvider>
+    <WithOverlays>
       <MultiSelectField<Item>
         items={twins}
         selected={selected}
@@ -97,7 +98,7 @@ test('two entries with the same id are ticked apart, and a list loaded anew keep
         title="Technologies"
         onConfirm={confirmed}
       />
-    </PaperProvider>
+    </WithOverlays>
   );
   const view = render(field([]));
   await settle();

@@ -1,6 +1,9 @@
-import { useState } from 'react';
+import { action, observable } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
-import { Button, Dialog, Portal } from 'react-native-paper';
+
+import { dialogs } from '@/core/dialogs';
 
 import { AppIcon } from './app_icon';
 import { CheckRow } from './check_row';
@@ -28,8 +31,11 @@ export interface MultiSelectFieldProps<T> {
   testID?: string;
 }
 
-/** A field that opens a dialog of check boxes; the confirmed choice shows as chips under it. */
-export function MultiSelectField<T>({
+/**
+ * A field that opens a dialog of check boxes; the confirmed choice shows as chips under it. It
+ * observes what it reads: `selected` may be an observable list that the confirmation changes.
+ */
+export const MultiSelectField = observer(function MultiSelectField<T>({
   items,
   selected,
   labelOf,
@@ -43,25 +49,59 @@ export function MultiSelectField<T>({
   fieldStyle,
   testID,
 }: MultiSelectFieldProps<T>) {
-  const [open, setOpen] = useState(false);
-  // Ticks live in the dialog until it is confirmed; cancelling forgets them. They are positions in
-  // `items`, so two entries with the same id are ticked apart.
-  const [ticked, setTicked] = useState<ReadonlySet<number>>(new Set());
+  const dialog = useRef<{ close: () => void } | null>(null);
+  // A field that leaves (its tab, its screen) takes its dialog with it.
+  useEffect(() => () => dialog.current?.close(), []);
 
   const show = () => {
-    setTicked(positionsOf(items, selected, keyOf));
-    setOpen(true);
-  };
-  const toggle = (position: number) =>
-    setTicked((current) => {
-      const next = new Set(current);
-      if (next.has(position)) next.delete(position);
-      else next.add(position);
-      return next;
+    dialog.current?.close();
+    // Ticks live in the dialog until it is confirmed; cancelling forgets them. They are positions in
+    // `items`, so two entries with the same id are ticked apart.
+    const ticked = observable.set(positionsOf(items, selected, keyOf));
+    const toggle = action((position: number) => {
+      if (ticked.has(position)) ticked.delete(position);
+      else ticked.add(position);
     });
-  const confirm = () => {
-    setOpen(false);
-    onConfirm(items.filter((_, position) => ticked.has(position)));
+    const close = () => {
+      opened.close();
+      if (dialog.current === opened) dialog.current = null;
+    };
+    const opened = dialogs.open({
+      title,
+      titleColor: TITLE_COLOR,
+      actionColor: colors.deepPurple,
+      scrolls: true,
+      content: () => (
+        <ScrollView style={styles.list}>
+          {items.length === 0 ? <Text style={styles.none}>Aucun élément</Text> : null}
+          {items.map((item, position) => (
+            <CheckRow
+              key={position}
+              label={labelOf(item)}
+              status={ticked.has(position) ? 'checked' : 'unchecked'}
+              onPress={() => toggle(position)}
+              color={colors.deepPurple}
+              labelStyle={styles.itemLabel}
+              style={styles.item}
+            />
+          ))}
+        </ScrollView>
+      ),
+      actions: [
+        { label: 'Annuler', onPress: close },
+        {
+          label: 'Confirmer',
+          onPress: () => {
+            close();
+            onConfirm(items.filter((_, position) => ticked.has(position)));
+          },
+        },
+      ],
+      onDismiss: () => {
+        if (dialog.current === opened) dialog.current = null;
+      },
+    });
+    dialog.current = opened;
   };
 
   return (
@@ -94,38 +134,11 @@ export function MultiSelectField<T>({
           ))}
         </View>
       ) : null}
-      <Portal>
-        <Dialog visible={open} onDismiss={() => setOpen(false)} style={styles.dialog}>
-          <Dialog.Title style={styles.dialogTitle}>{title}</Dialog.Title>
-          <Dialog.ScrollArea style={styles.scrollArea}>
-            <ScrollView style={styles.list}>
-              {items.length === 0 ? <Text style={styles.none}>Aucun élément</Text> : null}
-              {items.map((item, position) => (
-                <CheckRow
-                  key={position}
-                  label={labelOf(item)}
-                  status={ticked.has(position) ? 'checked' : 'unchecked'}
-                  onPress={() => toggle(position)}
-                  color={colors.deepPurple}
-                  labelStyle={styles.itemLabel}
-                  style={styles.item}
-                />
-              ))}
-            </ScrollView>
-          </Dialog.ScrollArea>
-          <Dialog.Actions>
-            <Button onPress={() => setOpen(false)} textColor={colors.deepPurple}>
-              Annuler
-            </Button>
-            <Button onPress={confirm} textColor={colors.deepPurple}>
-              Confirmer
-            </Button>
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
     </View>
   );
-}
+}) as <T>(props: MultiSelectFieldProps<T>) => ReactNode;
+
+const TITLE_COLOR = 'rgba(0, 0, 0, 0.87)';
 
 /** Where the chosen items stand in `items`: the same object first, else the first free same key. */
 function positionsOf<T>(
@@ -169,9 +182,6 @@ const styles = StyleSheet.create({
   chips: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 8, gap: 6 },
   chip: { borderRadius: 16, paddingHorizontal: 12, paddingVertical: 6 },
   chipText: { fontSize: 14 },
-  dialog: { backgroundColor: colors.white, maxHeight: '80%' },
-  dialogTitle: { color: 'rgba(0, 0, 0, 0.87)' },
-  scrollArea: { paddingHorizontal: 0 },
   list: { maxHeight: 420 },
   item: { paddingVertical: 4 },
   itemLabel: { textAlign: 'left', fontSize: 16 },

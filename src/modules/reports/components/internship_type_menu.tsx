@@ -1,8 +1,8 @@
-import { useRef, useState } from 'react';
-import { StyleSheet, View, type ViewInstance } from 'react-native';
-import { Menu } from 'react-native-paper';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { StyleSheet, type ViewInstance } from 'react-native';
 
 import { useFrame } from '@/core/frame';
+import { menus, type MenuEntry } from '@/core/menus';
 import type { InternshipType } from '@/models/internship_type';
 import { AppIcon } from '@/modules/app/components/app_icon';
 import { colors } from '@/modules/app/components/colors';
@@ -53,7 +53,10 @@ export interface InternshipTypeMenuProps {
   onDismiss: () => void;
 }
 
-/** The internship types as a pop-up menu, one row per type in the list's order. */
+/**
+ * The internship types as a pop-up menu, one row per type in the list's order, open while this is
+ * drawn. The menu itself is drawn by the menu host over the screens.
+ */
 export function InternshipTypeMenu({
   menu,
   types,
@@ -62,58 +65,50 @@ export function InternshipTypeMenu({
   onChoose,
   onDismiss,
 }: InternshipTypeMenuProps) {
-  const width = face === 'filter' ? menu.width - 2 * FILTER_INSET : menu.width;
-  const itemStyle = { width, maxWidth: width };
-  const mark = (type: InternshipType) => {
-    if (face === 'filter') {
+  // The callers hand new functions on every draw; the open menu calls the latest ones.
+  const handlers = useRef({ onChoose, onDismiss });
+  useLayoutEffect(() => {
+    handlers.current = { onChoose, onDismiss };
+  });
+  useEffect(() => {
+    const width = face === 'filter' ? menu.width - 2 * FILTER_INSET : menu.width;
+    const choose = (id: number) => () => handlers.current.onChoose(id);
+    const mark = (type: InternshipType) => {
+      if (face === 'filter') {
+        return (
+          <AppIcon icon={{ name: 'circle-chevron-right', set: 'solid' }} size={20} color={colors.accent} />
+        );
+      }
+      const checked = type.id === selected;
       return (
-        <AppIcon icon={{ name: 'circle-chevron-right', set: 'solid' }} size={20} color={colors.accent} />
+        <AppIcon
+          icon={{ name: checked ? 'square-check' : 'square', set: checked ? 'solid' : 'regular' }}
+          size={20}
+          color={colors.deepPurple}
+        />
       );
-    }
-    const checked = type.id === selected;
-    return (
-      <AppIcon
-        icon={{ name: checked ? 'square-check' : 'square', set: checked ? 'solid' : 'regular' }}
-        size={20}
-        color={colors.deepPurple}
-      />
-    );
-  };
-  return (
-    // A new menu for every opening: the library's menu can stay shut when it is reopened or
-    // redrawn while its opening animation runs.
-    <Menu
-      key={menu.opening}
-      visible
-      onDismiss={onDismiss}
-      anchor={menu.anchor}
-      contentStyle={face === 'filter' ? styles.filterMenu : styles.fieldMenu}
-    >
-      {/* The library's menu draws its items in a plain box: this one tells what they are. */}
-      <View accessibilityRole="menu" accessibilityLabel="Type de stage">
-        {face === 'filter' ? (
-          <Menu.Item
-            title="Tous"
-            onPress={() => onChoose(0)}
-            style={itemStyle}
-            contentStyle={styles.content}
-          />
-        ) : null}
-        {types.map((type, position) => (
-          <Menu.Item
-            // Two types may share an id: each keeps its own row.
-            key={position}
-            title={type.name}
-            onPress={() => onChoose(type.id)}
-            style={itemStyle}
-            contentStyle={styles.content}
-            accessibilityState={face === 'field' ? { checked: type.id === selected } : undefined}
-            trailingIcon={() => mark(type)}
-          />
-        ))}
-      </View>
-    </Menu>
-  );
+    };
+    const entries: MenuEntry[] = [
+      ...(face === 'filter' ? [{ title: 'Tous', onPress: choose(0) }] : []),
+      ...types.map((type) => ({
+        title: type.name,
+        onPress: choose(type.id),
+        trailing: () => mark(type),
+        checked: face === 'field' ? type.id === selected : undefined,
+      })),
+    ];
+    const opened = menus.open({
+      anchor: menu.anchor,
+      label: 'Type de stage',
+      entries,
+      style: face === 'filter' ? styles.filterMenu : styles.fieldMenu,
+      entryStyle: { width, maxWidth: width },
+      entryContentStyle: styles.content,
+      onDismiss: () => handlers.current.onDismiss(),
+    });
+    return opened.close;
+  }, [menu, types, face, selected]);
+  return null;
 }
 
 /** The filter's menu sits 1 inside its box on either side (its anchor is 1 to the right of the box). */

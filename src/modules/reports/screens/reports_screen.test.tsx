@@ -1,5 +1,4 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
 
 import { registry } from '@/core/registry';
 import { registerFrenchTimeTexts } from '@/core/time_ago';
@@ -8,6 +7,7 @@ import { ReportsController } from '@/modules/reports/controllers/reports_control
 import { TechnologiesController } from '@/modules/technologies/technologies_controller';
 
 import { useDemoBackend } from '../../../../test/demo_backend';
+import { WithOverlays } from '../../../../test/overlays';
 import { ReportsScreen } from './reports_screen';
 
 const backend = useDemoBackend();
@@ -19,9 +19,9 @@ async function showTab(): Promise<ReportsController> {
   await registry.put(InternshipTypesController, () => new InternshipTypesController()).getAll();
   const controller = registry.put(ReportsController, () => new ReportsController());
   render(
-    <PaperProvider>
+    <WithOverlays>
       <ReportsScreen />
-    </PaperProvider>,
+    </WithOverlays>,
   );
   // Icons load their font after mounting; let that finish inside act.
   await act(async () => {});

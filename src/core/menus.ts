@@ -1,0 +1,59 @@
+import { action, makeObservable, observableShallow } from 'mobx';
+import type { ReactNode } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
+
+export interface MenuEntry {
+  title: string;
+  onPress: () => void;
+  /** Drawn at the end of the row (an arrow, a check box). */
+  trailing?: () => ReactNode;
+  /** For a row that is a choice: whether it is the chosen one (told to a screen reader). */
+  checked?: boolean;
+}
+
+export interface MenuOptions {
+  /** Where it opens, in the frame's coordinates. */
+  anchor: { x: number; y: number };
+  /** What its rows are, for a screen reader. */
+  label: string;
+  entries: readonly MenuEntry[];
+  style?: StyleProp<ViewStyle>;
+  entryStyle?: StyleProp<ViewStyle>;
+  entryContentStyle?: StyleProp<ViewStyle>;
+  /** Runs when the user closed it without choosing (back button, tap outside), not when the code did. */
+  onDismiss?: () => void;
+}
+
+export interface OpenMenu extends MenuOptions {
+  id: number;
+}
+
+/** The pop-up menus drawn over the screens, like the dialogs: opened by drawing code, drawn by the host. */
+class MenuStore {
+  stack: OpenMenu[] = [];
+  private nextId = 1;
+
+  constructor() {
+    makeObservable(this, { stack: observableShallow, open: action, close: action });
+  }
+
+  open(options: MenuOptions): { id: number; close: () => void } {
+    const menu: OpenMenu = { ...options, id: this.nextId++ };
+    this.stack.push(menu);
+    return { id: menu.id, close: () => this.close(menu.id) };
+  }
+
+  close(id: number): void {
+    const index = this.stack.findIndex((m) => m.id === id);
+    if (index >= 0) this.stack.splice(index, 1);
+  }
+
+  requestDismiss(id: number): void {
+    const menu = this.stack.find((m) => m.id === id);
+    if (!menu) return;
+    this.close(id);
+    menu.onDismiss?.();
+  }
+}
+
+export const menus = new MenuStore();

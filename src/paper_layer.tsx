@@ -1,0 +1,40 @@
+import { observer } from 'mobx-react-lite';
+import { StyleSheet, View } from 'react-native';
+import { DefaultTheme as LightTheme, PaperProvider, Portal } from 'react-native-paper';
+
+import { DialogStack } from '@/core/dialog_host';
+import { dialogs } from '@/core/dialogs';
+import { MenuStack } from '@/core/menu_host';
+import { menus } from '@/core/menus';
+import { AppIcon } from '@/modules/app/components/app_icon';
+
+import { dialogBodies } from './dialog_bodies';
+
+// Paper draws any icon of its own with the app's Font Awesome set (names given in that set), so the
+// web build carries one icon font, not Paper's default second one.
+const paperSettings = {
+  icon: ({ name, color, size }: { name: string; color?: string; size: number }) => (
+    <AppIcon icon={{ name, set: 'solid' }} size={size} color={color ?? '#000000'} />
+  ),
+};
+
+/**
+ * The dialogs and the pop-up menus, drawn with Paper over the screens, inside the frame like them.
+ * Nothing else uses Paper, so none of it comes before the first screen (see `overlayLayer`).
+ */
+export const PaperLayer = observer(function PaperLayer() {
+  // Paper's provider lays a box over the whole frame: it takes the taps only while it shows something
+  // (a dialog or a menu, each of which covers the screen anyway).
+  const showing = dialogs.stack.length > 0 || menus.stack.length > 0;
+  return (
+    <View pointerEvents={showing ? 'box-none' : 'none'} style={StyleSheet.absoluteFill}>
+      {/* Paper's light theme (its default), whatever the system's mode. */}
+      <PaperProvider theme={LightTheme} settings={paperSettings}>
+        <Portal>
+          <DialogStack bodies={dialogBodies} />
+        </Portal>
+        <MenuStack />
+      </PaperProvider>
+    </View>
+  );
+});
