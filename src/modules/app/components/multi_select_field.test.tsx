@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { observable, runInAction } from 'mobx';
 import { useState } from 'react';
 
 import { WithOverlays } from '../../../../test/overlays';
@@ -131,4 +132,31 @@ test('two entries with the same id are ticked apart, and a list loaded anew keep
   await settle();
   expect(screen.getByRole('checkbox', { name: 'Kubernetes' })).toBeChecked();
   expect(screen.getByRole('checkbox', { name: 'Docker' })).not.toBeChecked();
+});
+
+test('a selection held in an observable list shows its chips once confirmed, with nothing else redrawn', async () => {
+  // As the screens hand it: the controller's observable list, which only the confirmation changes.
+  const chosen = observable.array<Item>([]);
+  render(
+    <WithOverlays>
+      <MultiSelectField<Item>
+        items={ITEMS}
+        selected={chosen}
+        labelOf={(i) => i.name}
+        buttonText="Choisir"
+        title="Technologies"
+        onConfirm={(items) => runInAction(() => chosen.replace(items))}
+      />
+    </WithOverlays>,
+  );
+  await settle();
+  fireEvent.press(screen.getByRole('button', { name: 'Choisir' }));
+  await settle();
+  fireEvent.press(screen.getByRole('checkbox', { name: 'Laravel' }));
+  await settle();
+  fireEvent.press(screen.getByText('Confirmer'));
+  await settle();
+  const chips = within(screen.getByTestId('multi-select-chips'));
+  expect(chips.getAllByText(/./).map((t) => t.props.children)).toEqual(['Laravel']);
+  expect(screen.queryByText('Technologies')).toBeNull();
 });
