@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../test/demo_account';
 import { audit, expect, test } from './fixtures';
 
-const RED = 'rgb(244, 67, 54)';
+const RED = 'rgb(211, 47, 47)';
 const GREY = 'rgb(48, 48, 48)';
 
 async function fromWelcome(page: Page, button: 'Se connecter' | 'Créer un compte', route: string) {

@@ -280,7 +280,7 @@ test('a failing request shows the red "Erreur" snack bar with the backend\'s mes
   const snack = page.getByRole('alert');
   await expect(snack).toContainText('Erreur');
   await expect(snack).toContainText('Les rapports sont indisponibles');
-  await expect(snack).toHaveCSS('background-color', 'rgb(244, 67, 54)');
+  await expect(snack).toHaveCSS('background-color', 'rgb(211, 47, 47)');
 });
 
 test('"Se deconnecter" returns to the welcome screen, and back does not reach home', async ({

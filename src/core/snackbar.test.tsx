@@ -54,7 +54,7 @@ test('an error replaces a grey snack bar at once, and the grey one does not come
     snackbar.showErrorOnce('Erreur', 'Service indisponible');
   });
   expect(screen.getByText('Service indisponible')).toBeTruthy();
-  expect(screen.getByTestId('snackbar')).toHaveStyle({ backgroundColor: '#F44336' });
+  expect(screen.getByTestId('snackbar')).toHaveStyle({ backgroundColor: '#D32F2F' });
   later(3000);
   expect(screen.queryByTestId('snackbar')).toBeNull();
   later(20_000);

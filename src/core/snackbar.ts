@@ -16,7 +16,8 @@ export interface Snack extends Required<Omit<SnackbarOptions, 'title'>> {
 }
 
 export const SNACKBAR_COLORS = {
-  error: '#F44336',
+  // Red darkened as far as its white texts need to be read (4.98:1).
+  error: '#D32F2F',
   success: '#4CAF50',
   info: '#303030',
 } as const;

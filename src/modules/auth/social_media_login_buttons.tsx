@@ -27,7 +27,7 @@ export const SocialMediaLoginButtons = observer(function SocialMediaLoginButtons
           label="Se connecter avec gmail"
           icon={{ name: 'google', set: 'brand' }}
           padding={20}
-          color={colors.red}
+          color={colors.darkRed}
           loading={controller.isGoogleLoading}
           onPressed={() => void controller.loginWithGoogle()}
         />

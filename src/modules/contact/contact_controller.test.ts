@@ -56,7 +56,7 @@ test('a refused message keeps both texts for another try and logs nothing', asyn
   await backend.fault({ method: 'POST', path: '/api/messages', status: 503, times: 1 });
   const controller = filled('Réclamation', 'Le PDF ne s’ouvre pas');
   await controller.submit();
-  expect(snackbar.current).toMatchObject({ title: 'Erreur', backgroundColor: '#F44336' });
+  expect(snackbar.current).toMatchObject({ title: 'Erreur', backgroundColor: '#D32F2F' });
   expect(controller.subjectController.text).toBe('Réclamation');
   expect(controller.messageController.text).toBe('Le PDF ne s’ouvre pas');
   expect(backend.analytics.events).toEqual([]);

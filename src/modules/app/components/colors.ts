@@ -6,6 +6,8 @@ export const colors = {
   amber: '#FFC107',
   filterPanel: '#884BC5',
   red: '#F44336',
+  // The same red two steps darker: white text on it reads at 4.98:1, where on red it is 3.68:1.
+  darkRed: '#D32F2F',
   lightGrey: '#F5F5F5',
   white: '#FFFFFF',
 } as const;

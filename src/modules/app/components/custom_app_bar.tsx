@@ -74,5 +74,6 @@ const styles = StyleSheet.create({
   row: { height: 56, flexDirection: 'row', alignItems: 'center', paddingLeft: 4, paddingRight: 16 },
   leading: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
   pressed: { backgroundColor: 'rgba(255, 255, 255, 0.16)' },
-  title: { flex: 1, marginLeft: 12, marginRight: 12, color: colors.white, fontSize: 20, fontWeight: '500' },
+  // Bold makes the 20 px title large text, which reads well enough on the accent colour.
+  title: { flex: 1, marginLeft: 12, marginRight: 12, color: colors.white, fontSize: 20, fontWeight: '700' },
 });

@@ -235,7 +235,7 @@ test.each([
   await controller.upload();
   expect(await reportPosts()).toEqual([]);
   expect(dialogs.stack).toEqual([]);
-  expect(snackbar.current).toMatchObject({ title: 'Erreur', message, backgroundColor: '#F44336' });
+  expect(snackbar.current).toMatchObject({ title: 'Erreur', message, backgroundColor: '#D32F2F' });
   expect(controller.isLoading).toBe(false);
   expect(controller.canCloseDialog).toBe(true);
   expect(controller.fileName).toBe('rapport.pdf');
