@@ -29,8 +29,9 @@ export const worldHomes = { visitor: '/welcome', member: '/home' } as const;
 /** The twelve named routes, in their order; `/` is the start route. */
 export const appRoutes: readonly AppRoute[] = [
   { name: '/', world: 'start', screen: SplashScreen },
-  // The first screens past the splash: the dialogs' and menus' code comes once they are drawn.
-  { name: '/welcome', world: 'visitor', screen: WelcomeScreen, next: [LoginScreen, overlays] },
+  // The first screens past the splash. Home has the dialogs' and menus' code come once it is drawn;
+  // a visitor's screens, when a dialog is first wanted: the welcome screen's start stays lighter.
+  { name: '/welcome', world: 'visitor', screen: WelcomeScreen, next: [LoginScreen] },
   { name: '/login', world: 'visitor', screen: LoginScreen },
   { name: '/register', world: 'visitor', screen: lazyScreen(visitorForms, (m) => m.RegisterScreen) },
   {
