@@ -49,33 +49,37 @@ export interface OpenDialog extends DialogOptions {
   id: number;
 }
 
-class DialogStore {
-  stack: OpenDialog[] = [];
+/**
+ * What is drawn over the screens, the newest on top: opened by code, drawn by a host. A dismiss
+ * attempt by the user closes the top one unless its `canDismiss` says no.
+ */
+export class OverlayStack<Options extends { canDismiss?: () => boolean; onDismiss?: () => void }> {
+  stack: (Options & { id: number })[] = [];
   private nextId = 1;
 
   constructor() {
     makeObservable(this, { stack: observableShallow, open: action, close: action });
   }
 
-  open(options: DialogOptions): { id: number; close: () => void } {
-    const dialog: OpenDialog = { ...options, id: this.nextId++ };
-    this.stack.push(dialog);
-    return { id: dialog.id, close: () => this.close(dialog.id) };
+  open(options: Options): { id: number; close: () => void } {
+    const entry = { ...options, id: this.nextId++ };
+    this.stack.push(entry);
+    return { id: entry.id, close: () => this.close(entry.id) };
   }
 
   close(id: number): void {
-    const index = this.stack.findIndex((d) => d.id === id);
+    const index = this.stack.findIndex((e) => e.id === id);
     if (index >= 0) this.stack.splice(index, 1);
   }
 
   /** A dismiss attempt from the user (back button, tap outside). */
   requestDismiss(id: number): void {
-    const dialog = this.stack.find((d) => d.id === id);
-    if (dialog && (dialog.canDismiss?.() ?? true)) {
+    const entry = this.stack.find((e) => e.id === id);
+    if (entry && (entry.canDismiss?.() ?? true)) {
       this.close(id);
-      dialog.onDismiss?.();
+      entry.onDismiss?.();
     }
   }
 }
 
-export const dialogs = new DialogStore();
+export const dialogs = new OverlayStack<DialogOptions>();

@@ -1,6 +1,7 @@
-import { action, makeObservable, observableShallow } from 'mobx';
 import type { ReactNode } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
+
+import { OverlayStack } from './dialogs';
 
 export interface MenuEntry {
   title: string;
@@ -29,31 +30,4 @@ export interface OpenMenu extends MenuOptions {
 }
 
 /** The pop-up menus drawn over the screens, like the dialogs: opened by drawing code, drawn by the host. */
-class MenuStore {
-  stack: OpenMenu[] = [];
-  private nextId = 1;
-
-  constructor() {
-    makeObservable(this, { stack: observableShallow, open: action, close: action });
-  }
-
-  open(options: MenuOptions): { id: number; close: () => void } {
-    const menu: OpenMenu = { ...options, id: this.nextId++ };
-    this.stack.push(menu);
-    return { id: menu.id, close: () => this.close(menu.id) };
-  }
-
-  close(id: number): void {
-    const index = this.stack.findIndex((m) => m.id === id);
-    if (index >= 0) this.stack.splice(index, 1);
-  }
-
-  requestDismiss(id: number): void {
-    const menu = this.stack.find((m) => m.id === id);
-    if (!menu) return;
-    this.close(id);
-    menu.onDismiss?.();
-  }
-}
-
-export const menus = new MenuStore();
+export const menus = new OverlayStack<MenuOptions>();
