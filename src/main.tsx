@@ -6,6 +6,7 @@ import { AppFrame } from '@/app_frame';
 import { config } from '@/config';
 import { debugLog } from '@/core/debug_log';
 import { yieldToBrowser } from '@/core/idle';
+import { firstScreenShown } from '@/core/first_screen';
 import { preloadWhenIdle } from '@/core/lazy_screen';
 import { createLinking, navigationRef } from '@/core/navigation';
 import { registry } from '@/core/registry';
@@ -89,6 +90,7 @@ const reportScreen = createScreenTracker();
 function onStateChange() {
   const route = navigationRef.getCurrentRoute();
   reportScreen(route);
+  if (route && route.name !== '/') firstScreenShown();
   preloadWhenIdle(appRoutes.find((r) => r.name === route?.name)?.next ?? []);
 }
 

@@ -2,7 +2,7 @@ import { Component, Suspense, lazy, useState, type ComponentType, type ReactNode
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { debugLog } from './debug_log';
-import { whenIdle } from './idle';
+import { afterNextPaint, whenIdle } from './idle';
 
 /** Code that can be fetched ahead of its use. */
 export interface Preloadable {
@@ -65,10 +65,13 @@ export function lazyScreen<M>(load: () => Promise<M>, pick: (module: M) => Compo
   });
 }
 
-/** Fetches the screens' (or other) code once the page has nothing better to do. */
+/**
+ * Fetches the screens' (or other) code once the screen just put on has been drawn and the page has
+ * nothing better to do: idle alone can come before that screen's paint.
+ */
 export function preloadWhenIdle(screens: readonly Preloadable[]): void {
   if (screens.length === 0) return;
-  whenIdle(() => screens.forEach((screen) => screen.preload()));
+  void afterNextPaint().then(() => whenIdle(() => screens.forEach((screen) => screen.preload())));
 }
 
 function ScreenLoading() {

@@ -1,6 +1,8 @@
 import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { useFirstScreenDrawn } from '@/core/first_screen';
+
 import { AppIcon } from './app_icon';
 import { colors } from './colors';
 
@@ -45,6 +47,7 @@ export function NetworkImage({
   spinnerSize,
 }: NetworkImageProps) {
   const { state, onLoad, onError } = useImageLoad(uri);
+  const asked = useFirstScreenDrawn();
   const box = { width: size, height: size, borderRadius: round ? size / 2 : 0 };
   return (
     <View style={[box, styles.frame]} accessibilityLabel={accessibilityLabel} accessibilityRole="image">
@@ -54,7 +57,7 @@ export function NetworkImage({
           size={Math.min(24, size * 0.6)}
           color={colors.red}
         />
-      ) : (
+      ) : !asked ? null : (
         <img
           key={uri}
           src={uri}

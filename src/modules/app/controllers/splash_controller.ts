@@ -34,8 +34,9 @@ export class SplashController {
   }
 
   async onInit(): Promise<void> {
-    // The splash is drawn first; the next screen is built in a task of its own.
-    await yieldToBrowser();
+    // The requests leave at once, in the task that draws the splash; the next screen is still built
+    // in a task of its own, once the splash has been drawn.
+    const splashDrawn = yieldToBrowser();
     try {
       const version = await readVersionName();
       runInAction(() => {
@@ -48,7 +49,7 @@ export class SplashController {
     await Promise.all([
       this.technologiesController.getAll(),
       this.internshipTypesController.getAll(),
-      this.autoLogin(),
+      this.autoLogin(splashDrawn),
     ]);
   }
 
@@ -66,21 +67,25 @@ export class SplashController {
     }
   }
 
-  async autoLogin(): Promise<void> {
+  /** Restores the session; the next screen is put on no sooner than `splashDrawn` resolves. */
+  async autoLogin(splashDrawn: Promise<void> = Promise.resolve()): Promise<void> {
     // A store that cannot be read counts as no session: the start must not stop on the splash.
     const token = await keyValueStore.read(TOKEN_KEY).catch(() => null);
     if (!token) {
+      await splashDrawn;
       navigation.offAllToLinkOr('/welcome');
       return;
     }
     try {
       const answer = await Api.client.get<{ data?: unknown }>('/auth/me');
       const user = User.fromJson(answer.data?.data);
+      await splashDrawn;
       this.authController.restore(user);
       navigation.offAllToLinkOr('/home');
     } catch (error) {
       // The stale token stays: the next login replaces it.
       debugLog(`Session not restored: ${String(error)}`);
+      await splashDrawn;
       navigation.offAllToLinkOr('/welcome');
     }
   }

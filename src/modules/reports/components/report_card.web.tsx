@@ -1,5 +1,6 @@
 import { memo, type KeyboardEvent } from 'react';
 
+import { useFirstScreenDrawn } from '@/core/first_screen';
 import type { Technologie } from '@/models/technologie';
 import { colors } from '@/modules/app/components/colors';
 import { addStyleSheet, glyph, loadIconFonts, REGULAR, SOLID } from '@/platform/icon_font.web';
@@ -67,11 +68,12 @@ const FAILED = glyph({ name: 'circle-exclamation', set: 'solid' });
 
 function Logo({ technology }: { technology: Technologie }) {
   const { state, onLoad, onError } = useImageLoad(technology.logo);
+  const asked = useFirstScreenDrawn();
   return (
     <div className="kv-rc-logo" role="img" aria-label={technology.name}>
       {state === 'failed' ? (
         <span className="kv-rc-icon">{FAILED}</span>
-      ) : (
+      ) : !asked ? null : (
         <img
           key={technology.logo}
           src={technology.logo}
