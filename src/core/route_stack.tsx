@@ -5,11 +5,9 @@ import {
   type NavigationState,
   type ParamListBase,
 } from '@react-navigation/native';
-import {
-  createNativeStackNavigator,
-  type NativeStackNavigationOptions,
-} from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
+
+import { createStackNavigator, type StackScreenOptions } from '@/platform/stack_navigator';
 
 import { navigationRef, routeKeys } from './navigation';
 import { registry } from './registry';
@@ -27,10 +25,10 @@ export interface RouteStackProps {
   onStateChange?: (state: NavigationState | undefined) => void;
   routes: readonly StackRoute[];
   initialRouteName?: string;
-  screenOptions?: NativeStackNavigationOptions;
+  screenOptions?: StackScreenOptions;
 }
 
-const Stack = createNativeStackNavigator();
+const Stack = createStackNavigator();
 
 /**
  * The app's one stack of named routes, in the navigation container `navigation` drives. A controller

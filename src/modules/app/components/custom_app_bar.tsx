@@ -40,7 +40,7 @@ export function CustomAppBar({ title = 'Kavrino', onMenu, onBack }: CustomAppBar
           {title}
         </Text>
         {photo !== null ? (
-          <NetworkImage uri={photo} size={40} round accessibilityLabel="Votre photo" />
+          <NetworkImage uri={photo} size={40} round eager accessibilityLabel="Votre photo" />
         ) : null}
       </View>
     </View>

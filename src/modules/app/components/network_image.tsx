@@ -12,6 +12,8 @@ export interface NetworkImageProps {
   accessibilityLabel?: string;
   /** Side of the spinner while loading; a little smaller than the image unless given. */
   spinnerSize?: number;
+  /** The web build's: there, other pictures wait until the first screen has been drawn. */
+  eager?: boolean;
 }
 
 /** An image from the network, cached on the device, with a spinner while loading and an error icon. */

@@ -14,6 +14,8 @@ export interface NetworkImageProps {
   accessibilityLabel?: string;
   /** Side of the spinner while loading; a little smaller than the image unless given. */
   spinnerSize?: number;
+  /** Asked for with the screen that shows it, not once the first screen has been drawn. */
+  eager?: boolean;
 }
 
 type LoadState = 'loading' | 'loaded' | 'failed';
@@ -45,9 +47,10 @@ export function NetworkImage({
   round = true,
   accessibilityLabel,
   spinnerSize,
+  eager = false,
 }: NetworkImageProps) {
   const { state, onLoad, onError } = useImageLoad(uri);
-  const asked = useFirstScreenDrawn();
+  const asked = useFirstScreenDrawn() || eager;
   const box = { width: size, height: size, borderRadius: round ? size / 2 : 0 };
   return (
     <View style={[box, styles.frame]} accessibilityLabel={accessibilityLabel} accessibilityRole="image">

@@ -1,0 +1,4 @@
+import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
+
+/** The screen options the app's stack takes; the web stack draws no header and no transition. */
+export type StackScreenOptions = Pick<NativeStackNavigationOptions, 'headerShown' | 'animation'>;
