@@ -5,7 +5,7 @@ import { audit, expect, storeToken, test } from './fixtures';
 
 const WELCOME = 'Vous êtes au bon endroit .';
 const REPORTS_HEADING = 'Derniers rapports ajoutés :';
-const HOME_CODE = /\/_expo\/static\/js\/web\/home_screen-[0-9a-f]+\.js$/;
+const STATISTICS_CODE = /\/_expo\/static\/js\/web\/statistics_screen-[0-9a-f]+\.js$/;
 const FIRST_SCRIPT = /\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/;
 const ILLUSTRATION = /\/icons\/login\.[0-9a-f]+\.svg$/;
 
@@ -50,7 +50,7 @@ test("before any script the page shows the splash's look, and the splash screen 
   await expect(page.getByText(REPORTS_HEADING)).toBeVisible();
 });
 
-test("a visitor's first load fetches no signed-in screen; a stored session fetches the home screen's code with the first script", async ({
+test("a visitor's first load fetches no signed-in screen; a stored session's home needs no code beyond the first script", async ({
   page,
   backend,
 }) => {
@@ -77,17 +77,10 @@ test("a visitor's first load fetches no signed-in screen; a stored session fetch
   await storeToken(page, await backend.login());
   await page.goto('/');
   await expect(page.getByText(REPORTS_HEADING)).toBeVisible();
-  expect(scripts.filter((path) => HOME_CODE.test(path))).toHaveLength(1);
-  // Nor is it for a session, whose first screen does not show it.
+  // Home's code is in the first script: no screen's chunk is fetched before home shows.
+  expect(scripts.filter((path) => /_screen-/.test(path))).toEqual([]);
+  // Nor is the illustration, which a session's first screen does not show.
   expect(illustrations).toEqual([]);
-  // Asked for by the page itself beside the first script, not once that script has run.
-  const askedBy = await page.evaluate(() =>
-    performance
-      .getEntriesByType('resource')
-      .filter((e) => /\/home_screen-[0-9a-f]+\.js$/.test(new URL(e.name).pathname))
-      .map((e) => (e as PerformanceResourceTiming).initiatorType),
-  );
-  expect(askedBy).toEqual(['link']);
 });
 
 test("a stored session's page loads the icon fonts home draws with while the first script downloads", async ({
@@ -115,18 +108,73 @@ test("a stored session's page loads the icon fonts home draws with while the fir
   await expect(page.locator('#first-paint')).toHaveCount(0);
 });
 
+test("home's pictures and the dialogs' code wait until its cards have been drawn; the app bar's photo comes with them", async ({
+  page,
+  backend,
+}) => {
+  await storeToken(page, await backend.login());
+  // The browser's own record of the largest paints, and whether each was a card's.
+  await page.addInitScript(() => {
+    const seen: { time: number; card: boolean }[] = [];
+    Object.assign(window, { kvPaints: seen });
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as (PerformanceEntry & {
+        element?: Element;
+        renderTime: number;
+      })[])
+        seen.push({
+          time: entry.renderTime || entry.startTime,
+          card: !!entry.element?.closest('[data-testid^="report-card-"]'),
+        });
+    }).observe({ type: 'largest-contentful-paint', buffered: true });
+  });
+  await page.goto('/');
+  const card = page.locator('[data-testid^="report-card-"]').first();
+  await expect(card).toBeVisible();
+  await expect(card.locator('img').first()).toBeVisible();
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        performance.getEntriesByType('resource').some((e) => /\/paper_layer-/.test(e.name)),
+      ),
+    )
+    .toBe(true);
+  const { cardPaint, starts } = await page.evaluate(() => {
+    const paints = (window as unknown as { kvPaints: { time: number; card: boolean }[] }).kvPaints;
+    const pick = (pattern: RegExp) =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => pattern.test(new URL(e.name).pathname))
+        .map((e) => e.startTime);
+    return {
+      cardPaint: paints.find((p) => p.card)?.time ?? null,
+      starts: {
+        logos: pick(/\/files\/logos\/technologies\//),
+        photo: pick(/\/files\/avatars\//),
+        dialogs: pick(/\/paper_layer-[0-9a-f]+\.js$/),
+      },
+    };
+  });
+  expect(cardPaint).not.toBeNull();
+  expect(starts.logos.length).toBeGreaterThan(0);
+  expect(Math.min(...starts.logos)).toBeGreaterThanOrEqual(cardPaint!);
+  expect(Math.min(...starts.dialogs)).toBeGreaterThanOrEqual(cardPaint!);
+  expect(starts.photo).toHaveLength(1);
+  expect(starts.photo[0]).toBeLessThan(cardPaint!);
+});
+
 test('a screen whose code cannot be fetched says so, and "Réessayer" fetches it again', async ({
   page,
   backend,
 }) => {
-  await page.route(HOME_CODE, (route) => route.abort('internetdisconnected'));
+  await page.route(STATISTICS_CODE, (route) => route.abort('internetdisconnected'));
   await storeToken(page, await backend.login());
-  await page.goto('/');
+  await page.goto('/statistics');
   await expect(page.getByText('Impossible de charger cette page.')).toBeVisible();
   await audit(page, 'screen that could not be fetched');
-  await page.unroute(HOME_CODE);
+  await page.unroute(STATISTICS_CODE);
   await page.getByRole('button', { name: 'Réessayer' }).click();
-  await expect(page.getByText(REPORTS_HEADING)).toBeVisible();
+  await expect(page.getByText('Nombre des rapports')).toBeVisible();
 });
 
 test.describe('the installable web app', () => {

@@ -254,10 +254,10 @@ for (const size of [DESKTOP, SMALL_PHONE]) {
       ).toBeVisible();
       await audit(page, 'favourites screen, empty');
 
-      await page.route(/\/_expo\/static\/js\/web\/home_screen-[0-9a-f]+\.js$/, (route) =>
+      await page.route(/\/_expo\/static\/js\/web\/statistics_screen-[0-9a-f]+\.js$/, (route) =>
         route.abort('internetdisconnected'),
       );
-      await page.goto('/');
+      await page.goto('/statistics');
       await expect(page.getByText('Impossible de charger cette page.')).toBeVisible();
       await audit(page, 'screen that could not be fetched');
     });

@@ -12,16 +12,33 @@ test("the page comes with its security headers, and its own inline script runs u
   policyViolations,
 }) => {
   await storeToken(page, await backend.login());
-  const answer = await page.goto('/');
+  // The first script waits until the test has looked: only the page's inline script can have added
+  // anything by then.
+  let release: () => void = () => undefined;
+  const looked = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/, async (route) => {
+    await looked;
+    await route.continue();
+  });
+  const answer = await page.goto('/', { waitUntil: 'commit' });
   const headers = answer!.headers();
   expect(headers['x-content-type-options']).toBe('nosniff');
   expect(headers['x-frame-options']).toBe('DENY');
   const policy = headers['content-security-policy'];
   expect(policy).toContain("frame-ancestors 'none'");
   expect(policy).toMatch(new RegExp(`connect-src [^;]*${E2E_BACKEND.replace(/[.]/g, '\\.')}`));
+  // The page's inline script (allowed by its hash) declared the faces home draws with.
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        [...document.head.querySelectorAll('style')].some((e) =>
+          e.textContent?.includes('FontAwesome6Free-Solid'),
+        ),
+      ),
+    )
+    .toBe(true);
+  release();
   await expect(page.getByText(REPORTS_HEADING)).toBeVisible();
-  // The page's inline script (allowed by its hash) asked for the home screen's code.
-  await expect(page.locator('head link[rel="preload"][as="script"]')).not.toHaveCount(0);
 
   // What a script slipped into the page would try: run code of its own, or send the session away.
   const outcome = await page.evaluate(async () => {

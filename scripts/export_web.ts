@@ -118,27 +118,6 @@ export function firstImages(outDir: string): string[] {
     .map((file) => `/${relative(outDir, file).split(sep).join('/')}`);
 }
 
-/** The chunks of the home screen (its own and the shared ones it needs), from the first script's table. */
-export function homeScreenChunks(outDir: string): string[] {
-  const html = readFileSync(join(outDir, 'index.html'), 'utf8');
-  const list = [...html.matchAll(/<script src="(\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js)"/g)]
-    .map((m) => readFileSync(join(outDir, m[1]), 'utf8'))
-    .map(
-      (code) => /\[("\/_expo\/static\/js\/web\/home_screen-[0-9a-f]+\.js"(?:,"[^"\]]+")*)\]/.exec(code)?.[1],
-    )
-    .find((found) => found !== undefined);
-  if (!list) throw new Error('homeScreenChunks: no home screen chunk found in the first script');
-  return JSON.parse(`[${list}]`) as string[];
-}
-
-/**
- * The page's inline script, after the start scripts so the first script is asked for first. A
- * visitor's page asks at once for the welcome screen's illustration. A stored session opens the home
- * screen instead, whose code would be asked for only once the first script has run: that page asks
- * for it beside the first script, and for no illustration, and has the faces home draws with made
- * ready meanwhile. The key is the app's own token key (the web key-value store is the page's
- * localStorage).
- */
 /** The exported icon fonts of FIRST_ICON_FACES, as the page's own faces. */
 export function firstIconFaces(outDir: string): { family: string; address: string }[] {
   const fonts = files(join(outDir, 'assets')).map(
@@ -177,22 +156,28 @@ function warmFaces(faces: { family: string; address: string }[]): string {
   );
 }
 
-export function writeStartScript(outDir: string): { images: string[]; chunks: string[] } {
+/**
+ * The page's inline script, after the start scripts so the first script is asked for first. A
+ * visitor's page asks at once for the welcome screen's illustration. A stored session opens the home
+ * screen instead (its code is in the first script): that page asks for no illustration, and has the
+ * faces home draws with made ready meanwhile. The key is the app's own token key (the web key-value
+ * store is the page's localStorage).
+ */
+export function writeStartScript(outDir: string): { images: string[] } {
   const page = join(outDir, 'index.html');
   const tokenKey = /export const TOKEN_KEY = '([^']+)'/.exec(
     readFileSync(join(root, 'src/modules/app/services/api.ts'), 'utf8'),
   )?.[1];
   if (!tokenKey) throw new Error('writeStartScript: no token key found');
   const images = firstImages(outDir);
-  const chunks = homeScreenChunks(outDir);
   const preload = (list: string[], as: string) =>
     `${JSON.stringify(list)}.forEach(function(href){document.head.appendChild(` +
     `Object.assign(document.createElement('link'),{rel:'preload',as:${JSON.stringify(as)},href:href}))});`;
   const script =
-    `<script>try{if(localStorage.getItem(${JSON.stringify(tokenKey)})){${preload(chunks, 'script')}${warmFaces(firstIconFaces(outDir))}}` +
+    `<script>try{if(localStorage.getItem(${JSON.stringify(tokenKey)})){${warmFaces(firstIconFaces(outDir))}}` +
     `else{${preload(images, 'image')}}}catch(e){}</script>`;
   writeFileSync(page, readFileSync(page, 'utf8').replace('</body>', `${script}</body>`));
-  return { images, chunks };
+  return { images };
 }
 
 /**

@@ -13,7 +13,7 @@ import { registry } from '@/core/registry';
 import { registerFrenchTimeTexts } from '@/core/time_ago';
 import { Analytics } from '@/modules/app/analytics';
 import { createScreenTracker } from '@/modules/app/screen_tracking';
-import { Api, TOKEN_KEY } from '@/modules/app/services/api';
+import { Api } from '@/modules/app/services/api';
 import { AuthController } from '@/modules/auth/controllers/auth_controller';
 import { CompaniesController } from '@/modules/companies/companies_controller';
 import { FavoritesReportsController } from '@/modules/reports/controllers/favorites_reports_controller';
@@ -25,7 +25,7 @@ import { appLinks } from '@/platform/app_links';
 import { keyValueStore } from '@/platform/key_value_store';
 import { offlineCache } from '@/platform/offline_cache';
 import { pushService } from '@/platform/push';
-import { HomeScreen, appRoutes, worldHomes } from '@/routes';
+import { appRoutes, worldHomes } from '@/routes';
 
 const startup = observable.box<'starting' | 'ready'>('starting');
 
@@ -60,11 +60,6 @@ export async function main(): Promise<void> {
     return;
   }
   Api.initializeInterceptors();
-  // A stored session will open the home screen: its code comes while the splash restores it.
-  keyValueStore.read(TOKEN_KEY).then(
-    (token) => token && HomeScreen.preload(),
-    () => undefined,
-  );
   await yieldToBrowser();
   runInAction(() => startup.set('ready'));
 }

@@ -2,6 +2,7 @@ import type { ComponentType } from 'react';
 
 import { lazyScreen, type Preloadable } from '@/core/lazy_screen';
 import type { RouteWorld } from '@/core/navigation';
+import { HomeScreen } from '@/modules/app/screens/home_screen';
 import { SplashScreen } from '@/modules/app/screens/splash_screen';
 import { WelcomeScreen } from '@/modules/app/screens/welcome_screen';
 import { overlays } from '@/overlays';
@@ -15,13 +16,11 @@ export interface AppRoute {
   next?: readonly Preloadable[];
 }
 
-// The first screens come with the first load; every other one is fetched when first shown.
+// The first screens come with the first load, home included: a stored session opens it straight
+// after the splash, and its code in chunks of its own came as several small requests beside the
+// first script on a slow link. Every other screen is fetched when first shown.
 const visitorForms = () => import('@/modules/auth/visitor_screens');
 const LoginScreen = lazyScreen(visitorForms, (m) => m.LoginScreen);
-export const HomeScreen = lazyScreen(
-  () => import('@/modules/app/screens/home_screen'),
-  (m) => m.HomeScreen,
-);
 
 /** The bottom screen of each world: the others opened from an address go over it. */
 export const worldHomes = { visitor: '/welcome', member: '/home' } as const;

@@ -13,7 +13,6 @@ import { minify } from 'terser';
 import {
   contentSecurityPolicy,
   hintStartScripts,
-  homeScreenChunks,
   minifyStartScripts,
   precompress,
   writeHeaders,
@@ -108,10 +107,12 @@ describe('the start scripts minified once more, whole', () => {
     assert.equal(counter.add(3), 5);
   });
 
-  it("leaves the chunk table as the home screen's preload reads it", async () => {
+  it('leaves the chunk table the runtime fetches the later screens by', async () => {
     await minifyStartScripts(dir);
     hintStartScripts(dir);
-    assert.deepEqual(homeScreenChunks(dir), [HOME, SHARED]);
+    const page: Record<string, unknown> = {};
+    vm.runInNewContext(read(START), page);
+    assert.deepEqual(JSON.parse(JSON.stringify(page.__CHUNKS__)), { '9': [HOME, SHARED] });
   });
 
   it('carries an exported source map through: the same places in the sources, and its id', async () => {
@@ -156,11 +157,8 @@ describe('the start scripts minified once more, whole', () => {
   });
 });
 
-describe("the page's start script: the welcome's illustration for a visitor, the home screen's code for a session", () => {
+describe("the page's start script: the welcome's illustration for a visitor, home's faces for a session", () => {
   let dir = '';
-  const HOME = `/${WEB}/home_screen-00112233445566778899aabbccddeeff.js`;
-  const SHARED = `/${WEB}/__shared-0011223344556677-00112233445566778899aabbccddeeff.js`;
-  const OTHER = `/${WEB}/report_screen-00112233445566778899aabbccddeeff.js`;
   const IMAGE = '/assets/assets/icons/login.00112233445566778899aabbccddeeff.svg';
   const SOLID = '/assets/assets/generated/icons/FontAwesome6_Solid.00112233445566778899aabbccddeeff.ttf';
   const REGULAR = '/assets/assets/generated/icons/FontAwesome6_Regular.00112233445566778899aabbccddeeff.ttf';
@@ -224,19 +222,13 @@ describe("the page's start script: the welcome's illustration for a visitor, the
   const links = (added: Added[]) =>
     added.filter((e) => e.tag === 'link').map(({ rel, as, href }) => ({ rel, as, href }));
 
-  it("lists the home screen's chunks for a stored token and the illustration for a visitor, after the start scripts", () => {
-    fs.writeFileSync(
-      path.join(dir, START),
-      `__d(function(){},0,[],{"7":["${OTHER}","${SHARED}"],"9":["${HOME}","${SHARED}"]});`,
-    );
-    assert.deepEqual(writeStartScript(dir), { images: [IMAGE], chunks: [HOME, SHARED] });
+  it('asks for the illustration for a visitor only, after the start scripts; a session asks for no script beside them', () => {
+    assert.deepEqual(writeStartScript(dir), { images: [IMAGE] });
     const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
     assert.ok(html.indexOf('<script>') > html.indexOf(START));
     const session = runStartScript('a-token');
-    assert.deepEqual(links(session.head), [
-      { rel: 'preload', as: 'script', href: HOME },
-      { rel: 'preload', as: 'script', href: SHARED },
-    ]);
+    // Home's code is in the first script.
+    assert.deepEqual(links(session.head), []);
     // Home's icon fonts as the page's faces, used once by a hidden text inside the splash's look.
     const faces = session.head.filter((e) => e.tag === 'style').map((e) => e.textContent);
     assert.deepEqual(faces, [
@@ -261,11 +253,6 @@ describe("the page's start script: the welcome's illustration for a visitor, the
       [],
     );
     assert.deepEqual(visitor.splash, []);
-  });
-
-  it('stops the build when the first script names no home screen chunk', () => {
-    fs.writeFileSync(path.join(dir, START), `__d(function(){},0,[],{"7":["${OTHER}"]});`);
-    assert.throws(() => writeStartScript(dir), /no home screen chunk/);
   });
 });
 

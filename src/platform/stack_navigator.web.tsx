@@ -63,7 +63,11 @@ function StackNavigator({
           <View
             key={route.key}
             aria-hidden={!focused}
-            style={[StyleSheet.absoluteFill, { backgroundColor: colors.background }, !focused && styles.hidden]}
+            style={[
+              StyleSheet.absoluteFill,
+              { backgroundColor: colors.background },
+              !focused && styles.hidden,
+            ]}
           >
             <View style={styles.content}>{descriptors[route.key]?.render()}</View>
           </View>

@@ -160,3 +160,27 @@ test('a failed version check shows only the error snack bar', async () => {
   expect(dialogs.stack).toHaveLength(0);
   expect(currentRoute()).toBe('/welcome');
 });
+
+test('the session is asked for at once, and the next screen put on only once the splash has been drawn', async () => {
+  await backend.signIn();
+  await renderRoutes(['/', '/welcome', '/home']);
+  registry.put(AuthController, () => new AuthController());
+  registry.put(TechnologiesController, () => new TechnologiesController());
+  registry.put(InternshipTypesController, () => new InternshipTypesController());
+  const splash = new SplashController();
+  let drawn: () => void = () => undefined;
+  const splashDrawn = new Promise<void>((resolve) => (drawn = resolve));
+
+  const restoring = splash.autoLogin(splashDrawn);
+  await eventually(async () => expect((await backend.requests()).map(line)).toContain('GET /api/auth/me'));
+  // The answer is in (nothing left in flight), the user not yet restored: the splash's frame has
+  // not been drawn.
+  await settle();
+  expect(routeStack()).toEqual(['/']);
+  expect(splash.authController.isLoggedIn).toBe(false);
+
+  drawn();
+  await restoring;
+  expect(routeStack()).toEqual(['/home']);
+  expect(splash.authController.isLoggedIn).toBe(true);
+});
