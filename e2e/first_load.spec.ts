@@ -113,41 +113,30 @@ test("home's pictures and the dialogs' code wait until its cards have been drawn
   backend,
 }) => {
   await storeToken(page, await backend.login());
-  // The browser's own record of the largest paints, and whether each was a card's.
+  // When the first card is put in the page, and when the next frame (the one that draws it) begins.
   await page.addInitScript(() => {
-    const seen: { time: number; card: boolean }[] = [];
-    Object.assign(window, { kvPaints: seen });
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries() as (PerformanceEntry & {
-        element?: Element;
-        renderTime: number;
-      })[])
-        seen.push({
-          time: entry.renderTime || entry.startTime,
-          card: !!entry.element?.closest('[data-testid^="report-card-"]'),
-        });
-    }).observe({ type: 'largest-contentful-paint', buffered: true });
+    const marks: { card: number | null; frame: number | null } = { card: null, frame: null };
+    Object.assign(window, { kvMarks: marks });
+    new MutationObserver(() => {
+      if (marks.card !== null || !document.querySelector('[data-testid^="report-card-"]')) return;
+      marks.card = performance.now();
+      requestAnimationFrame(() => (marks.frame = performance.now()));
+    }).observe(document, { childList: true, subtree: true });
   });
   await page.goto('/');
   const card = page.locator('[data-testid^="report-card-"]').first();
-  await expect(card).toBeVisible();
   await expect(card.locator('img').first()).toBeVisible();
-  await expect
-    .poll(() =>
-      page.evaluate(() =>
-        performance.getEntriesByType('resource').some((e) => /\/paper_layer-/.test(e.name)),
-      ),
-    )
-    .toBe(true);
-  const { cardPaint, starts } = await page.evaluate(() => {
-    const paints = (window as unknown as { kvPaints: { time: number; card: boolean }[] }).kvPaints;
+  const loaded = () =>
+    page.evaluate(() => performance.getEntriesByType('resource').some((e) => /\/paper_layer-/.test(e.name)));
+  await expect.poll(loaded).toBe(true);
+  const { marks, starts } = await page.evaluate(() => {
     const pick = (pattern: RegExp) =>
       performance
         .getEntriesByType('resource')
         .filter((e) => pattern.test(new URL(e.name).pathname))
         .map((e) => e.startTime);
     return {
-      cardPaint: paints.find((p) => p.card)?.time ?? null,
+      marks: (window as unknown as { kvMarks: { card: number; frame: number } }).kvMarks,
       starts: {
         logos: pick(/\/files\/logos\/technologies\//),
         photo: pick(/\/files\/avatars\//),
@@ -155,12 +144,13 @@ test("home's pictures and the dialogs' code wait until its cards have been drawn
       },
     };
   });
-  expect(cardPaint).not.toBeNull();
+  expect(marks.frame).toBeGreaterThan(marks.card);
   expect(starts.logos.length).toBeGreaterThan(0);
-  expect(Math.min(...starts.logos)).toBeGreaterThanOrEqual(cardPaint!);
-  expect(Math.min(...starts.dialogs)).toBeGreaterThanOrEqual(cardPaint!);
+  expect(Math.min(...starts.logos)).toBeGreaterThan(marks.frame);
+  expect(Math.min(...starts.dialogs)).toBeGreaterThan(marks.frame);
+  // The photo is asked for with the cards, before their frame.
   expect(starts.photo).toHaveLength(1);
-  expect(starts.photo[0]).toBeLessThan(cardPaint!);
+  expect(starts.photo[0]).toBeLessThan(marks.frame);
 });
 
 test('a screen whose code cannot be fetched says so, and "Réessayer" fetches it again', async ({
