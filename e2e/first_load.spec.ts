@@ -153,6 +153,33 @@ test("home's pictures and the dialogs' code wait until its cards have been drawn
   expect(starts.photo[0]).toBeLessThan(marks.frame);
 });
 
+test("a stored session's requests of the splash leave before its screen is built, once each", async ({
+  page,
+  backend,
+}) => {
+  await storeToken(page, await backend.login());
+  // Each request the page sends, and whether the app's root held anything yet.
+  await page.addInitScript(() => {
+    const sent: { url: string; rootDrawn: boolean }[] = [];
+    Object.assign(window, { kvSent: sent });
+    const open = XMLHttpRequest.prototype.open;
+    XMLHttpRequest.prototype.open = function (this: XMLHttpRequest, ...args: Parameters<typeof open>) {
+      const root = document.getElementById('root');
+      sent.push({ url: String(args[1]), rootDrawn: !!root && root.childElementCount > 0 });
+      return open.apply(this, args);
+    } as typeof open;
+  });
+  await page.goto('/');
+  await expect(page.getByText(REPORTS_HEADING)).toBeVisible();
+  const sent = await page.evaluate(
+    () => (window as unknown as { kvSent: { url: string; rootDrawn: boolean }[] }).kvSent,
+  );
+  const of = (path: string) => sent.filter((s) => new URL(s.url).pathname === `/api${path}`);
+  for (const path of ['/auth/me', '/technologies', '/internship_types']) {
+    expect(of(path), path).toEqual([expect.objectContaining({ rootDrawn: false })]);
+  }
+});
+
 test('a screen whose code cannot be fetched says so, and "Réessayer" fetches it again', async ({
   page,
   backend,

@@ -13,7 +13,8 @@ import { registry } from '@/core/registry';
 import { registerFrenchTimeTexts } from '@/core/time_ago';
 import { Analytics } from '@/modules/app/analytics';
 import { createScreenTracker } from '@/modules/app/screen_tracking';
-import { Api } from '@/modules/app/services/api';
+import { SplashController } from '@/modules/app/controllers/splash_controller';
+import { Api, TOKEN_KEY } from '@/modules/app/services/api';
 import { AuthController } from '@/modules/auth/controllers/auth_controller';
 import { CompaniesController } from '@/modules/companies/companies_controller';
 import { FavoritesReportsController } from '@/modules/reports/controllers/favorites_reports_controller';
@@ -60,6 +61,11 @@ export async function main(): Promise<void> {
     return;
   }
   Api.initializeInterceptors();
+  // A stored session: the splash's requests leave now, not once its screen has been built.
+  keyValueStore.read(TOKEN_KEY).then(
+    (token) => token && SplashController.prefetch(),
+    () => undefined,
+  );
   await yieldToBrowser();
   runInAction(() => startup.set('ready'));
 }

@@ -1,6 +1,6 @@
 import { json, startLoopback } from '../../test/loopback';
 
-import { createApiClient, isApiError, type ApiError, type ParamValue } from './api_client';
+import { createApiClient, EARLY_FRESH_MS, isApiError, type ApiError, type ParamValue } from './api_client';
 
 let server: Awaited<ReturnType<typeof startLoopback>>;
 const answers = new Map<string, { status: number; type?: string; body: string }>();
@@ -153,4 +153,98 @@ test('the hooks see the request before it goes and every failure', async () => {
     ['application/json', 'POST /refused'],
   ]);
   expect(failures).toEqual([failure]);
+});
+
+describe('a prefetched GET', () => {
+  // The token the client sends, as a stored session's would be.
+  let token = 'tok-1';
+  const failures: unknown[] = [];
+  const session = (baseURL = `${server.url}/api`) =>
+    createApiClient({
+      baseURL,
+      prepare: (request) => request.headers.set('Authorization', `Bearer ${token}`),
+      onFailure: (error) => failures.push(error),
+    });
+  const turn = () => new Promise((resolve) => setTimeout(resolve, 20));
+  async function untilSeen(count: number) {
+    for (let tries = 0; server.seen.length < count && tries < 200; tries += 1) await turn();
+  }
+  beforeEach(() => {
+    token = 'tok-1';
+    failures.length = 0;
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  test('is taken by the first GET of its address: one request, its answer; the next GET asks again', async () => {
+    const api = session();
+    api.prefetch('/auth/me');
+    const first = await api.get('/auth/me');
+    expect(first).toMatchObject({ status: 200, data: { ok: true } });
+    expect(server.seen.map((r) => [r.url, r.headers.authorization])).toEqual([
+      ['/api/auth/me', 'Bearer tok-1'],
+    ]);
+    await api.get('/auth/me');
+    expect(server.seen).toHaveLength(2);
+  });
+
+  test.each([
+    ['another token is stored by then', '/auth/me', () => (token = 'tok-2')],
+    ['another address is asked for', '/technologies', () => undefined],
+    [
+      'it is older than the wait',
+      '/auth/me',
+      () => {
+        const now = Date.now();
+        jest.spyOn(Date, 'now').mockReturnValue(now + EARLY_FRESH_MS);
+      },
+    ],
+  ])('is not taken when %s: the GET sends its own', async (_case, asked, meanwhile) => {
+    const api = session();
+    api.prefetch('/auth/me');
+    await untilSeen(1);
+    meanwhile();
+    await api.get(asked);
+    await untilSeen(2);
+    expect(server.seen.map((r) => [r.url, r.headers.authorization])).toEqual([
+      ['/api/auth/me', 'Bearer tok-1'],
+      [`/api${asked}`, `Bearer ${token}`],
+    ]);
+  });
+
+  test("reports its failure to its taker only, once, as the client's own", async () => {
+    answers.set('/api/auth/me', {
+      status: 401,
+      type: 'application/json',
+      body: '{"message":"Session invalide"}',
+    });
+    const api = session();
+    api.prefetch('/auth/me');
+    await untilSeen(1);
+    // A failure nobody has taken yet is nobody's.
+    await turn();
+    expect(failures).toEqual([]);
+    const failure = (await api.get('/auth/me').catch((e: unknown) => e)) as ApiError;
+    expect(isApiError(failure)).toBe(true);
+    expect(failure.response).toMatchObject({ status: 401, data: { message: 'Session invalide' } });
+    expect(failure.request.headers.get('Authorization')).toBe('Bearer tok-1');
+    expect(failures).toEqual([failure]);
+    expect(server.seen).toHaveLength(1);
+  });
+
+  test("the taker's cancel ends its wait and the request", async () => {
+    // A server that reads the request and never answers.
+    const silent = await startLoopback(() => undefined);
+    try {
+      const api = session(`${silent.url}/api`);
+      api.prefetch('/slow');
+      const caller = new AbortController();
+      const waiting = api.get('/slow', { signal: caller.signal }).catch((e: unknown) => e);
+      for (let tries = 0; silent.seen.length === 0 && tries < 200; tries += 1) await turn();
+      caller.abort();
+      expect(((await waiting) as ApiError).code).toBe('ERR_CANCELED');
+      expect(silent.seen).toHaveLength(1);
+    } finally {
+      await silent.close();
+    }
+  });
 });

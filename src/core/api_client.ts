@@ -1,5 +1,10 @@
 import { sendHttp } from '@/platform/http_transport';
-import { TransportFailure, type TransferProgress } from '@/platform/http_transport_types';
+import {
+  TransportFailure,
+  type TransferProgress,
+  type TransportAnswer,
+  type TransportRequest,
+} from '@/platform/http_transport_types';
 
 import { cutWhenStalled, StalledError } from './stall_watch';
 
@@ -63,7 +68,16 @@ export function isApiError(error: unknown): error is ApiError {
 export interface ApiClient {
   get<T = unknown>(url: string, options?: RequestOptions): Promise<ApiResponse<T>>;
   post<T = unknown>(url: string, body?: unknown, options?: RequestOptions): Promise<ApiResponse<T>>;
+  /**
+   * Sends GET `url` now, for a caller known to ask for it soon: the first GET of that address within
+   * EARLY_FRESH_MS, carrying the same headers, takes this request's outcome instead of sending its
+   * own, and is the only one to hear of its failure. Another GET sends as usual.
+   */
+  prefetch(url: string): void;
 }
+
+/** How long a prefetched answer waits for its caller; a later GET asks the server again. */
+export const EARLY_FRESH_MS = 10_000;
 
 export interface ApiClientSettings {
   /** Where relative addresses start; an address with a scheme is taken as it is. */
@@ -143,43 +157,103 @@ function failureOf(failure: unknown, request: OutgoingRequest): unknown {
   return new ApiError(failure.message, code, request, undefined, { cause: failure });
 }
 
+type Wire = Pick<TransportRequest, 'method' | 'url' | 'body' | 'headers'>;
+
+// The same exchange: the same address, and every header the same.
+function sameAs(wire: Wire): string {
+  const headers = [...wire.headers.entries()].map(([name, value]) => `${name}: ${value}`).sort();
+  return [wire.method, wire.url, ...headers].join('\n');
+}
+
+/** A prefetched GET: what it will send, and its answer or its transport's failure. */
+interface Early {
+  at: number;
+  wire: Promise<Wire>;
+  answer: Promise<TransportAnswer>;
+  abort(): void;
+}
+
+/** The answer of `early` for the caller's `request`, its failures as the client's own. */
+function answerOf(
+  early: Early,
+  request: OutgoingRequest,
+  caller: AbortSignal | undefined,
+): Promise<TransportAnswer> {
+  return new Promise<TransportAnswer>((resolve, reject) => {
+    const cancel = () => {
+      early.abort();
+      reject(failureOf(new TransportFailure('aborted'), request));
+    };
+    if (caller?.aborted) return cancel();
+    caller?.addEventListener('abort', cancel);
+    early.answer.then(resolve, (failure: unknown) => {
+      if (failure instanceof StalledError) {
+        reject(new ApiError(failure.message, 'ETIMEDOUT', request, undefined, { cause: failure }));
+      } else reject(failureOf(failure, request));
+    });
+    void early.answer.finally(() => caller?.removeEventListener('abort', cancel)).catch(() => undefined);
+  });
+}
+
 export function createApiClient(settings: ApiClientSettings): ApiClient {
-  async function send<T>(method: string, url: string, body: unknown, options: RequestOptions) {
+  const early = new Map<string, Early>();
+
+  function prepared(method: string, url: string, body: unknown, options: RequestOptions) {
     const headers = new Headers(settings.headers);
     for (const [name, value] of Object.entries(options.headers ?? {})) headers.set(name, value);
     const request: OutgoingRequest = { method, url, headers, body };
-    try {
-      await settings.prepare?.(request);
-      const limitMs = options.stallLimitMs ?? settings.stallLimitMs ?? 0;
-      const wire = {
+    const wire = Promise.resolve()
+      .then(() => settings.prepare?.(request))
+      .then((): Wire => ({
         method: request.method.toUpperCase(),
         url: addressOf(settings.baseURL, request.url, options.params),
         body: written(request),
         headers: request.headers,
-      };
-      const answer = await cutWhenStalled(
-        limitMs,
-        (signal, moved) =>
-          sendHttp({
-            ...wire,
-            signal,
-            onUploadProgress: (progress) => {
-              moved();
-              options.onUploadProgress?.(progress);
+      }));
+    return { request, wire };
+  }
+
+  // The prefetched GET of `url`, if it is the same exchange as `wire` and still fresh; taken once.
+  async function takeEarly(url: string, wire: Wire): Promise<Early | null> {
+    const found = early.get(url);
+    if (!found) return null;
+    early.delete(url);
+    const same = await found.wire.then(sameAs, () => null);
+    if (same === sameAs(wire) && Date.now() - found.at < EARLY_FRESH_MS) return found;
+    return null;
+  }
+
+  async function send<T>(method: string, url: string, body: unknown, options: RequestOptions) {
+    const { request, wire: ready } = prepared(method, url, body, options);
+    try {
+      const wire = await ready;
+      const limitMs = options.stallLimitMs ?? settings.stallLimitMs ?? 0;
+      const taken = wire.method === 'GET' ? await takeEarly(url, wire) : null;
+      const answer = taken
+        ? await answerOf(taken, request, options.signal)
+        : await cutWhenStalled(
+            limitMs,
+            (signal, moved) =>
+              sendHttp({
+                ...wire,
+                signal,
+                onUploadProgress: (progress) => {
+                  moved();
+                  options.onUploadProgress?.(progress);
+                },
+                onDownloadProgress: (progress) => {
+                  moved();
+                  options.onDownloadProgress?.(progress);
+                },
+              }).catch((failure: unknown) => Promise.reject(failureOf(failure, request))),
+            {
+              caller: options.signal,
+              stalledAs: () => {
+                const reason = new StalledError(limitMs);
+                return new ApiError(reason.message, 'ETIMEDOUT', request, undefined, { cause: reason });
+              },
             },
-            onDownloadProgress: (progress) => {
-              moved();
-              options.onDownloadProgress?.(progress);
-            },
-          }).catch((failure: unknown) => Promise.reject(failureOf(failure, request))),
-        {
-          caller: options.signal,
-          stalledAs: () => {
-            const reason = new StalledError(limitMs);
-            return new ApiError(reason.message, 'ETIMEDOUT', request, undefined, { cause: reason });
-          },
-        },
-      );
+          );
       const response: ApiResponse<T> = {
         data: dataOf(answer.text) as T,
         status: answer.status,
@@ -196,8 +270,27 @@ export function createApiClient(settings: ApiClientSettings): ApiClient {
     }
   }
 
+  function prefetch(url: string) {
+    if (early.has(url)) return;
+    const cut = new AbortController();
+    const { wire } = prepared('GET', url, undefined, {});
+    const limitMs = settings.stallLimitMs ?? 0;
+    const answer = wire.then((ready) =>
+      cutWhenStalled(
+        limitMs,
+        (signal, moved) => sendHttp({ ...ready, signal, onUploadProgress: moved, onDownloadProgress: moved }),
+        { caller: cut.signal },
+      ),
+    );
+    // Nobody may ever take it: its failure is then nobody's.
+    wire.catch(() => undefined);
+    answer.catch(() => undefined);
+    early.set(url, { at: Date.now(), wire, answer, abort: () => cut.abort() });
+  }
+
   return {
     get: (url, options = {}) => send('GET', url, undefined, options),
     post: (url, body, options = {}) => send('POST', url, body, options),
+    prefetch,
   };
 }

@@ -1,4 +1,4 @@
-import { screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { config } from '@/config';
@@ -179,8 +179,10 @@ test('the session is asked for at once, and the next screen put on only once the
   expect(routeStack()).toEqual(['/']);
   expect(splash.authController.isLoggedIn).toBe(false);
 
-  drawn();
-  await restoring;
+  await act(async () => {
+    drawn();
+    await restoring;
+  });
   expect(routeStack()).toEqual(['/home']);
   expect(splash.authController.isLoggedIn).toBe(true);
 });

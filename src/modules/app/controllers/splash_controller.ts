@@ -22,8 +22,20 @@ declare module '@/core/dialogs' {
   }
 }
 
+const SESSION_PATH = '/auth/me';
+
 /** Reads the version, loads the reference lists, restores the session, then checks the version. */
 export class SplashController {
+  /**
+   * With a stored session, sends the splash's requests (both lists and the session) from the app's
+   * start, for the splash to take their answers: otherwise they wait until the splash's screen has
+   * been built, a long while on a slow phone.
+   */
+  static prefetch(): void {
+    for (const path of [TechnologiesController.path, InternshipTypesController.path, SESSION_PATH])
+      Api.client.prefetch(path);
+  }
+
   readonly authController = registry.find(AuthController);
   readonly technologiesController = registry.find(TechnologiesController);
   readonly internshipTypesController = registry.find(InternshipTypesController);
@@ -77,7 +89,7 @@ export class SplashController {
       return;
     }
     try {
-      const answer = await Api.client.get<{ data?: unknown }>('/auth/me');
+      const answer = await Api.client.get<{ data?: unknown }>(SESSION_PATH);
       const user = User.fromJson(answer.data?.data);
       await splashDrawn;
       this.authController.restore(user);

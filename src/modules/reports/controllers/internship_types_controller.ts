@@ -3,11 +3,13 @@ import { loadReferenceList } from '@/modules/app/services/reference_list';
 import { Api } from '@/modules/app/services/api';
 
 export class InternshipTypesController {
+  static readonly path = '/internship_types';
+
   // A plain list: readers take its contents when they build their choices.
   internshipTypes: InternshipType[] = [];
 
   async getAll(): Promise<void> {
     this.internshipTypes = [];
-    await loadReferenceList(Api.client, '/internship_types', InternshipType.fromJson, this.internshipTypes);
+    await loadReferenceList(Api.client, InternshipTypesController.path, InternshipType.fromJson, this.internshipTypes);
   }
 }
