@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useRef } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { debugLog } from '@/core/debug_log';
@@ -34,6 +34,21 @@ function cardKeys(reports: readonly Report[]): string[] {
 
 // Cards go in runs of one page: a grown list then compares a few runs, not every card shown.
 const RUN = 10;
+
+// On the web a list opens with the cards a phone's screen shows and draws the others in the next
+// frame: the first frame comes sooner, and neither task holds a slow phone's page for long.
+const FIRST_CARDS = 4;
+
+/** Whether the whole list is drawn yet: at once on the phones, from the second frame on the web. */
+function useWholeList(): boolean {
+  const [whole, setWhole] = useState(Platform.OS !== 'web');
+  useEffect(() => {
+    if (whole) return undefined;
+    const frame = requestAnimationFrame(() => setWhole(true));
+    return () => cancelAnimationFrame(frame);
+  }, [whole]);
+  return whole;
+}
 
 interface CardRunProps {
   reports: readonly Report[];
@@ -74,15 +89,17 @@ export function ReportsBuilder({ reports, test }: ReportsBuilderProps) {
     }
     navigation.toNamed('/report', { query: { id: String(report.id) }, arguments: { report } });
   }, []);
+  const whole = useWholeList();
   const keys = cardKeys(reports);
   const runs = [];
-  for (let first = 0; first < reports.length; first += RUN) {
+  const shown = whole ? reports.length : Math.min(reports.length, FIRST_CARDS);
+  for (let first = 0; first < shown; first += RUN) {
     runs.push(
       <CardRun
         key={first}
         first={first}
-        reports={reports.slice(first, first + RUN)}
-        keys={keys.slice(first, first + RUN)}
+        reports={reports.slice(first, Math.min(first + RUN, shown))}
+        keys={keys.slice(first, Math.min(first + RUN, shown))}
         onOpen={open}
       />,
     );
