@@ -1,8 +1,7 @@
 import type { ComponentType } from 'react';
 
-import { lazyScreen, type Preloadable } from '@/core/lazy_screen';
+import { deferredScreen, lazyScreen, type Preloadable } from '@/core/lazy_screen';
 import type { RouteWorld } from '@/core/navigation';
-import { HomeScreen } from '@/modules/app/screens/home_screen';
 import { SplashScreen } from '@/modules/app/screens/splash_screen';
 import { WelcomeScreen } from '@/modules/app/screens/welcome_screen';
 import { overlays } from '@/overlays';
@@ -18,9 +17,16 @@ export interface AppRoute {
 
 // The first screens come with the first load, home included: a stored session opens it straight
 // after the splash, and its code in chunks of its own came as several small requests beside the
-// first script on a slow link. Every other screen is fetched when first shown.
+// first script on a slow link. Home's code runs only when home is first drawn, so a visitor's start
+// does not pay for it. Every other screen is fetched when first shown.
 const visitorForms = () => import('@/modules/auth/visitor_screens');
 const LoginScreen = lazyScreen(visitorForms, (m) => m.LoginScreen);
+export const HomeScreen = deferredScreen(
+  () =>
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- bundled in the first script, run on first use
+    (require('@/modules/app/screens/home_screen') as typeof import('@/modules/app/screens/home_screen'))
+      .HomeScreen,
+);
 
 /** The bottom screen of each world: the others opened from an address go over it. */
 export const worldHomes = { visitor: '/welcome', member: '/home' } as const;

@@ -66,6 +66,23 @@ export function lazyScreen<M>(load: () => Promise<M>, pick: (module: M) => Compo
 }
 
 /**
+ * A screen whose code is in the first script but runs only when the screen is first drawn (or
+ * preloaded): `load` is a `require` of its module, which a start that never shows it does not pay for.
+ */
+export function deferredScreen(load: () => ComponentType): LazyScreen {
+  let loaded: ComponentType | undefined;
+  function Screen() {
+    const Loaded = (loaded ??= load());
+    return <Loaded />;
+  }
+  return Object.assign(Screen, {
+    preload() {
+      loaded ??= load();
+    },
+  });
+}
+
+/**
  * Fetches the screens' (or other) code once the screen just put on has been drawn and the page has
  * nothing better to do: idle alone can come before that screen's paint.
  */
