@@ -1,37 +1,25 @@
 import { useEffect, useState } from 'react';
-import {
-  Animated,
-  Easing,
-  Platform,
-  Pressable,
-  StyleSheet,
-  View,
-  type LayoutChangeEvent,
-} from 'react-native';
+import { Animated, Easing, Pressable, View, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useController } from '@/core/use_controller';
 import { ButtonNavigationController } from '@/modules/app/controllers/buttom_navigation_controller';
 
-import { AppIcon, type IconSpec } from './app_icon';
+import { AppIcon } from './app_icon';
 import { colors } from './colors';
+import {
+  circleTrack,
+  GLIDE_MS,
+  liftTrack,
+  opacityTrack,
+  styles,
+  TABS,
+} from './custom_button_navigation_bar_content';
 
-const TABS: readonly { title: string; icon: IconSpec }[] = [
-  { title: 'Acceuil', icon: { name: 'house', set: 'solid' } },
-  { title: 'Ajouter', icon: { name: 'plus', set: 'solid' } },
-  { title: 'Les societes', icon: { name: 'building', set: 'regular' } },
-];
-
-const BAR_HEIGHT = 60;
-const CIRCLE = 54;
-// The circle's centre sits this far above the bar's top edge; the raised icon follows it.
-const CIRCLE_CENTRE = 2;
-const ICON_CENTRE = 20;
-const RAISE = ICON_CENTRE + CIRCLE_CENTRE;
-// The bottom of the page gradient (the accent at 70 % on white): the ring reads as a notch.
-const RING = '#B894DB';
-
-/** The home screen's bottom bar; the selected tab's icon rides raised in a circle above it. */
+/**
+ * The home screen's bottom bar; the selected tab's icon rides raised in a circle above it. The web
+ * build draws the same glide without Animated (`.web.tsx`).
+ */
 export function CustomButtonNavigationBar() {
   const controller = useController(ButtonNavigationController, () => new ButtonNavigationController());
   const insets = useSafeAreaInsets();
@@ -43,19 +31,16 @@ export function CustomButtonNavigationBar() {
   useEffect(() => {
     const animation = Animated.timing(position, {
       toValue: selected,
-      duration: 300,
+      duration: GLIDE_MS,
       easing: Easing.inOut(Easing.ease),
-      useNativeDriver: Platform.OS !== 'web',
+      useNativeDriver: true,
     });
     animation.start();
     return () => animation.stop();
   }, [position, selected]);
 
   const onLayout = (event: LayoutChangeEvent) => setTabWidth(event.nativeEvent.layout.width / TABS.length);
-  const circleX = position.interpolate({
-    inputRange: [0, TABS.length - 1],
-    outputRange: [(tabWidth - CIRCLE) / 2, (tabWidth - CIRCLE) / 2 + (TABS.length - 1) * tabWidth],
-  });
+  const circleX = position.interpolate(circleTrack(tabWidth));
 
   return (
     <View style={[styles.bar, { paddingBottom: insets.bottom }]} accessibilityRole="tablist">
@@ -67,17 +52,8 @@ export function CustomButtonNavigationBar() {
           />
         ) : null}
         {TABS.map((tab, index) => {
-          const around = [index - 1, index, index + 1];
-          const lift = position.interpolate({
-            inputRange: around,
-            outputRange: [0, -RAISE, 0],
-            extrapolate: 'clamp',
-          });
-          const opacity = position.interpolate({
-            inputRange: around,
-            outputRange: [0.6, 1, 0.6],
-            extrapolate: 'clamp',
-          });
+          const lift = position.interpolate(liftTrack(index));
+          const opacity = position.interpolate(opacityTrack(index));
           return (
             <Pressable
               key={tab.title}
@@ -103,29 +79,3 @@ export function CustomButtonNavigationBar() {
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  bar: {
-    backgroundColor: colors.purple,
-    shadowColor: '#000',
-    shadowOpacity: 0.18,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: -2 },
-    elevation: 8,
-  },
-  row: { height: BAR_HEIGHT, flexDirection: 'row' },
-  circle: {
-    position: 'absolute',
-    left: 0,
-    top: -CIRCLE_CENTRE - CIRCLE / 2,
-    width: CIRCLE,
-    height: CIRCLE,
-    borderRadius: CIRCLE / 2,
-    backgroundColor: colors.purple,
-    borderWidth: 4,
-    borderColor: RING,
-  },
-  tab: { flex: 1, alignItems: 'center' },
-  icon: { height: 40, justifyContent: 'center', alignItems: 'center', marginTop: ICON_CENTRE - 20 },
-  title: { color: colors.white, fontSize: 12, fontWeight: '500', marginTop: 0 },
-});
