@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, storeToken, test } from './fixtures';
+import { expect, storeToken, test, type Backend } from './fixtures';
 
 const TABS = ['Acceuil', 'Ajouter', 'Les societes'];
 
@@ -61,14 +61,19 @@ async function openHome(page: Page, token: string, address = '/') {
   await expect(page.getByRole('tablist')).toBeVisible();
 }
 
-test('the circle settles under each tab tapped, and under the last one when a tap comes mid-glide', async ({
-  page,
-  backend,
-}) => {
+// Home on its first tab, with the page's clock stopped: each glide moves only as far as a test runs it.
+async function openHomeOnStoppedClock(page: Page, backend: Backend) {
   await page.clock.install();
   await openHome(page, await backend.login());
   await expectAtRestOn(page, 0);
   await page.clock.pauseAt(Date.now() + 60_000);
+}
+
+test('the circle settles under each tab tapped, and under the last one when a tap comes mid-glide', async ({
+  page,
+  backend,
+}) => {
+  await openHomeOnStoppedClock(page, backend);
   for (const index of [2, 1, 0, 2]) {
     await tap(page, index);
     await page.clock.runFor(400);
@@ -86,12 +91,9 @@ test('from the first tab to the last, the circle passes over the middle one, who
   page,
   backend,
 }) => {
-  await page.clock.install();
-  await openHome(page, await backend.login());
-  await expectAtRestOn(page, 0);
-  await page.clock.pauseAt(Date.now() + 60_000);
+  await openHomeOnStoppedClock(page, backend);
   await tap(page, 2);
-  // Halfway through the 300 ms, within a frame.
+  // Halfway through the 300 ms, give or take a frame.
   await page.clock.runFor(158);
   await expect
     .poll(async () => {

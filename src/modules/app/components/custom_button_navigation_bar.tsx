@@ -1,19 +1,14 @@
 import { useEffect, useState } from 'react';
-import { Animated, Easing, Pressable, View, type LayoutChangeEvent } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Animated, Easing } from 'react-native';
 
-import { useController } from '@/core/use_controller';
-import { ButtonNavigationController } from '@/modules/app/controllers/buttom_navigation_controller';
-
-import { AppIcon } from './app_icon';
-import { colors } from './colors';
 import {
+  BottomBarLayout,
   circleTrack,
   GLIDE_MS,
   liftTrack,
   opacityTrack,
   styles,
-  TABS,
+  useSelectedTab,
 } from './custom_button_navigation_bar_content';
 
 /**
@@ -21,12 +16,8 @@ import {
  * build draws the same glide without Animated (`.web.tsx`).
  */
 export function CustomButtonNavigationBar() {
-  const controller = useController(ButtonNavigationController, () => new ButtonNavigationController());
-  const insets = useSafeAreaInsets();
-  // A home opened on another tab by its address starts with that one.
-  const [selected, setSelected] = useState(() => controller.currentIndex);
-  const [tabWidth, setTabWidth] = useState(0);
-  const [position] = useState(() => new Animated.Value(controller.currentIndex));
+  const [selected, select] = useSelectedTab();
+  const [position] = useState(() => new Animated.Value(selected));
 
   useEffect(() => {
     const animation = Animated.timing(position, {
@@ -39,43 +30,35 @@ export function CustomButtonNavigationBar() {
     return () => animation.stop();
   }, [position, selected]);
 
-  const onLayout = (event: LayoutChangeEvent) => setTabWidth(event.nativeEvent.layout.width / TABS.length);
-  const circleX = position.interpolate(circleTrack(tabWidth));
-
+  const opacity = (index: number) => position.interpolate(opacityTrack(index));
   return (
-    <View style={[styles.bar, { paddingBottom: insets.bottom }]} accessibilityRole="tablist">
-      <View style={styles.row} onLayout={onLayout}>
-        {tabWidth > 0 ? (
-          <Animated.View
-            pointerEvents="none"
-            style={[styles.circle, { transform: [{ translateX: circleX }] }]}
-          />
-        ) : null}
-        {TABS.map((tab, index) => {
-          const lift = position.interpolate(liftTrack(index));
-          const opacity = position.interpolate(opacityTrack(index));
-          return (
-            <Pressable
-              key={tab.title}
-              accessibilityRole="tab"
-              accessibilityLabel={tab.title}
-              aria-selected={selected === index}
-              style={styles.tab}
-              onPress={() => {
-                setSelected(index);
-                void controller.changePage(index);
-              }}
-            >
-              <Animated.View style={[styles.icon, { opacity, transform: [{ translateY: lift }] }]}>
-                <AppIcon icon={tab.icon} size={22} color={colors.white} />
-              </Animated.View>
-              <Animated.Text style={[styles.title, { opacity }]} numberOfLines={1}>
-                {tab.title}
-              </Animated.Text>
-            </Pressable>
-          );
-        })}
-      </View>
-    </View>
+    <BottomBarLayout
+      selected={selected}
+      onSelect={select}
+      circle={(tabWidth) => (
+        <Animated.View
+          pointerEvents="none"
+          style={[
+            styles.circle,
+            { transform: [{ translateX: position.interpolate(circleTrack(tabWidth)) }] },
+          ]}
+        />
+      )}
+      icon={(index, icon) => (
+        <Animated.View
+          style={[
+            styles.icon,
+            { opacity: opacity(index), transform: [{ translateY: position.interpolate(liftTrack(index)) }] },
+          ]}
+        >
+          {icon}
+        </Animated.View>
+      )}
+      title={(index, title) => (
+        <Animated.Text style={[styles.title, { opacity: opacity(index) }]} numberOfLines={1}>
+          {title}
+        </Animated.Text>
+      )}
+    />
   );
 }

@@ -1,9 +1,15 @@
-// What the bottom bar's two builds share: the tabs, the geometry, the styles, and where the circle,
-// the icons and the titles stand for a fractional `position` (0 = first tab) while they glide. The
-// phones hand the tracks to Animated's native driver; the web evaluates them itself, without Animated.
-import { StyleSheet } from 'react-native';
+// What the bottom bar's two builds share: the tabs and their selection, the bar's layout and
+// styles, and where the circle, the icons and the titles stand for a fractional `position` (0 = the
+// first tab) while they glide. The phones hand the tracks to Animated's native driver; the web
+// evaluates them itself, without Animated.
+import { useState, type ReactNode } from 'react';
+import { Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { IconSpec } from './app_icon';
+import { useController } from '@/core/use_controller';
+import { ButtonNavigationController } from '@/modules/app/controllers/buttom_navigation_controller';
+
+import { AppIcon, type IconSpec } from './app_icon';
 import { colors } from './colors';
 
 export const TABS: readonly { title: string; icon: IconSpec }[] = [
@@ -84,6 +90,54 @@ function easeIn(x: number): number {
     else high = mid;
   }
   return bezier((low + high) / 2, 0, 1);
+}
+
+/** The selected tab and the way to select another; a home opened on one by its address starts there. */
+export function useSelectedTab(): [number, (index: number) => void] {
+  const controller = useController(ButtonNavigationController, () => new ButtonNavigationController());
+  const [selected, setSelected] = useState(() => controller.currentIndex);
+  const select = (index: number) => {
+    setSelected(index);
+    void controller.changePage(index);
+  };
+  return [selected, select];
+}
+
+interface BottomBarLayoutProps {
+  selected: number;
+  onSelect: (index: number) => void;
+  /** The raised circle, once the width of one tab is known. */
+  circle: (tabWidth: number) => ReactNode;
+  /** Tab `index`'s icon and title, lifted and dimmed where the glide has them. */
+  icon: (index: number, icon: ReactNode) => ReactNode;
+  title: (index: number, title: string) => ReactNode;
+}
+
+/** The bar and its tabs around the parts that glide, which each build draws its own way. */
+export function BottomBarLayout({ selected, onSelect, circle, icon, title }: BottomBarLayoutProps) {
+  const insets = useSafeAreaInsets();
+  const [tabWidth, setTabWidth] = useState(0);
+  const onLayout = (event: LayoutChangeEvent) => setTabWidth(event.nativeEvent.layout.width / TABS.length);
+  return (
+    <View style={[styles.bar, { paddingBottom: insets.bottom }]} accessibilityRole="tablist">
+      <View style={styles.row} onLayout={onLayout}>
+        {tabWidth > 0 ? circle(tabWidth) : null}
+        {TABS.map((tab, index) => (
+          <Pressable
+            key={tab.title}
+            accessibilityRole="tab"
+            accessibilityLabel={tab.title}
+            aria-selected={selected === index}
+            style={styles.tab}
+            onPress={() => onSelect(index)}
+          >
+            {icon(index, <AppIcon icon={tab.icon} size={22} color={colors.white} />)}
+            {title(index, tab.title)}
+          </Pressable>
+        ))}
+      </View>
+    </View>
+  );
 }
 
 export const styles = StyleSheet.create({
