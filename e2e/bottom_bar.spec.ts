@@ -66,7 +66,8 @@ async function openHomeOnStoppedClock(page: Page, backend: Backend) {
   await page.clock.install();
   await openHome(page, await backend.login());
   await expectAtRestOn(page, 0);
-  await page.clock.pauseAt(Date.now() + 60_000);
+  // A short jump: a longer one would time out the requests still in flight (a minute's limit).
+  await page.clock.pauseAt(Date.now() + 1_000);
 }
 
 test('the circle settles under each tab tapped, and under the last one when a tap comes mid-glide', async ({
