@@ -32,28 +32,9 @@ type StackNavigatorProps = DefaultNavigatorOptions<
  * its header and animation code, which the app never shows and which the first screen would
  * otherwise download.
  */
-function StackNavigator({
-  id,
-  initialRouteName,
-  UNSTABLE_routeNamesChangeBehavior,
-  children,
-  layout,
-  screenListeners,
-  screenOptions,
-  screenLayout,
-  UNSTABLE_router,
-}: StackNavigatorProps) {
-  const { state, descriptors, NavigationContent } = useNavigationBuilder(StackRouter, {
-    id,
-    initialRouteName,
-    UNSTABLE_routeNamesChangeBehavior,
-    children,
-    layout,
-    screenListeners,
-    screenOptions,
-    screenLayout,
-    UNSTABLE_router,
-  });
+function StackNavigator(props: StackNavigatorProps) {
+  // The navigator's own options alone: this stack takes no props of a view.
+  const { state, descriptors, NavigationContent } = useNavigationBuilder(StackRouter, props);
   const { colors } = useTheme();
   return (
     <NavigationContent>
