@@ -108,7 +108,7 @@ test("a stored session's page loads the icon fonts home draws with while the fir
   await expect(page.locator('#first-paint')).toHaveCount(0);
 });
 
-test("home's pictures and the dialogs' code wait until its cards have been drawn; the app bar's photo comes with them", async ({
+test("home's pictures wait until its cards have been drawn; the app bar's photo comes with them", async ({
   page,
   backend,
 }) => {
@@ -126,9 +126,6 @@ test("home's pictures and the dialogs' code wait until its cards have been drawn
   await page.goto('/');
   const card = page.locator('[data-testid^="report-card-"]').first();
   await expect(card.locator('img').first()).toBeVisible();
-  const loaded = () =>
-    page.evaluate(() => performance.getEntriesByType('resource').some((e) => /\/paper_layer-/.test(e.name)));
-  await expect.poll(loaded).toBe(true);
   const { marks, starts } = await page.evaluate(() => {
     const pick = (pattern: RegExp) =>
       performance
@@ -140,14 +137,12 @@ test("home's pictures and the dialogs' code wait until its cards have been drawn
       starts: {
         logos: pick(/\/files\/logos\/technologies\//),
         photo: pick(/\/files\/avatars\//),
-        dialogs: pick(/\/paper_layer-[0-9a-f]+\.js$/),
       },
     };
   });
   expect(marks.frame).toBeGreaterThan(marks.card);
   expect(starts.logos.length).toBeGreaterThan(0);
   expect(Math.min(...starts.logos)).toBeGreaterThan(marks.frame);
-  expect(Math.min(...starts.dialogs)).toBeGreaterThan(marks.frame);
   // The photo is asked for with the cards, before their frame.
   expect(starts.photo).toHaveLength(1);
   expect(starts.photo[0]).toBeLessThan(marks.frame);

@@ -5,8 +5,8 @@ import { expect, storeToken, test } from './fixtures';
 const REPORTS_HEADING = 'Derniers rapports ajoutés :';
 
 /**
- * Holds the download of the dialogs' and menus' code (a chunk of its own, fetched after the first
- * screen) until `release`, as a slow network would.
+ * Holds the download of the dialogs' and menus' code (a chunk of its own, fetched when a dialog or
+ * menu is first wanted) until `release`, as a slow network would.
  */
 async function holdOverlayCode(page: Page) {
   let release!: () => void;
@@ -20,19 +20,23 @@ async function holdOverlayCode(page: Page) {
   return { asked: () => asked, release };
 }
 
-test('the dialogs and menus come after the first screen, which is drawn without them', async ({
+test("home is drawn without the dialogs' and menus' code, which comes when a menu is first opened", async ({
   page,
   backend,
 }) => {
   const overlays = await holdOverlayCode(page);
   await storeToken(page, await backend.login());
+  const checked = page.waitForResponse((res) => res.url().endsWith('/api/version'));
   await page.goto('/');
   await expect(page.getByText(REPORTS_HEADING)).toBeVisible();
   await expect(page.getByTestId('internship-type-menu')).toContainText('Tous');
-  // Asked for once home is shown, while the page is idle.
-  await expect.poll(overlays.asked).toBe(1);
-  overlays.release();
+  // The version check goes once home is drawn and the page is idle: by then nothing asked for it.
+  await checked;
+  expect(overlays.asked()).toBe(0);
   await page.getByTestId('internship-type-menu').click();
+  await expect.poll(overlays.asked).toBe(1);
+  // The menu opened before its code came shows once it has.
+  overlays.release();
   await page.getByRole('menuitem', { name: /^PFE/ }).click();
   await expect(page.getByTestId('internship-type-menu')).toContainText('Stage PFE');
 });
@@ -63,11 +67,12 @@ test('the update dialog opened while its code is on its way shows once it has co
   await storeToken(page, await backend.login());
   await page.goto('/');
   await expect(page.getByText(REPORTS_HEADING)).toBeVisible();
-  await expect.poll(overlays.asked).toBeGreaterThan(0);
   await backend.waitHeld('POST', '/version');
   const answered = page.waitForResponse((res) => res.url().endsWith('/api/version'));
   await backend.release();
   await answered;
+  // The answer asks for the dialog, whose code is on its way.
+  await expect.poll(overlays.asked).toBeGreaterThan(0);
   const dialog = page.getByText('Nouvelle version disponible');
   await expect(dialog).toHaveCount(0);
   overlays.release();

@@ -4,7 +4,6 @@ import { deferredScreen, lazyScreen, type Preloadable } from '@/core/lazy_screen
 import type { RouteWorld } from '@/core/navigation';
 import { SplashScreen } from '@/modules/app/screens/splash_screen';
 import { WelcomeScreen } from '@/modules/app/screens/welcome_screen';
-import { overlays } from '@/overlays';
 
 export interface AppRoute {
   name: string;
@@ -34,8 +33,8 @@ export const worldHomes = { visitor: '/welcome', member: '/home' } as const;
 /** The twelve named routes, in their order; `/` is the start route. */
 export const appRoutes: readonly AppRoute[] = [
   { name: '/', world: 'start', screen: SplashScreen },
-  // The first screens past the splash. Home has the dialogs' and menus' code come once it is drawn;
-  // a visitor's screens, when a dialog is first wanted: the welcome screen's start stays lighter.
+  // The first screens past the splash. The dialogs' and menus' code comes when one is first wanted:
+  // evaluated at idle, it held a slow phone's page for long just after home had been drawn.
   { name: '/welcome', world: 'visitor', screen: WelcomeScreen, next: [LoginScreen] },
   { name: '/login', world: 'visitor', screen: LoginScreen },
   { name: '/register', world: 'visitor', screen: lazyScreen(visitorForms, (m) => m.RegisterScreen) },
@@ -44,7 +43,7 @@ export const appRoutes: readonly AppRoute[] = [
     world: 'visitor',
     screen: lazyScreen(visitorForms, (m) => m.ForgetPasswodScreen),
   },
-  { name: '/home', world: 'member', screen: HomeScreen, next: [overlays] },
+  { name: '/home', world: 'member', screen: HomeScreen },
   {
     name: '/report',
     world: 'member',

@@ -8,6 +8,9 @@ export const colors = {
   red: '#F44336',
   // The same red two steps darker: white text on it reads at 4.98:1, where on red it is 3.68:1.
   darkRed: '#D32F2F',
+  // The accent a shade darker: white text on it reads at 4.98:1, where on the accent it is 4.10:1
+  // (and 2:1 on the accent at 60 % over white).
+  darkAccent: '#8A58BE',
   lightGrey: '#F5F5F5',
   white: '#FFFFFF',
 } as const;

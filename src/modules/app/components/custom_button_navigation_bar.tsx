@@ -7,6 +7,7 @@ import {
   GLIDE_MS,
   liftTrack,
   opacityTrack,
+  titleOpacityTrack,
   styles,
   useSelectedTab,
 } from './custom_button_navigation_bar_content';
@@ -55,7 +56,10 @@ export function CustomButtonNavigationBar() {
         </Animated.View>
       )}
       title={(index, title) => (
-        <Animated.Text style={[styles.title, { opacity: opacity(index) }]} numberOfLines={1}>
+        <Animated.Text
+          style={[styles.title, { opacity: position.interpolate(titleOpacityTrack(index)) }]}
+          numberOfLines={1}
+        >
           {title}
         </Animated.Text>
       )}

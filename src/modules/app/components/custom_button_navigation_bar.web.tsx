@@ -10,6 +10,7 @@ import {
   glideEasing,
   liftTrack,
   opacityTrack,
+  titleOpacityTrack,
   styles,
   useSelectedTab,
   valueAt,
@@ -42,7 +43,10 @@ export function CustomButtonNavigationBar() {
         </View>
       )}
       title={(index, title) => (
-        <Text style={[styles.title, { opacity: opacity(index) }]} numberOfLines={1}>
+        <Text
+          style={[styles.title, { opacity: valueAt(titleOpacityTrack(index), position) }]}
+          numberOfLines={1}
+        >
           {title}
         </Text>
       )}

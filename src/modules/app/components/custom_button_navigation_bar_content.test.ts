@@ -5,6 +5,7 @@ import {
   glideEasing,
   liftTrack,
   opacityTrack,
+  titleOpacityTrack,
   valueAt,
   type Track,
 } from './custom_button_navigation_bar_content';
@@ -25,6 +26,7 @@ test.each<[string, Track]>([
   ['the first tab', opacityTrack(0)],
   ['the middle tab', opacityTrack(1)],
   ['the last tab', opacityTrack(2)],
+  ['the middle title', titleOpacityTrack(1)],
 ])("%s stands where Animated's interpolation puts it", (_, track) => {
   expect(POSITIONS.map((p) => valueAt(track, p))).toEqual(POSITIONS.map((p) => animated(track, p)));
 });

@@ -54,6 +54,12 @@ export function opacityTrack(index: number): Track {
   return { inputRange: [index - 1, index, index + 1], outputRange: [0.6, 1, 0.6], extrapolate: 'clamp' };
 }
 
+// A tab's title stays readable while not selected: white at 85 % on the bar reads at 4.97:1, where at
+// 60 % (the icons') it is 3.19:1.
+export function titleOpacityTrack(index: number): Track {
+  return { inputRange: [index - 1, index, index + 1], outputRange: [0.85, 1, 0.85], extrapolate: 'clamp' };
+}
+
 /** The track's value at `position`, computed as Animated's interpolation computes it. */
 export function valueAt(track: Track, position: number): number {
   const { inputRange, outputRange } = track;

@@ -100,7 +100,7 @@ const DrawerHeader = observer(function DrawerHeader({ auth }: { auth: AuthContro
 const styles = StyleSheet.create({
   drawer: { flex: 1, backgroundColor: colors.white },
   header: {
-    backgroundColor: colors.accent,
+    backgroundColor: colors.darkAccent,
     paddingHorizontal: 16,
     paddingBottom: 8,
     marginBottom: 8,

@@ -24,7 +24,7 @@ const CSS = `
 .kv-rc-card{display:flex;flex-direction:row;align-items:center;box-sizing:border-box;width:100%;margin:0;padding:10px;border:0;border-radius:8px;background:${colors.white};box-shadow:0 1px 3px rgba(0,0,0,.15);text-align:start;font:14px -apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica,Arial,sans-serif;color:#000;cursor:pointer;-webkit-tap-highlight-color:transparent;contain:layout paint style}
 .kv-rc-card:active{opacity:.9}
 .kv-rc-content{display:flex;flex-direction:column;align-items:flex-start;flex:1 1 0%;min-width:0;margin-right:8px}
-.kv-rc-age{align-self:flex-start;padding:7px;border-radius:10px;background:rgba(153,102,204,.6);color:#fff;font-size:11px;white-space:pre-wrap}
+.kv-rc-age{align-self:flex-start;padding:7px;border-radius:10px;background:${colors.darkAccent};color:#fff;font-size:11px;white-space:pre-wrap}
 .kv-rc-title{margin-top:8px;font-size:16px;font-weight:500;color:rgba(0,0,0,.87);white-space:pre-wrap;overflow-wrap:break-word;max-width:100%}
 .kv-rc-detail{display:flex;flex-direction:row;align-items:center;margin-top:6px;max-width:100%}
 .kv-rc-icon{font-family:${SOLID};font-weight:normal;font-style:normal;user-select:none;white-space:pre}

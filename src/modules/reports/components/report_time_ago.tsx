@@ -1,5 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { colors } from '@/modules/app/components/colors';
+
 import { parseDateTime } from '@/core/date_time';
 import { timeAgo } from '@/core/time_ago';
 
@@ -27,7 +29,7 @@ export function ReportTimeAgo({ created_at }: { created_at: string }) {
 const styles = StyleSheet.create({
   badge: {
     alignSelf: 'flex-start',
-    backgroundColor: 'rgba(153, 102, 204, 0.6)',
+    backgroundColor: colors.darkAccent,
     borderRadius: 10,
     padding: 7,
   },

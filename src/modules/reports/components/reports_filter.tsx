@@ -83,7 +83,7 @@ export const ReportsFilter = observer(function ReportsFilter() {
         <CustomButton
           label="Rechercher"
           icon={{ name: 'magnifying-glass', set: 'solid' }}
-          color={colors.accent}
+          color={colors.darkAccent}
           padding={12}
           onPressed={() => {
             reportsController.search().catch((error: unknown) => debugLog(`Search failed: ${String(error)}`));
