@@ -4,6 +4,7 @@ import { deferredScreen, lazyScreen, type Preloadable } from '@/core/lazy_screen
 import type { RouteWorld } from '@/core/navigation';
 import { SplashScreen } from '@/modules/app/screens/splash_screen';
 import { WelcomeScreen } from '@/modules/app/screens/welcome_screen';
+import { overlays } from '@/overlays';
 
 export interface AppRoute {
   name: string;
@@ -33,8 +34,9 @@ export const worldHomes = { visitor: '/welcome', member: '/home' } as const;
 /** The twelve named routes, in their order; `/` is the start route. */
 export const appRoutes: readonly AppRoute[] = [
   { name: '/', world: 'start', screen: SplashScreen },
-  // The first screens past the splash. The dialogs' and menus' code comes when one is first wanted:
-  // evaluated at idle, it held a slow phone's page for long just after home had been drawn.
+  // The first screens past the splash. The dialogs' and menus' code comes when one is first wanted,
+  // or at idle on a report's page, whose download and comments open dialogs: evaluated at idle on
+  // home, it held a slow phone's page for long just after home had been drawn.
   { name: '/welcome', world: 'visitor', screen: WelcomeScreen, next: [LoginScreen] },
   { name: '/login', world: 'visitor', screen: LoginScreen },
   { name: '/register', world: 'visitor', screen: lazyScreen(visitorForms, (m) => m.RegisterScreen) },
@@ -51,6 +53,7 @@ export const appRoutes: readonly AppRoute[] = [
       () => import('@/modules/reports/screens/report_screen'),
       (m) => m.ReportScreen,
     ),
+    next: [overlays],
   },
   {
     name: '/company',
