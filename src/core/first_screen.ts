@@ -22,10 +22,6 @@ export function firstScreenShown(): void {
   });
 }
 
-export function isFirstScreenDrawn(): boolean {
-  return drawn;
-}
-
 /** Runs `task` once the first screen has been drawn (at once if it has); returns its cancel. */
 export function whenFirstScreenDrawn(task: () => void): () => void {
   if (drawn) {

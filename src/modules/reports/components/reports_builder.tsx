@@ -57,7 +57,8 @@ interface CardRunProps {
   onOpen: OpenReport;
 }
 
-const sameItems = <T,>(a: readonly T[], b: readonly T[]) => a.length === b.length && a.every((item, i) => item === b[i]);
+const sameItems = <T,>(a: readonly T[], b: readonly T[]) =>
+  a.length === b.length && a.every((item, i) => item === b[i]);
 
 // No wrapper of its own: the cards stay direct children of the list.
 const CardRun = memo(
@@ -66,7 +67,11 @@ const CardRun = memo(
       <ReportCard key={keys[i]} report={report} onOpen={onOpen} divided={first + i > 0} />
     ));
   },
-  (a, b) => a.first === b.first && a.onOpen === b.onOpen && sameItems(a.reports, b.reports) && sameItems(a.keys, b.keys),
+  (a, b) =>
+    a.first === b.first &&
+    a.onOpen === b.onOpen &&
+    sameItems(a.reports, b.reports) &&
+    sameItems(a.keys, b.keys),
 );
 
 /** The report cards of every list of the app, laid out at full height inside the page's scroll. */

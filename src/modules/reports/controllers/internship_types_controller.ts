@@ -10,6 +10,11 @@ export class InternshipTypesController {
 
   async getAll(): Promise<void> {
     this.internshipTypes = [];
-    await loadReferenceList(Api.client, InternshipTypesController.path, InternshipType.fromJson, this.internshipTypes);
+    await loadReferenceList(
+      Api.client,
+      InternshipTypesController.path,
+      InternshipType.fromJson,
+      this.internshipTypes,
+    );
   }
 }
