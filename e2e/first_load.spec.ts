@@ -148,31 +148,52 @@ test("home's pictures wait until its cards have been drawn; the app bar's photo 
   expect(starts.photo[0]).toBeLessThan(marks.frame);
 });
 
-test("a stored session's requests of the splash leave before its screen is built, once each", async ({
+test("a stored session's first requests leave in the first script's own task, once each", async ({
   page,
   backend,
 }) => {
   await storeToken(page, await backend.login());
-  // Each request the page sends, and whether the app's root held anything yet.
-  await page.addInitScript(() => {
-    const sent: { url: string; rootDrawn: boolean }[] = [];
+  // Each request the page sends, and whether the first script's task was over: its load event
+  // fires once its code and the code's promised work have run.
+  await page.addInitScript((firstScript) => {
+    const sent: { url: string; afterFirstScript: boolean }[] = [];
+    let firstScriptDone = false;
     Object.assign(window, { kvSent: sent });
+    document.addEventListener(
+      'load',
+      (event) => {
+        const source = event.target instanceof HTMLScriptElement ? event.target.src : '';
+        if (new RegExp(firstScript).test(source)) firstScriptDone = true;
+      },
+      true,
+    );
     const open = XMLHttpRequest.prototype.open;
     XMLHttpRequest.prototype.open = function (this: XMLHttpRequest, ...args: Parameters<typeof open>) {
-      const root = document.getElementById('root');
-      sent.push({ url: String(args[1]), rootDrawn: !!root && root.childElementCount > 0 });
+      sent.push({ url: String(args[1]), afterFirstScript: firstScriptDone });
       return open.apply(this, args);
     } as typeof open;
-  });
+  }, FIRST_SCRIPT.source);
   await page.goto('/');
   await expect(page.getByText(REPORTS_HEADING)).toBeVisible();
   const sent = await page.evaluate(
-    () => (window as unknown as { kvSent: { url: string; rootDrawn: boolean }[] }).kvSent,
+    () => (window as unknown as { kvSent: { url: string; afterFirstScript: boolean }[] }).kvSent,
   );
-  const of = (path: string) => sent.filter((s) => new URL(s.url).pathname === `/api${path}`);
-  for (const path of ['/auth/me', '/technologies', '/internship_types']) {
-    expect(of(path), path).toEqual([expect.objectContaining({ rootDrawn: false })]);
+  const of = (address: string) =>
+    sent.filter((s) => {
+      const url = new URL(s.url);
+      return url.pathname + url.search === `/api${address}`;
+    });
+  // The splash's three, and the first pages of the two lists home starts with.
+  for (const address of [
+    '/auth/me',
+    '/technologies',
+    '/internship_types',
+    '/reports?page=1',
+    '/companies?page=1',
+  ]) {
+    expect(of(address), address).toEqual([expect.objectContaining({ afterFirstScript: false })]);
   }
+  expect(sent.some((s) => s.afterFirstScript)).toBe(true);
 });
 
 test('a screen whose code cannot be fetched says so, and "Réessayer" fetches it again', async ({

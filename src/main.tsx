@@ -37,6 +37,16 @@ export function hasStarted(): boolean {
 
 /** Brings up the outside services in their order, then shows the root. */
 export async function main(): Promise<void> {
+  // The store opens in the script's own task, so that a stored session's first requests leave
+  // before the services start: the answers are on their way while the rest of the start runs.
+  const opened = keyValueStore.open().then(
+    () => {
+      Api.initializeInterceptors();
+      sendStartRequests();
+      return null;
+    },
+    (error: unknown) => error,
+  );
   // The script's own evaluation was one task; the services start in the next.
   await yieldToBrowser();
   try {
@@ -54,20 +64,26 @@ export async function main(): Promise<void> {
     .then((accepted) => debugLog(`Accepted permission: ${accepted}`));
   registerFrenchTimeTexts();
   offlineCache.register();
-  try {
-    await keyValueStore.open();
-  } catch (error) {
-    debugLog(`Key-value store unavailable: ${String(error)}`);
+  const failure = await opened;
+  if (failure !== null) {
+    debugLog(`Key-value store unavailable: ${String(failure)}`);
     return;
   }
-  Api.initializeInterceptors();
-  // A stored session: the splash's requests leave now, not once its screen has been built.
-  keyValueStore.read(TOKEN_KEY).then(
-    (token) => token && SplashController.prefetch(),
-    () => undefined,
-  );
   await yieldToBrowser();
   runInAction(() => startup.set('ready'));
+}
+
+// A stored session: what the splash and home ask for first, not once their screens are built.
+function sendStartRequests(): void {
+  keyValueStore.read(TOKEN_KEY).then(
+    (token) => {
+      if (!token) return;
+      SplashController.prefetch();
+      ReportsController.prefetch();
+      CompaniesController.prefetch();
+    },
+    () => undefined,
+  );
 }
 
 let registered = false;

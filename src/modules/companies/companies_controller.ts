@@ -31,6 +31,16 @@ export class CompaniesController extends PagedController<Company> {
     makeObservable(this, { company: observableRef });
   }
 
+  /** Page `page` of the companies. */
+  static pagePath(page: number): string {
+    return `/companies?page=${page}`;
+  }
+
+  /** Sends the first page's request ahead of the controller, for its first load to take. */
+  static prefetch(): void {
+    Api.client.prefetch(CompaniesController.pagePath(1));
+  }
+
   get companies(): IObservableArray<Company> {
     return this.list.items;
   }
@@ -41,7 +51,7 @@ export class CompaniesController extends PagedController<Company> {
 
   async getAll(): Promise<void> {
     try {
-      await this.list.load((page) => Api.client.get<unknown>(`/companies?page=${page}`));
+      await this.list.load((page) => Api.client.get<unknown>(CompaniesController.pagePath(page)));
     } catch (error) {
       debugLog(`Companies page ${this.currentPage} not loaded: ${String(error)}`);
     }

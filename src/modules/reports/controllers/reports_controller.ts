@@ -40,6 +40,16 @@ export class ReportsController extends PagedController<Report> {
     });
   }
 
+  /** Page `page` of the reports, before the filters' parameters. */
+  static pagePath(page: number): string {
+    return `/reports?page=${page}`;
+  }
+
+  /** Sends the unfiltered first page's request ahead of the controller, for its first load to take. */
+  static prefetch(): void {
+    Api.client.prefetch(ReportsController.pagePath(1));
+  }
+
   get reports(): IObservableArray<Report> {
     return this.list.items;
   }
@@ -58,7 +68,10 @@ export class ReportsController extends PagedController<Report> {
     if (this.selectedInternshipTypeId > 0) params.internship_type_id = this.selectedInternshipTypeId;
     const technologies = this.selectedTechnologies.map((t) => t.id).filter((id): id is number => id !== null);
     if (technologies.length > 0) params.technologies = technologies;
-    await this.list.load((page) => Api.client.get<unknown>(`/reports?page=${page}`, { params }), isCurrent);
+    await this.list.load(
+      (page) => Api.client.get<unknown>(ReportsController.pagePath(page), { params }),
+      isCurrent,
+    );
   }
 
   async pagination(): Promise<void> {
