@@ -148,41 +148,30 @@ test("home's pictures wait until its cards have been drawn; the app bar's photo 
   expect(starts.photo[0]).toBeLessThan(marks.frame);
 });
 
-test("a stored session's first requests leave in the first script's own task, once each", async ({
+test("a stored session's first requests leave before the app's services start, once each", async ({
   page,
   backend,
 }) => {
   await storeToken(page, await backend.login());
-  // Each request the page sends, and whether the first script's task was over: its load event
-  // fires once its code and the code's promised work have run.
-  await page.addInitScript((firstScript) => {
-    const sent: { url: string; afterFirstScript: boolean }[] = [];
-    let firstScriptDone = false;
+  // The debug log names each request as it is prepared, and the app's opening once the services
+  // (analytics first) are up.
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
+  // The address of each request the page sends.
+  await page.addInitScript(() => {
+    const sent: string[] = [];
     Object.assign(window, { kvSent: sent });
-    document.addEventListener(
-      'load',
-      (event) => {
-        const source = event.target instanceof HTMLScriptElement ? event.target.src : '';
-        if (new RegExp(firstScript).test(source)) firstScriptDone = true;
-      },
-      true,
-    );
     const open = XMLHttpRequest.prototype.open;
     XMLHttpRequest.prototype.open = function (this: XMLHttpRequest, ...args: Parameters<typeof open>) {
-      sent.push({ url: String(args[1]), afterFirstScript: firstScriptDone });
+      sent.push(String(args[1]));
       return open.apply(this, args);
     } as typeof open;
-  }, FIRST_SCRIPT.source);
+  });
   await page.goto('/');
   await expect(page.getByText(REPORTS_HEADING)).toBeVisible();
-  const sent = await page.evaluate(
-    () => (window as unknown as { kvSent: { url: string; afterFirstScript: boolean }[] }).kvSent,
-  );
-  const of = (address: string) =>
-    sent.filter((s) => {
-      const url = new URL(s.url);
-      return url.pathname + url.search === `/api${address}`;
-    });
+  const sent = await page.evaluate(() => (window as unknown as { kvSent: string[] }).kvSent);
+  const opened = lines.indexOf('[kavrino] Analytics event: app_open');
+  expect(opened).toBeGreaterThanOrEqual(0);
   // The splash's three, and the first pages of the two lists home starts with.
   for (const address of [
     '/auth/me',
@@ -191,9 +180,14 @@ test("a stored session's first requests leave in the first script's own task, on
     '/reports?page=1',
     '/companies?page=1',
   ]) {
-    expect(of(address), address).toEqual([expect.objectContaining({ afterFirstScript: false })]);
+    expect(
+      sent.filter((url) => url === `${E2E_BACKEND}/api${address}`),
+      address,
+    ).toHaveLength(1);
+    const prepared = lines.indexOf(`[kavrino] Request: GET ${address}`);
+    expect(prepared, address).toBeGreaterThanOrEqual(0);
+    expect(prepared, address).toBeLessThan(opened);
   }
-  expect(sent.some((s) => s.afterFirstScript)).toBe(true);
 });
 
 test('a screen whose code cannot be fetched says so, and "Réessayer" fetches it again', async ({

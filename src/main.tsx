@@ -37,8 +37,9 @@ export function hasStarted(): boolean {
 
 /** Brings up the outside services in their order, then shows the root. */
 export async function main(): Promise<void> {
-  // The store opens in the script's own task, so that a stored session's first requests leave
-  // before the services start: the answers are on their way while the rest of the start runs.
+  // The script's own evaluation was one task. The store opens in the next, where a stored session's
+  // first requests leave before the services start: their answers come while the rest starts up.
+  await yieldToBrowser();
   const opened = keyValueStore.open().then(
     () => {
       Api.initializeInterceptors();
@@ -47,7 +48,6 @@ export async function main(): Promise<void> {
     },
     (error: unknown) => error,
   );
-  // The script's own evaluation was one task; the services start in the next.
   await yieldToBrowser();
   try {
     await initializeFirebase();
