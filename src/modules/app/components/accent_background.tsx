@@ -5,7 +5,13 @@ import type { StyleProp, ViewStyle } from 'react-native';
 import { accentGradient } from './colors';
 
 /** The page background of most screens: the accent gradient from top to bottom. */
-export function AccentBackground({ style, children }: { style?: StyleProp<ViewStyle>; children?: ReactNode }) {
+export function AccentBackground({
+  style,
+  children,
+}: {
+  style?: StyleProp<ViewStyle>;
+  children?: ReactNode;
+}) {
   return (
     <LinearGradient colors={accentGradient} style={[{ flex: 1 }, style]}>
       {children}
