@@ -1,6 +1,7 @@
+import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
-import { expect, storeToken, test } from './fixtures';
+import { audit, expect, storeToken, test } from './fixtures';
 
 const REPORTS_HEADING = 'Derniers rapports ajoutés :';
 
@@ -81,4 +82,26 @@ test('the update dialog opened while its code is on its way shows once it has co
   await page.keyboard.press('Escape');
   await page.mouse.click(20, 820);
   await expect(dialog).toBeVisible();
+});
+
+test("once its menu has closed, the dialogs' and menus' layer lays nothing over the screen: the audit reads every text's background", async ({
+  page,
+  backend,
+}) => {
+  await storeToken(page, await backend.login());
+  await page.goto('/');
+  await expect(page.getByText(REPORTS_HEADING)).toBeVisible();
+  await page.getByTestId('internship-type-menu').click();
+  await page.getByRole('menuitem', { name: /^PFE/ }).click();
+  await expect(page.getByTestId('internship-type-menu')).toContainText('Stage PFE');
+  await expect(page.getByRole('menuitem', { name: /^PFE/ })).toHaveCount(0);
+  const results = await new AxeBuilder({ page }).withRules(['color-contrast']).analyze();
+  const covered = results.incomplete
+    .flatMap((rule) => rule.nodes)
+    .filter((node) =>
+      node.any.some((check) => (check.data as { messageKey?: string })?.messageKey === 'bgOverlap'),
+    )
+    .map((node) => node.target.join(' '));
+  expect(covered).toEqual([]);
+  await audit(page, 'home after a menu');
 });

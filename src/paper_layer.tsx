@@ -23,11 +23,12 @@ const paperSettings = {
  * Nothing else uses Paper, so none of it comes before the first screen (see `overlayLayer`).
  */
 export const PaperLayer = observer(function PaperLayer() {
-  // Paper's provider lays a box over the whole frame: it takes the taps only while it shows something
-  // (a dialog or a menu, each of which covers the screen anyway).
+  // Paper's provider lays a box over the whole frame. It is drawn only while it shows something (a
+  // dialog or a menu, each of which covers the screen anyway): otherwise it would stand over the
+  // screen for whoever reads what lies under it, an assistive tool or an audit.
   const showing = dialogs.stack.length > 0 || menus.stack.length > 0;
   return (
-    <View pointerEvents={showing ? 'box-none' : 'none'} style={StyleSheet.absoluteFill}>
+    <View pointerEvents="box-none" style={showing ? StyleSheet.absoluteFill : styles.hidden}>
       {/* Paper's light theme (its default), whatever the system's mode. */}
       <PaperProvider theme={LightTheme} settings={paperSettings}>
         <Portal>
@@ -37,4 +38,8 @@ export const PaperLayer = observer(function PaperLayer() {
       </PaperProvider>
     </View>
   );
+});
+
+const styles = StyleSheet.create({
+  hidden: { display: 'none' },
 });
