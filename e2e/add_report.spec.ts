@@ -142,7 +142,7 @@ test('a report goes out with a rising percentage, the form resets, and the backe
   const snack = page.getByRole('alert').filter({ hasText: 'Rapport ajouté avec succés' });
   await expect(snack).toBeVisible({ timeout: 20_000 });
   await expect(snack).toContainText('Il sera publier apres une verification par un administrateur');
-  await expect(snack).toHaveCSS('background-color', 'rgb(76, 175, 80)');
+  await expect(snack).toHaveCSS('background-color', 'rgb(46, 125, 50)');
   await expect(progressDialog(page)).toHaveCount(0);
 
   const drawn = (await percentages()).map((p) => Number(p.replace('%', '')));

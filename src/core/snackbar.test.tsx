@@ -91,3 +91,24 @@ test('a second grey snack bar replaces the first, as before', () => {
   jest.advanceTimersByTime(3000);
   expect(snackbar.current).toBeNull();
 });
+
+// WCAG's contrast ratio of two opaque colours given as #RRGGBB.
+function contrast(a: string, b: string): number {
+  const luminance = (hex: string) => {
+    const [r, g, b] = [1, 3, 5].map((i) => {
+      const v = parseInt(hex.slice(i, i + 2), 16) / 255;
+      return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (light + 0.05) / (dark + 0.05);
+}
+
+// The text line is 14 px in light weight: it needs the 4.5:1 of normal text, on every background.
+test.each(Object.entries(SNACKBAR_COLORS))(
+  'white text on the %s snack bar (%s) reads at 4.5:1 or more',
+  (_, background) => {
+    expect(contrast('#FFFFFF', background)).toBeGreaterThanOrEqual(4.5);
+  },
+);

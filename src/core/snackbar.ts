@@ -18,7 +18,8 @@ export interface Snack extends Required<Omit<SnackbarOptions, 'title'>> {
 export const SNACKBAR_COLORS = {
   // Red darkened as far as its white texts need to be read (4.98:1).
   error: '#D32F2F',
-  success: '#4CAF50',
+  // Green darkened as far as its white texts need (5.13:1, where on #4CAF50 they read at 2.78:1).
+  success: '#2E7D32',
   info: '#303030',
 } as const;
 

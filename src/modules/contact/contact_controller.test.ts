@@ -29,7 +29,7 @@ test('a sent message: the two texts as typed, the event, the green snack bar and
   expect(snackbar.current).toMatchObject({
     title: 'Bien reçu',
     message: 'Votre message a été envoyé avec success',
-    backgroundColor: '#4CAF50',
+    backgroundColor: '#2E7D32',
     durationMs: 3000,
   });
   expect(controller.subjectController.text).toBe('');

@@ -160,7 +160,7 @@ test('an upload leaves a pending report with the fields, technologies and bytes 
   expect(snackbar.current).toMatchObject({
     title: 'Rapport ajouté avec succés',
     message: 'Il sera publier apres une verification par un administrateur',
-    backgroundColor: '#4CAF50',
+    backgroundColor: '#2E7D32',
   });
   expect(dialogs.stack).toEqual([]);
   expect(controller.fileName).toBe('');
