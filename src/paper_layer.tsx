@@ -3,9 +3,8 @@ import { StyleSheet, View } from 'react-native';
 import { DefaultTheme as LightTheme, PaperProvider, Portal } from 'react-native-paper';
 
 import { DialogStack } from '@/core/dialog_host';
-import { dialogs } from '@/core/dialogs';
 import { MenuStack } from '@/core/menu_host';
-import { menus } from '@/core/menus';
+import { overlayShowing } from '@/core/overlay_layer';
 import { AppIcon } from '@/modules/app/components/app_icon';
 
 import { dialogBodies } from './dialog_bodies';
@@ -26,7 +25,7 @@ export const PaperLayer = observer(function PaperLayer() {
   // Paper's provider lays a box over the whole frame. It is drawn only while it shows something (a
   // dialog or a menu, each of which covers the screen anyway): otherwise it would stand over the
   // screen for whoever reads what lies under it, an assistive tool or an audit.
-  const showing = dialogs.stack.length > 0 || menus.stack.length > 0;
+  const showing = overlayShowing();
   return (
     <View pointerEvents="box-none" style={showing ? StyleSheet.absoluteFill : styles.hidden}>
       {/* Paper's light theme (its default), whatever the system's mode. */}

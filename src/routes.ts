@@ -21,7 +21,7 @@ export interface AppRoute {
 // does not pay for it. Every other screen is fetched when first shown.
 const visitorForms = () => import('@/modules/auth/visitor_screens');
 const LoginScreen = lazyScreen(visitorForms, (m) => m.LoginScreen);
-export const HomeScreen = deferredScreen(
+const HomeScreen = deferredScreen(
   () =>
     // eslint-disable-next-line @typescript-eslint/no-require-imports -- bundled in the first script, run on first use
     (require('@/modules/app/screens/home_screen') as typeof import('@/modules/app/screens/home_screen'))

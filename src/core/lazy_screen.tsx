@@ -66,20 +66,15 @@ export function lazyScreen<M>(load: () => Promise<M>, pick: (module: M) => Compo
 }
 
 /**
- * A screen whose code is in the first script but runs only when the screen is first drawn (or
- * preloaded): `load` is a `require` of its module, which a start that never shows it does not pay for.
+ * A screen whose code is in the first script but runs only when the screen is first drawn: `load` is
+ * a `require` of its module, which a start that never shows it does not pay for.
  */
-export function deferredScreen(load: () => ComponentType): LazyScreen {
+export function deferredScreen(load: () => ComponentType): ComponentType {
   let loaded: ComponentType | undefined;
-  function Screen() {
+  return function Screen() {
     const Loaded = (loaded ??= load());
     return <Loaded />;
-  }
-  return Object.assign(Screen, {
-    preload() {
-      loaded ??= load();
-    },
-  });
+  };
 }
 
 /**

@@ -16,6 +16,11 @@ export interface OverlayLayer {
   Host: ComponentType;
 }
 
+/** Whether a dialog or a menu is open: the layer is wanted, and drawn. */
+export function overlayShowing(): boolean {
+  return dialogs.stack.length > 0 || menus.stack.length > 0;
+}
+
 // A fetch that failed (a phone network dropping) is tried again after this while something waits.
 const RETRY_MS = 3000;
 
@@ -37,7 +42,7 @@ export function overlayLayer(load: () => Promise<ComponentType>): OverlayLayer {
 
   const Host = observer(function OverlayHost() {
     const Layer = loaded.get();
-    const wanted = dialogs.stack.length > 0 || menus.stack.length > 0;
+    const wanted = overlayShowing();
     const [attempt, setAttempt] = useState(0);
     useEffect(() => {
       if (Layer || !wanted) return;
