@@ -12,6 +12,7 @@ import { createLinking, navigationRef } from '@/core/navigation';
 import { registry } from '@/core/registry';
 import { registerFrenchTimeTexts } from '@/core/time_ago';
 import { Analytics } from '@/modules/app/analytics';
+import { colors } from '@/modules/app/components/colors';
 import { createScreenTracker } from '@/modules/app/screen_tracking';
 import { SplashController } from '@/modules/app/controllers/splash_controller';
 import { Api, TOKEN_KEY } from '@/modules/app/services/api';
@@ -23,6 +24,7 @@ import { ReportsController } from '@/modules/reports/controllers/reports_control
 import { TechnologiesController } from '@/modules/technologies/technologies_controller';
 import { initializeFirebase } from '@/platform/analytics';
 import { appLinks } from '@/platform/app_links';
+import { keyboardFocus } from '@/platform/keyboard_focus';
 import { keyValueStore } from '@/platform/key_value_store';
 import { offlineCache } from '@/platform/offline_cache';
 import { pushService } from '@/platform/push';
@@ -143,6 +145,7 @@ function Root() {
 }
 
 export function start(): void {
+  keyboardFocus.installRing(colors.focusRing);
   registerRootComponent(Root);
   void main();
 }

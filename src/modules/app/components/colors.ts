@@ -13,6 +13,9 @@ export const colors = {
   darkAccent: '#8A58BE',
   lightGrey: '#F5F5F5',
   white: '#FFFFFF',
+  // The ring around the focused control: at least 3.3:1 against every surface a control sits on
+  // (white 21:1, the accent 5.1:1, the bottom bar's purple 3.3:1).
+  focusRing: '#000000',
 } as const;
 
 /** The accent colour at 100, 90, 80 and 70 % opacity, top to bottom: most pages' background. */

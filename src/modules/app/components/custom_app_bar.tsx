@@ -1,5 +1,5 @@
-import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useState, type Ref } from 'react';
+import { Pressable, StyleSheet, Text, View, type ViewInstance } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { navigation } from '@/core/navigation';
@@ -14,12 +14,14 @@ export interface CustomAppBarProps {
   title?: string;
   /** Given on a screen with the drawer: the leading control opens it. */
   onMenu?: () => void;
+  /** The drawer button, which takes focus back when the drawer closes. */
+  menuRef?: Ref<ViewInstance>;
   /** The back action of a pushed screen without the drawer; the navigator's back by default. */
   onBack?: () => void;
 }
 
 /** The app bar: the leading control, the title on one line and the user's photo. */
-export function CustomAppBar({ title = 'Kavrino', onMenu, onBack }: CustomAppBarProps) {
+export function CustomAppBar({ title = 'Kavrino', onMenu, menuRef, onBack }: CustomAppBarProps) {
   const insets = useSafeAreaInsets();
   const auth = useFind(AuthController);
   // Read once, when the bar is built; only the drawer header follows the user.
@@ -28,7 +30,12 @@ export function CustomAppBar({ title = 'Kavrino', onMenu, onBack }: CustomAppBar
     <View style={[styles.bar, { paddingTop: insets.top }]}>
       <View style={styles.row}>
         {onMenu ? (
-          <BarButton icon={{ name: 'bars', set: 'solid' }} label="Ouvrir le menu" onPress={onMenu} />
+          <BarButton
+            ref={menuRef}
+            icon={{ name: 'bars', set: 'solid' }}
+            label="Ouvrir le menu"
+            onPress={onMenu}
+          />
         ) : (
           <BarButton
             icon={{ name: 'arrow-left', set: 'solid' }}
@@ -47,9 +54,17 @@ export function CustomAppBar({ title = 'Kavrino', onMenu, onBack }: CustomAppBar
   );
 }
 
-function BarButton({ icon, label, onPress }: { icon: IconSpec; label: string; onPress: () => void }) {
+interface BarButtonProps {
+  icon: IconSpec;
+  label: string;
+  onPress: () => void;
+  ref?: Ref<ViewInstance>;
+}
+
+function BarButton({ icon, label, onPress, ref }: BarButtonProps) {
   return (
     <Pressable
+      ref={ref}
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onPress}

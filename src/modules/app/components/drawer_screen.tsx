@@ -1,8 +1,10 @@
+import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Platform, StyleSheet, View, type ViewInstance } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 
 import { useFrame } from '@/core/frame';
+import { keyboardFocus } from '@/platform/keyboard_focus';
 
 import { CustomAppBar } from './custom_app_bar';
 import { CustomDrawer } from './custom_drawer';
@@ -18,23 +20,52 @@ export interface DrawerScreenProps {
 export function DrawerScreen({ title, children, footer }: DrawerScreenProps) {
   const [open, setOpen] = useState(false);
   const openDrawer = useCallback(() => setOpen(true), []);
+  const closeDrawer = useCallback(() => setOpen(false), []);
   const { width, height } = useFrame();
+  const menuButton = useRef<ViewInstance>(null);
+  const drawer = useRef<ViewInstance>(null);
+  const wasOpen = useRef(false);
+  // The drawer stays open under a pushed screen; it hears keys and presses only while shown.
+  const shown = useIsFocused();
+  useEffect(() => {
+    if (open) {
+      if (!wasOpen.current) keyboardFocus.focusFirst(drawer.current);
+      wasOpen.current = true;
+      if (!shown) return;
+      const stopEscape = keyboardFocus.onEscape(closeDrawer);
+      // The dimmed page has its own control; the dark sides of a wide window close it too.
+      const stopOutside = keyboardFocus.onPressOutside(drawer.current, closeDrawer);
+      return () => {
+        stopEscape();
+        stopOutside();
+      };
+    }
+    // Closed after being open: focus goes back to the button that opened it.
+    if (wasOpen.current) keyboardFocus.focus(menuButton.current);
+    wasOpen.current = false;
+  }, [open, shown, closeDrawer]);
   return (
     <Drawer
       layout={{ width, height }}
       open={open}
       onOpen={openDrawer}
-      onClose={() => setOpen(false)}
-      renderDrawerContent={() => <CustomDrawer />}
+      onClose={closeDrawer}
+      renderDrawerContent={() => (
+        // The closed drawer waits beside the screen: out of Tab's way and of a screen reader's.
+        <View ref={drawer} style={styles.screen} {...(Platform.OS === 'web' && !open ? WEB_INERT : null)}>
+          <CustomDrawer />
+        </View>
+      )}
       drawerType="front"
       swipeEnabled
       swipeEdgeWidth={EDGE_WIDTH}
       drawerStyle={styles.drawer}
       overlayStyle={styles.overlay}
+      overlayAccessibilityLabel="Fermer le menu"
     >
       {/* Under the open drawer the screen is out of reach: neither Tab nor a screen reader goes there. */}
       <View style={styles.screen} {...(Platform.OS === 'web' && open ? WEB_INERT : null)}>
-        <CustomAppBar title={title} onMenu={openDrawer} />
+        <CustomAppBar title={title} onMenu={openDrawer} menuRef={menuButton} />
         <View style={styles.body}>
           {children}
           {Platform.OS === 'web' ? <WebEdgeSwipe onOpen={openDrawer} /> : null}
