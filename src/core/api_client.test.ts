@@ -1,6 +1,7 @@
 import { json, startLoopback } from '../../test/loopback';
 
 import { createApiClient, EARLY_FRESH_MS, isApiError, type ApiError, type ParamValue } from './api_client';
+import { PrefetchCache } from './prefetch_cache';
 
 let server: Awaited<ReturnType<typeof startLoopback>>;
 const answers = new Map<string, { status: number; type?: string; body: string }>();
@@ -229,6 +230,31 @@ describe('a prefetched GET', () => {
     expect(failure.request.headers.get('Authorization')).toBe('Bearer tok-1');
     expect(failures).toEqual([failure]);
     expect(server.seen).toHaveLength(1);
+  });
+
+  test('an answer offered to its cache by other code is taken as its own, on the same exchange only', async () => {
+    const prefetched = new PrefetchCache();
+    const api = createApiClient({ baseURL: `${server.url}/api`, prefetched });
+    const early = (authorization: string) => ({
+      at: Date.now(),
+      wire: Promise.resolve({
+        method: 'GET',
+        url: `${server.url}/api/auth/me`,
+        body: null,
+        headers: new Headers({ Authorization: authorization }),
+      }),
+      answer: Promise.resolve({ status: 200, headers: {}, text: '{"early":true}' }),
+      abort: () => undefined,
+    });
+    prefetched.offer('/auth/me', early('Bearer tok-1'));
+    const taken = await api.get('/auth/me', { headers: { Authorization: 'Bearer tok-1' } });
+    expect(taken.data).toEqual({ early: true });
+    expect(server.seen).toHaveLength(0);
+
+    prefetched.offer('/auth/me', early('Bearer someone-else'));
+    const asked = await api.get('/auth/me', { headers: { Authorization: 'Bearer tok-1' } });
+    expect(asked.data).toEqual({ ok: true });
+    expect(server.seen.map((r) => r.url)).toEqual(['/api/auth/me']);
   });
 
   test("the taker's cancel ends its wait and the request", async () => {

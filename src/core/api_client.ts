@@ -3,10 +3,10 @@ import {
   TransportFailure,
   type TransferProgress,
   type TransportAnswer,
-  type TransportRequest,
 } from '@/platform/http_transport_types';
+import { cutWhenStalled, STALL_LIMIT_MS, StalledError } from '@/platform/stall_watch';
 
-import { cutWhenStalled, StalledError } from './stall_watch';
+import { PrefetchCache, type EarlyAnswer, type Wire } from './prefetch_cache';
 
 export type { TransferProgress };
 
@@ -27,6 +27,8 @@ export interface RequestOptions {
    */
   stallLimitMs?: number;
 }
+
+export { EARLY_FRESH_MS } from './prefetch_cache';
 
 export interface ApiResponse<T> {
   data: T;
@@ -76,14 +78,14 @@ export interface ApiClient {
   prefetch(url: string): void;
 }
 
-/** How long a prefetched answer waits for its caller; a later GET asks the server again. */
-export const EARLY_FRESH_MS = 10_000;
-
 export interface ApiClientSettings {
   /** Where relative addresses start; an address with a scheme is taken as it is. */
   baseURL: string;
   headers?: Record<string, string>;
+  /** The silence after which a request fails (ETIMEDOUT); the platform's rule, a minute, unless told. */
   stallLimitMs?: number;
+  /** Where the GETs sent early wait for their callers; a cache of its own unless given. */
+  prefetched?: PrefetchCache;
   /** Runs before each request goes, and may change its headers. */
   prepare?: (request: OutgoingRequest) => void | Promise<void>;
   /** Sees every failure, its own included, before the caller does. */
@@ -157,25 +159,9 @@ function failureOf(failure: unknown, request: OutgoingRequest): unknown {
   return new ApiError(failure.message, code, request, undefined, { cause: failure });
 }
 
-type Wire = Pick<TransportRequest, 'method' | 'url' | 'body' | 'headers'>;
-
-// The same exchange: the same address, and every header the same.
-function sameAs(wire: Wire): string {
-  const headers = [...wire.headers.entries()].map(([name, value]) => `${name}: ${value}`).sort();
-  return [wire.method, wire.url, ...headers].join('\n');
-}
-
-/** A prefetched GET: what it will send, and its answer or its transport's failure. */
-interface Early {
-  at: number;
-  wire: Promise<Wire>;
-  answer: Promise<TransportAnswer>;
-  abort(): void;
-}
-
 /** The answer of `early` for the caller's `request`, its failures as the client's own. */
 function answerOf(
-  early: Early,
+  early: EarlyAnswer,
   request: OutgoingRequest,
   caller: AbortSignal | undefined,
 ): Promise<TransportAnswer> {
@@ -195,8 +181,35 @@ function answerOf(
   });
 }
 
+/** Sends `wire`, cut after the stall limit of silence or by `caller`; the transport's failures as they are. */
+function sendWatched(
+  wire: Wire,
+  limitMs: number,
+  options: Pick<RequestOptions, 'onUploadProgress' | 'onDownloadProgress'> & {
+    caller?: AbortSignal;
+    stalledAs?: (failure: unknown) => unknown;
+  } = {},
+): Promise<TransportAnswer> {
+  return cutWhenStalled(
+    (signal, moved) =>
+      sendHttp({
+        ...wire,
+        signal,
+        onUploadProgress: (progress) => {
+          moved();
+          options.onUploadProgress?.(progress);
+        },
+        onDownloadProgress: (progress) => {
+          moved();
+          options.onDownloadProgress?.(progress);
+        },
+      }),
+    { limitMs, caller: options.caller, stalledAs: options.stalledAs },
+  );
+}
+
 export function createApiClient(settings: ApiClientSettings): ApiClient {
-  const early = new Map<string, Early>();
+  const early = settings.prefetched ?? new PrefetchCache();
 
   function prepared(method: string, url: string, body: unknown, options: RequestOptions) {
     const headers = new Headers(settings.headers);
@@ -213,47 +226,22 @@ export function createApiClient(settings: ApiClientSettings): ApiClient {
     return { request, wire };
   }
 
-  // The prefetched GET of `url`, if it is the same exchange as `wire` and still fresh; taken once.
-  async function takeEarly(url: string, wire: Wire): Promise<Early | null> {
-    const found = early.get(url);
-    if (!found) return null;
-    early.delete(url);
-    const same = await found.wire.then(sameAs, () => null);
-    if (same === sameAs(wire) && Date.now() - found.at < EARLY_FRESH_MS) return found;
-    return null;
-  }
-
   async function send<T>(method: string, url: string, body: unknown, options: RequestOptions) {
     const { request, wire: ready } = prepared(method, url, body, options);
     try {
       const wire = await ready;
-      const limitMs = options.stallLimitMs ?? settings.stallLimitMs ?? 0;
-      const taken = wire.method === 'GET' ? await takeEarly(url, wire) : null;
+      const limitMs = options.stallLimitMs ?? settings.stallLimitMs ?? STALL_LIMIT_MS;
+      const taken = wire.method === 'GET' ? await early.take(url, wire) : null;
       const answer = taken
         ? await answerOf(taken, request, options.signal)
-        : await cutWhenStalled(
-            limitMs,
-            (signal, moved) =>
-              sendHttp({
-                ...wire,
-                signal,
-                onUploadProgress: (progress) => {
-                  moved();
-                  options.onUploadProgress?.(progress);
-                },
-                onDownloadProgress: (progress) => {
-                  moved();
-                  options.onDownloadProgress?.(progress);
-                },
-              }).catch((failure: unknown) => Promise.reject(failureOf(failure, request))),
-            {
-              caller: options.signal,
-              stalledAs: () => {
-                const reason = new StalledError(limitMs);
-                return new ApiError(reason.message, 'ETIMEDOUT', request, undefined, { cause: reason });
-              },
+        : await sendWatched(wire, limitMs, {
+            ...options,
+            caller: options.signal,
+            stalledAs: () => {
+              const reason = new StalledError(limitMs);
+              return new ApiError(reason.message, 'ETIMEDOUT', request, undefined, { cause: reason });
             },
-          );
+          }).catch((failure: unknown) => Promise.reject(failureOf(failure, request)));
       const response: ApiResponse<T> = {
         data: dataOf(answer.text) as T,
         status: answer.status,
@@ -274,18 +262,10 @@ export function createApiClient(settings: ApiClientSettings): ApiClient {
     if (early.has(url)) return;
     const cut = new AbortController();
     const { wire } = prepared('GET', url, undefined, {});
-    const limitMs = settings.stallLimitMs ?? 0;
     const answer = wire.then((ready) =>
-      cutWhenStalled(
-        limitMs,
-        (signal, moved) => sendHttp({ ...ready, signal, onUploadProgress: moved, onDownloadProgress: moved }),
-        { caller: cut.signal },
-      ),
+      sendWatched(ready, settings.stallLimitMs ?? STALL_LIMIT_MS, { caller: cut.signal }),
     );
-    // Nobody may ever take it: its failure is then nobody's.
-    wire.catch(() => undefined);
-    answer.catch(() => undefined);
-    early.set(url, { at: Date.now(), wire, answer, abort: () => cut.abort() });
+    early.offer(url, { at: Date.now(), wire, answer, abort: () => cut.abort() });
   }
 
   return {

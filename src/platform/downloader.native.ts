@@ -4,6 +4,7 @@ import {
   createDownloadResumable,
   deleteAsync,
   documentDirectory,
+  type FileSystemDownloadResult,
   getContentUriAsync,
   makeDirectoryAsync,
 } from 'expo-file-system/legacy';
@@ -12,8 +13,8 @@ import { shareAsync } from 'expo-sharing';
 import { Platform } from 'react-native';
 
 import { debugLog } from '@/core/debug_log';
-import { STALL_LIMIT_MS, StalledError, watchForStall } from '@/core/stall_watch';
 
+import { cutWhenStalled } from './stall_watch';
 import { fileNameOf, isWebAddress, percentOf, type Downloader, type DownloadTask } from './downloader_types';
 
 // Lets the viewer read the file through its content address.
@@ -56,29 +57,28 @@ async function save(url: string, name: string, onProgress: (percent: number) => 
   // A minute without a byte ends the download, as the API client's requests: the dialog above it
   // cannot be closed otherwise.
   let cancelled: Promise<void> | null = null;
-  let endWhenStalled = (): void => undefined;
-  const stalled = new Promise<never>((_resolve, reject) => {
-    endWhenStalled = () => {
-      cancelled = task.cancelAsync().catch(() => undefined);
-      reject(new StalledError(STALL_LIMIT_MS));
-    };
-  });
-  const watch = watchForStall(STALL_LIMIT_MS, () => endWhenStalled());
-  const task = createDownloadResumable(
-    url,
-    target,
-    {},
-    ({ totalBytesWritten, totalBytesExpectedToWrite }) => {
-      watch.moved();
-      const percent = percentOf(totalBytesWritten, totalBytesExpectedToWrite);
-      if (percent !== null) onProgress(percent);
-    },
-  );
   try {
-    const downloaded = task.downloadAsync();
-    // Once the wait has ended it, how the cancelled download ends no longer matters.
-    downloaded.catch(() => undefined);
-    const result = await Promise.race([downloaded, stalled]);
+    const result = await cutWhenStalled(
+      (signal, moved) =>
+        new Promise<FileSystemDownloadResult | undefined>((resolve, reject) => {
+          const task = createDownloadResumable(
+            url,
+            target,
+            {},
+            ({ totalBytesWritten, totalBytesExpectedToWrite }) => {
+              moved();
+              const percent = percentOf(totalBytesWritten, totalBytesExpectedToWrite);
+              if (percent !== null) onProgress(percent);
+            },
+          );
+          // Once cut, how the cancelled download ends no longer matters.
+          signal.addEventListener('abort', () => {
+            cancelled = task.cancelAsync().catch(() => undefined);
+            reject(new Error('download cut'));
+          });
+          task.downloadAsync().then(resolve, reject);
+        }),
+    );
     if (!result) throw new Error('download cancelled');
     if (result.status < 200 || result.status >= 300) throw new Error(`HTTP ${result.status}`);
     return result.uri;
@@ -88,8 +88,6 @@ async function save(url: string, name: string, onProgress: (percent: number) => 
     // What came instead of the report (an error page, half a file) is not left under its name.
     await deleteAsync(target, { idempotent: true }).catch(() => undefined);
     throw error;
-  } finally {
-    watch.stop();
   }
 }
 

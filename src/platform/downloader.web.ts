@@ -1,4 +1,4 @@
-import { cutWhenStalled, STALL_LIMIT_MS } from '@/core/stall_watch';
+import { cutWhenStalled } from './stall_watch';
 
 import { openWaitingTab, type WaitingTab } from './download_tab.web';
 import {
@@ -16,7 +16,7 @@ let lastObjectUrl: string | null = null;
 
 /** Fetches the file as `readPdf` does; a minute without a byte ends it, as the API client's requests. */
 function fetchPdf(url: string, onProgress: (percent: number) => void): Promise<Blob> {
-  return cutWhenStalled(STALL_LIMIT_MS, (signal, moved) => readPdf(url, signal, moved, onProgress));
+  return cutWhenStalled((signal, moved) => readPdf(url, signal, moved, onProgress));
 }
 
 /**

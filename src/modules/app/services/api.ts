@@ -1,8 +1,8 @@
 import { config } from '@/config';
 import { createApiClient, isApiError, type ApiClient, type OutgoingRequest } from '@/core/api_client';
 import { debugLog } from '@/core/debug_log';
+import { PrefetchCache } from '@/core/prefetch_cache';
 import { snackbar } from '@/core/snackbar';
-import { STALL_LIMIT_MS } from '@/core/stall_watch';
 import { keyValueStore } from '@/platform/key_value_store';
 
 export const TOKEN_KEY = 'token';
@@ -69,11 +69,14 @@ let hooked = false;
 export class Api {
   private static instance: ApiClient | null = null;
 
+  /** The GETs sent before their callers ask, which the client's GETs take their answers from. */
+  static readonly prefetched = new PrefetchCache();
+
   /** The one HTTP client of the app, made on first use. */
   static get client(): ApiClient {
     Api.instance ??= createApiClient({
       baseURL: config.apiUrl,
-      stallLimitMs: STALL_LIMIT_MS,
+      prefetched: Api.prefetched,
       prepare: (request) => (hooked ? addSessionHeaders(request) : undefined),
       onFailure: (error) => hooked && showFailure(error),
     });

@@ -54,17 +54,17 @@ interface CallerSignal {
 }
 
 /**
- * Runs `transfer` with a signal that aborts once `limitMs` pass without a call of its `moved`, or
- * when `caller` aborts; the failure of a transfer cut by the wait is replaced by `stalledAs(failure)`,
- * a StalledError unless told.
+ * The one rule of silence: runs `transfer` with a signal that aborts once `limitMs` (a minute unless
+ * told) pass without a call of its `moved`, or when `caller` aborts; the failure of a transfer cut
+ * by the wait is replaced by `stalledAs(failure)`, a StalledError unless told.
  */
 export async function cutWhenStalled<T>(
-  limitMs: number,
   transfer: (signal: AbortSignal, moved: () => void) => Promise<T>,
   {
+    limitMs = STALL_LIMIT_MS,
     caller,
     stalledAs = () => new StalledError(limitMs),
-  }: { caller?: CallerSignal; stalledAs?: (failure: unknown) => unknown } = {},
+  }: { limitMs?: number; caller?: CallerSignal; stalledAs?: (failure: unknown) => unknown } = {},
 ): Promise<T> {
   const cut = new AbortController();
   let stalled = false;
