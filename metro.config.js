@@ -3,7 +3,7 @@
 //   writes (the glyphs the app names), when they have been written, for the icon library and for the
 //   app's own web icons (src/platform/icon_font.web.ts) alike;
 // - Paper's own icon set (Material Community Icons: a 185 KB glyph map in the first script and a
-//   1.3 MB font) is left out; Paper draws its icons with the app's set (`paperSettings`, src/main.tsx);
+//   1.3 MB font) is left out; Paper draws its icons with the app's set (`paperSettings`, src/paper_layer.tsx);
 // - Paper's own older copy of the `color` package gives way to the project's (navigation's) one:
 //   the same answers for every call Paper makes (alpha, fade, mix, lighten, darken, isLight, rgb
 //   strings), and the first script carries one copy, not two (6 KB gzip);

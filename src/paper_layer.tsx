@@ -19,7 +19,8 @@ const paperSettings = {
 
 /**
  * The dialogs and the pop-up menus, drawn with Paper over the screens, inside the frame like them.
- * Nothing else uses Paper, so none of it comes before the first screen (see `overlayLayer`).
+ * Paper is used only here and in what the layer draws (the dialog and menu hosts, the dialogs'
+ * bodies), so none of it comes before the first screen (see `overlayLayer`).
  */
 export const PaperLayer = observer(function PaperLayer() {
   // Paper's provider lays a box over the whole frame. It is drawn only while it shows something (a

@@ -3,12 +3,12 @@ import { approveReport, pendingReports } from './routes/submission';
 import { DEFAULT_CORS_ORIGINS, DEFAULT_DB_FILE, startServer } from './server';
 import { isoWithOffset } from './util';
 
-const USAGE = `Usage: npm run backend -- [options]            start the demo backend
-       npm run backend -- pending [--db FILE]    list the reports waiting for review
-       npm run backend -- approve <id> [--db FILE]  publish a waiting report
+const USAGE = `Utilisation : npm run backend -- [options]                démarre le backend de démonstration
+              npm run backend -- pending [--db FICHIER]     liste les rapports en attente de vérification
+              npm run backend -- approve <id> [--db FICHIER]  publie un rapport en attente
 
-Options: --port N, --host H, --db FILE, --reset, --memory, --test, --no-demo,
-         --seed-reports N, --public-url URL`;
+Options : --port N, --host H, --db FICHIER, --reset, --memory, --test, --no-demo,
+          --seed-reports N, --public-url URL`;
 
 function fail(message: string): never {
   console.error(message);
