@@ -146,7 +146,7 @@ for (const { id, section, cards } of RELATED) {
   });
 }
 
-test('a related card opens a second page on the same controller; back shows the first page its own report again', async ({
+test('a related card opens a second page on the same controller; back shows the first page its own report again, counting no view', async ({
   page,
   backend,
   request,
@@ -168,15 +168,18 @@ test('a related card opens a second page on the same controller; back shows the 
 
   await page.goBack();
   await expect(page).toHaveURL(/[?&]id=55$/);
-  // The page below shows its own report again, as when it was first opened, under its own address.
+  // The page below shows its own report again, under its own address: the copy it had, whose
+  // views count its one opening.
   await expect(reportPage(page).getByRole('heading', { name: first.title })).toBeVisible();
   await expect(reportPage(page).getByRole('heading', { name: second.title })).toHaveCount(0);
-  await expect(info(reportPage(page), 'Views')).toContainText(String(first.views + 2));
+  await expect(info(reportPage(page), 'Views')).toContainText(String(first.views + 1));
   await expect(
     reportPage(page).getByText(`Autres rapports de la société ${first.company.name} :`),
   ).toBeVisible();
   await expect(cardsIn(reportPage(page)).first()).toBeVisible();
-  expect(await backend.requestsTo('GET', '/reports/55')).toHaveLength(2);
+  expect(await backend.requestsTo('GET', '/reports/55')).toHaveLength(1);
+  expect(await backend.requestsTo('GET', '/reports/55/comments')).toHaveLength(2);
+  expect((await reportJson(request, token, 55)).views).toBe(first.views + 1);
   // Forward again: the second page shows its own report once more.
   await page.goForward();
   await expect(page).toHaveURL(new RegExp(`[?&]id=${targetId}$`));
@@ -630,8 +633,60 @@ test('a comment needs stars; with them it is added last, "il y a moins d\'une mi
   await expect(added).toContainText('Clair et bien documenté');
   await expect(added.getByRole('img', { name: 'Note 4 sur 5' })).toBeVisible();
   await expect(shown.getByText('Ajouter un avis :')).toHaveCount(0);
+  await expect(shown.getByText('Vous avez déjà donné votre avis sur ce rapport.')).toBeVisible();
   const sent = await backend.requestsTo('POST', '/reports/60/comments');
   expect(sent.map((r) => r.body)).toEqual([{ comment: 'Clair et bien documenté', rating: 4 }]);
+});
+
+test('a report the student has already given an opinion on says so in the place of the form', async ({
+  page,
+  backend,
+  request,
+}) => {
+  const token = await backend.login();
+  let id = 0;
+  for (let candidate = 1; candidate <= 60 && id === 0; candidate += 1) {
+    const res = await request.get(`${E2E_BACKEND}/api/reports/${candidate}/comments`, {
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    if (((await res.json()) as { can_comment?: boolean }).can_comment === false) id = candidate;
+  }
+  expect(id).toBeGreaterThan(0);
+  await openReport(page, backend, id);
+  const shown = reportPage(page);
+  await expect(shown.getByTestId('comment-card').first()).toBeVisible();
+  await expect(shown.getByText('Vous avez déjà donné votre avis sur ce rapport.')).toBeVisible();
+  await expect(shown.getByText('Ajouter un avis :')).toHaveCount(0);
+  await expect(shown.getByLabel('Commentaire')).toHaveCount(0);
+});
+
+test('a failed favourite or download request frees its button for another press', async ({
+  page,
+  backend,
+}) => {
+  await openReport(page, backend, 59);
+  const shown = reportPage(page);
+  const add = shown.getByRole('button', { name: 'Ajouter aux favoris' });
+  await backend.fault({ method: 'POST', path: '/api/reports/59/favorites', status: 500, times: 1 });
+  await add.click();
+  await expect(page.getByTestId('snackbar')).toContainText('Une erreur interne est survenue');
+  await expect(add.getByTestId('button-busy')).toHaveCount(0);
+  await add.click();
+  await expect(shown.getByRole('button', { name: 'Supprimer du favoris' })).toBeVisible();
+  expect(await backend.requestsTo('POST', '/reports/59/favorites')).toHaveLength(2);
+
+  const download = shown.getByRole('button', { name: /^Télécharger / });
+  await backend.fault({ method: 'POST', path: '/api/reports/59/download', status: 500, times: 1 });
+  await download.click();
+  await expect(page.getByTestId('snackbar')).toContainText('Une erreur interne est survenue');
+  await expect(download.getByTestId('button-busy')).toHaveCount(0);
+  await expect(page.getByText('Téléchargement en cours')).toHaveCount(0);
+  await backend.hold({ method: 'POST', path: '/api/reports/59/download' });
+  await download.click();
+  await backend.waitHeld('POST', '/reports/59/download');
+  await expect(download.getByTestId('button-busy')).toBeVisible();
+  await backend.release();
+  expect(await backend.requestsTo('POST', '/reports/59/download')).toHaveLength(2);
 });
 
 test("a comment holding a character nobody sees is refused with the backend's message, and the form stays", async ({

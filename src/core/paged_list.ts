@@ -28,7 +28,8 @@ export interface PagedListOptions<T> {
  * The mechanics of a list loaded page by page from a `{ data, meta: { last_page } }` answer: its page
  * counters, its two loading flags and the guard that drops the answer of a page asked for before
  * the list was started anew. Each list's controller keeps its requests and analytics steps around
- * it, in its own order. A failure leaves the flags as they were.
+ * it, in its own order. A further page whose request fails is given back, so that the next scroll
+ * near the end asks for it again; any other failure leaves the flags as they were.
  */
 export class PagedList<T> {
   readonly items: IObservableArray<T> = observable.array<T>([], { deep: false });
@@ -44,12 +45,13 @@ export class PagedList<T> {
   private generation = 0;
 
   constructor(private readonly options: PagedListOptions<T>) {
-    makeObservable<PagedList<T>, 'receive'>(this, {
+    makeObservable<PagedList<T>, 'receive' | 'giveBack'>(this, {
       isLoading: observable,
       isLoadingMore: observable,
       restart: action,
       advance: action,
       receive: action,
+      giveBack: action,
     });
   }
 
@@ -84,9 +86,26 @@ export class PagedList<T> {
     fetch: (page: number) => Promise<{ data: unknown }>,
     isCurrent: () => boolean = this.stamp(),
   ): Promise<void> {
-    const answer = await fetch(this.currentPage);
+    const page = this.currentPage;
+    let answer: { data: unknown };
+    try {
+      answer = await fetch(page);
+    } catch (error) {
+      if (isCurrent()) this.giveBack(page);
+      throw error;
+    }
     if (!isCurrent()) return;
     this.receive(answer.data);
+  }
+
+  /**
+   * A further page that did not come is claimed no more. Not a page that came and did not map: it
+   * would fail again, and one mapped record by record would be appended twice.
+   */
+  private giveBack(page: number): void {
+    if (page <= 1 || page !== this.currentPage || !this.isLoadingMore) return;
+    this.currentPage = page - 1;
+    this.isLoadingMore = false;
   }
 
   private receive(body: unknown): void {

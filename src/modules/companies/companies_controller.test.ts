@@ -1,6 +1,6 @@
 import type { Company } from '@/models/company';
 
-import { eventually, settle, useDemoBackend } from '../../../test/demo_backend';
+import { eventually, useDemoBackend } from '../../../test/demo_backend';
 import { CompaniesController } from './companies_controller';
 
 const backend = useDemoBackend();
@@ -78,18 +78,24 @@ test('a failed first page ends quietly and leaves isLoading on', async () => {
   expect(await companyRequests()).toEqual(['/api/companies?page=1']);
 });
 
-test('a failed later page keeps isLoadingMore and the companies already shown', async () => {
+test('a failed later page keeps the companies shown and is asked for again by the next scroll', async () => {
   const controller = new CompaniesController();
   await controller.getAll();
   await backend.fault({ method: 'GET', path: '/api/companies?page=2', status: 503, times: 1 });
   await controller.pagination();
   await eventually(async () => expect(await companyRequests()).toHaveLength(2));
-  await settle();
-  expect(controller.isLoadingMore).toBe(true);
-  expect(controller.currentPage).toBe(2);
+  await eventually(() => expect(controller.isLoadingMore).toBe(false));
+  expect(controller.currentPage).toBe(1);
   expect(controller.companies.length).toBe(10);
   await controller.pagination();
-  expect(await companyRequests()).toHaveLength(2);
+  await eventually(() => expect(controller.companies.length).toBe(20));
+  expect(await companyRequests()).toEqual([
+    '/api/companies?page=1',
+    '/api/companies?page=2',
+    '/api/companies?page=2',
+  ]);
+  expect(controller.currentPage).toBe(2);
+  expect(controller.isLoadingMore).toBe(false);
 });
 
 test('a record that does not map keeps the companies before it and the loading flag', async () => {

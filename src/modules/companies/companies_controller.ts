@@ -20,7 +20,8 @@ export function pathSegment(value: string): string {
 
 /**
  * The companies, page after page, and the company the company page shows. A failed page ends
- * quietly and keeps its loading flag set, so no further page is asked for.
+ * quietly: the first one keeps its loading flag set; a further one is asked for again by the next
+ * scroll near the end.
  */
 export class CompaniesController extends PagedController<Company> {
   company: Company = Company.empty();

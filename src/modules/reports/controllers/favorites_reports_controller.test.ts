@@ -125,16 +125,22 @@ test('a further page that arrives after the list was reloaded from page 1 is dro
   expect(controller.isLoadingMore).toBe(false);
 });
 
-test('a failed further page keeps its flag, so nothing more is asked until a first page succeeds', async () => {
+test('a failed further page is given back: the next scroll asks for it again and appends it', async () => {
   const controller = await signedInController();
   await backend.fault({ method: 'GET', path: '/api/reports/favorites', status: 500, times: 1 });
   await expect(controller.pagination()).rejects.toThrow();
-  expect(controller.isLoadingMore).toBe(true);
-  await controller.pagination();
-  expect(await favoritesRequests()).toEqual(['/reports/favorites?page=1', '/reports/favorites?page=2']);
-  await controller.getAll();
   expect(controller.isLoadingMore).toBe(false);
+  expect(controller.currentPage).toBe(1);
   expect(controller.reports.length).toBe(10);
+  await controller.pagination();
+  expect(await favoritesRequests()).toEqual([
+    '/reports/favorites?page=1',
+    '/reports/favorites?page=2',
+    '/reports/favorites?page=2',
+  ]);
+  expect(controller.isLoadingMore).toBe(false);
+  expect(controller.currentPage).toBe(2);
+  expect(controller.reports.length).toBeGreaterThan(10);
 });
 
 test('without a session the start-up asks for nothing', async () => {

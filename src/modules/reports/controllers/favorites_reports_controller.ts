@@ -11,7 +11,8 @@ import { AuthController } from '@/modules/auth/controllers/auth_controller';
 /**
  * The signed-in user's favourite reports, page after page. Lives for the whole run; the favourites
  * screen and the report page's toggle reload it from page 1, which starts the list anew. A failure
- * ends the load where it happened and leaves the flags as they were.
+ * ends the load where it happened; a further page that did not come is asked for again by the next
+ * scroll near the end.
  */
 export class FavoritesReportsController extends PagedController<Report> {
   authController: AuthController;

@@ -1,6 +1,7 @@
 import { runInAction } from 'mobx';
 
 import { captureDebugLog } from '@/core/debug_log';
+import { dialogs } from '@/core/dialogs';
 import { snackbar } from '@/core/snackbar';
 import { Report } from '@/models/report';
 import { User } from '@/models/user';
@@ -260,6 +261,7 @@ test('an accepted comment is sent as typed, appended with the signed-in user, an
     ['POST', '/api/reports/60/comments', { comment: '', rating: 5 }],
   ]);
   expect(controller.canComment).toBe(false);
+  expect(controller.hasCommented).toBe(true);
   const added = controller.comments[controller.comments.length - 1];
   expect(added.comment).toBe('');
   expect(added.rating).toBe(5);
@@ -322,33 +324,132 @@ test('a page drawn again loads nothing; a page opened over another one without a
   ]);
 });
 
-test('a page back on top while the controller holds another report shows its own again', async () => {
+test('a page back on top while the controller holds another report shows its own again, counting no view', async () => {
   await backend.signIn();
   const first = await listed(55);
   const second = await listed(60);
   const controller = new ReportController(first);
   await controller.onInit();
   await controller.openPage('page-1', first);
+  const own = controller.report;
+  expect(own.views).toBe((first.views ?? 0) + 1);
   // A related tap, then its page.
   await controller.getOne({ cachedReport: second });
   await controller.openPage('page-2', second);
   await fromHere();
   backend.analytics.events.length = 0;
-  // Back: the first page comes to the top again.
+  // Back: the first page comes to the top again, with the backend's copy it had.
   const shown = controller.openPage('page-1', first);
-  expect(controller.report).toBe(first);
+  expect(controller.report).toBe(own);
   await shown;
-  expect(controller.report.id).toBe(55);
-  expect(backend.analytics.events).toEqual([
-    { name: 'view_report', params: { report_id: 55, report_title: first.title } },
-  ]);
-  expect((await appRequests()).filter((r) => !r.includes('?'))).toEqual([
-    'GET /reports/55',
+  expect(controller.report).toBe(own);
+  expect(backend.analytics.events).toEqual([]);
+  expect(await appRequests()).toEqual([
     'GET /reports/55/comments',
+    `GET /reports?company_id=${first.company.id}&exclude_report_id=55`,
+    `GET /reports?internship_type_id=${first.internship_type.id}&exclude_report_id=55`,
   ]);
+  expect(controller.isLoadingComments).toBe(false);
+  expect(
+    controller.sameInternshipTypeReports.every((r) => r.internship_type.id === first.internship_type.id),
+  ).toBe(true);
   // Drawn again while it shows its own report: nothing more.
   await controller.openPage('page-1', first);
+  expect(await appRequests()).toHaveLength(3);
+  // Forward: the second page shows its own again, also without asking for the report.
+  await controller.openPage('page-2', second);
+  expect(controller.report.id).toBe(60);
+  expect((await appRequests()).filter((r) => /^GET \/reports\/\d+$/.test(r))).toEqual([]);
+  // The backend counted one view of 55: the first opening.
+  expect((await listed(55)).views).toBe((first.views ?? 0) + 1);
+});
+
+test('a page whose report never came asks for it again when it is back on top', async () => {
+  await backend.signIn();
+  const first = await listed(55);
+  const second = await listed(60);
+  const controller = new ReportController(first);
+  await backend.fault({ method: 'GET', path: '/api/reports/55', status: 500, times: 1 });
+  await expect(controller.onInit()).rejects.toThrow();
+  await controller.openPage('page-1', first);
+  await controller.getOne({ cachedReport: second });
+  await controller.openPage('page-2', second);
+  await fromHere();
+  await controller.openPage('page-1', first);
+  expect(controller.report.id).toBe(55);
+  expect(controller.report).not.toBe(first);
   expect((await appRequests()).filter((r) => /^GET \/reports\/\d+$/.test(r))).toEqual(['GET /reports/55']);
+});
+
+test('a failed favourite request frees the button: the flag is unchanged and another press sends again', async () => {
+  const cached = await listed(59, await backend.signIn());
+  const controller = new ReportController();
+  await controller.getOne({ cachedReport: cached });
+  await backend.fault({ method: 'POST', path: '/api/reports/59/favorites', status: 500, times: 1 });
+  await fromHere();
+  await expect(controller.makeAsfavorite()).rejects.toThrow();
+  expect(controller.isFavoriteLoading).toBe(false);
+  expect(controller.report.is_favorite).toBe(false);
+  expect(snackbar.current?.message).toBe('Une erreur interne est survenue');
+  await controller.makeAsfavorite();
+  expect(controller.report.is_favorite).toBe(true);
+  expect(controller.isFavoriteLoading).toBe(false);
+  expect((await appRequests()).filter((r) => r.startsWith('POST'))).toEqual([
+    'POST /reports/59/favorites',
+    'POST /reports/59/favorites',
+  ]);
+});
+
+test('a failed download request frees the button, opens no dialog, and another press sends again', async () => {
+  const cached = await listed(60, await backend.signIn());
+  const controller = new ReportController();
+  await controller.getOne({ cachedReport: cached });
+  await backend.fault({ method: 'POST', path: '/api/reports/60/download', status: 500, times: 1 });
+  await fromHere();
+  await expect(controller.download()).rejects.toThrow();
+  expect(controller.isDownloading).toBe(false);
+  expect(dialogs.stack).toHaveLength(0);
+  expect(snackbar.current?.message).toBe('Une erreur interne est survenue');
+  await backend.hold({ method: 'POST', path: '/api/reports/60/download' });
+  const again = controller.download();
+  await backend.waitHeld('POST', '/reports/60/download');
+  expect(controller.isDownloading).toBe(true);
+  await backend.release();
+  await again;
+  expect(controller.isDownloading).toBe(false);
+  expect((await appRequests()).filter((r) => r.startsWith('POST'))).toEqual([
+    'POST /reports/60/download',
+    'POST /reports/60/download',
+  ]);
+  // The file itself comes, and its dialog closes.
+  await eventually(() => expect(dialogs.stack).toHaveLength(0));
+});
+
+/** The first report the demo account has already given its opinion on (the backend says so). */
+async function commentedByDemo(token: string): Promise<number> {
+  for (let id = 1; id <= 60; id += 1) {
+    const body = await backend.call<{ can_comment?: boolean }>(
+      'GET',
+      `/api/reports/${id}/comments`,
+      undefined,
+      token,
+    );
+    if (body.can_comment === false) return id;
+  }
+  throw new Error('the demo account has commented on no report');
+}
+
+test.each([
+  { who: 'a guest (no can_comment sent)', signedIn: false, commented: false },
+  { who: 'the demo user, on a report not commented yet', signedIn: true, commented: false },
+  { who: 'the demo user, on a report already commented', signedIn: true, commented: true },
+])('hasCommented for $who: $commented', async ({ signedIn, commented }) => {
+  const token = signedIn ? await backend.signIn() : undefined;
+  const id = commented && token ? await commentedByDemo(token) : 60;
+  const controller = new ReportController();
+  await controller.getOne({ cachedReport: await listed(id, token) });
+  expect(controller.canComment).toBe(signedIn && !commented);
+  expect(controller.hasCommented).toBe(commented);
 });
 
 test('a page opened by its address loads its report once, then goes on as a page opened from a card', async () => {

@@ -21,7 +21,8 @@ import { ReportDownload } from './report_download';
 /**
  * The report page: one report, its comments and the two related lists, the favourite toggle and
  * the download. Report pages stacked on one another share this controller. Nothing is caught in
- * the loading steps: a failure ends `getOne` at the step it happened. The comments and the
+ * the loading steps: a failure ends `getOne` at the step it happened. A failed toggle or download
+ * request clears its button's busy mark, so that it can be pressed again. The comments and the
  * download are helpers of their own, given the report shown; their fields read through here.
  */
 export class ReportController {
@@ -46,6 +47,10 @@ export class ReportController {
   /** The report last handed to `getOne`, and each page's own report (null until it has one). */
   private lastCached: Report | null = null;
   private pages = new Map<string, Report | null>();
+  /** The reports that are the backend's answer: a page back on top shows its own without asking. */
+  private readonly answered = new WeakSet<Report>();
+  /** The backend's copy of a report shown before it (a card's, or one whose counts have changed). */
+  private readonly answerOf = new WeakMap<Report, Report>();
   /** From the press until the toggle is done, the analytics wait included: other presses do nothing. */
   private isHandlingFavoritePress = false;
   /** The comments and the form that adds one. */
@@ -95,6 +100,10 @@ export class ReportController {
     return this.discussion.canComment;
   }
 
+  get hasCommented(): boolean {
+    return this.discussion.hasCommented;
+  }
+
   get isSendingComment(): boolean {
     return this.discussion.isSendingComment;
   }
@@ -118,17 +127,35 @@ export class ReportController {
     this.report = report;
   }
 
+  /** `answer`, the backend's copy of `shown`, takes its place, on screen and as its pages' report. */
+  private adopt(shown: Report, answer: Report): void {
+    this.answered.add(answer);
+    this.answerOf.set(shown, answer);
+    this.show(answer);
+  }
+
+  /** The newest copy of `report` this controller has had. */
+  private latest(report: Report): Report {
+    let newest = report;
+    for (let next = this.answerOf.get(newest); next; next = this.answerOf.get(newest)) newest = next;
+    return newest;
+  }
+
   /**
    * Called by each report page whenever it comes to the top, with its route's key, its argument
    * and its address's `id`. A page opened over another one by a related card finds its report
    * already being shown; one opened some other way (from the favourites, say) shows its own, and
    * one opened by its address alone loads it first. A page that comes back to the top while the
-   * shared controller holds another report shows its own again, as when it was first opened.
+   * shared controller holds another report shows its own again: the backend's copy it had, with
+   * its comments and lists asked for anew, but not the report itself, whose every GET counts a
+   * view. One whose report never came is opened again as it was the first time.
    */
   openPage(pageKey: string, cachedReport: Report | null, id: number | null = null): Promise<void> {
     if (this.pages.has(pageKey)) {
-      const own = this.pages.get(pageKey) ?? null;
-      return own === null || own === this.lastCached ? Promise.resolve() : this.getOne({ cachedReport: own });
+      const stored = this.pages.get(pageKey) ?? null;
+      const own = stored === null ? null : this.latest(stored);
+      if (own === null || own === this.report) return Promise.resolve();
+      return this.answered.has(own) ? this.showAgain(own) : this.getOne({ cachedReport: own });
     }
     this.pages.set(pageKey, cachedReport);
     if (cachedReport === null) return id === null ? Promise.resolve() : this.getOneById(pageKey, id);
@@ -153,6 +180,7 @@ export class ReportController {
       }
     }
     if (!this.isCurrent(run)) return;
+    this.answered.add(report);
     this.pages.set(pageKey, report);
     await this.getOne({ cachedReport: report }, { loaded: true });
   }
@@ -169,27 +197,49 @@ export class ReportController {
 
   /** `loaded`: `cachedReport` is the backend's answer already, which is not asked for again. */
   async getOne({ cachedReport }: { cachedReport: Report }, { loaded = false } = {}): Promise<void> {
+    const run = this.begin(cachedReport);
+    await Analytics.instance.logEvent('view_report', eventOf(cachedReport));
+    if (!this.isCurrent(run)) return;
+    this.flagAround();
+    if (!loaded) {
+      const answer = await Api.client.get<unknown>(`/reports/${cachedReport.id}`);
+      if (!this.isCurrent(run)) return;
+      this.adopt(cachedReport, reportOf(answer.data));
+    }
+    await this.loadAround(run);
+  }
+
+  /** A page's own report, already had from the backend, shown again: no view, no event. */
+  private async showAgain(report: Report): Promise<void> {
+    const run = this.begin(report);
+    this.flagAround();
+    await this.loadAround(run);
+  }
+
+  /** Shows `report` at once; the answers of the runs before are dropped from now on. */
+  private begin(report: Report): number {
     const run = ++this.run;
-    this.lastCached = cachedReport;
-    this.show(cachedReport);
+    this.lastCached = report;
+    this.show(report);
     // The lists below belong to the report shown before; they come back with this one's.
     runInAction(() => {
       this.relatedRequested = false;
       this.isLoadingReport = false;
     });
-    await Analytics.instance.logEvent('view_report', eventOf(cachedReport));
-    if (!this.isCurrent(run)) return;
+    return run;
+  }
+
+  private flagAround(): void {
     runInAction(() => {
       this.isLoadingSameCompanyReports = true;
       this.isLoadingSameInternshipTypeReports = true;
       this.discussion.isLoadingComments = true;
       this.relatedRequested = true;
     });
-    if (!loaded) {
-      const answer = await Api.client.get<unknown>(`/reports/${cachedReport.id}`);
-      if (!this.isCurrent(run)) return;
-      this.show(reportOf(answer.data));
-    }
+  }
+
+  /** The shown report's comments, then its two related lists, in turn. */
+  private async loadAround(run: number): Promise<void> {
     await this.getComments(this.report.id);
     if (!this.isCurrent(run)) return;
     await this.getReportsFromSameCompany();
@@ -262,7 +312,15 @@ export class ReportController {
       runInAction(() => {
         this.isFavoriteLoading = true;
       });
-      await Api.client.post(`/reports/${report.id}/favorites`);
+      try {
+        await Api.client.post(`/reports/${report.id}/favorites`);
+      } catch (error) {
+        // The interceptor has said why; the button is free for another try.
+        runInAction(() => {
+          this.isFavoriteLoading = false;
+        });
+        throw error;
+      }
       runInAction(() => {
         report.is_favorite = !report.is_favorite;
         this.isFavoriteLoading = false;
@@ -278,8 +336,9 @@ export class ReportController {
   /** The button's press; the backend's answer is shown while its report is. */
   download(): Promise<void> {
     const stillShown = this.stillShown();
-    return this.pdf.download(this.report, (refreshed) => {
-      if (stillShown()) this.show(refreshed);
+    const shown = this.report;
+    return this.pdf.download(shown, (refreshed) => {
+      if (stillShown()) this.adopt(shown, refreshed);
     });
   }
 }

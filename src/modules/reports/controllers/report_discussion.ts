@@ -30,6 +30,8 @@ export class ReportDiscussion {
   isLoadingComments = true;
   readonly comments: IObservableArray<Comment> = observable.array<Comment>([], { deep: false });
   canComment = false;
+  /** The backend said no to a signed-in user (one comment per report), or the user's was accepted. */
+  hasCommented = false;
   isSendingComment = false;
   readonly commentController = new TextController();
   commentRating = 0.0;
@@ -38,6 +40,7 @@ export class ReportDiscussion {
     makeObservable(this, {
       isLoadingComments: observable,
       canComment: observable,
+      hasCommented: observable,
       isSendingComment: observable,
       commentRating: observable,
       setCommentRating: action,
@@ -56,7 +59,10 @@ export class ReportDiscussion {
       runInAction(() => this.comments.push(comment));
     }
     runInAction(() => {
-      if (typeof body.can_comment === 'boolean') this.canComment = body.can_comment;
+      if (typeof body.can_comment === 'boolean') {
+        this.canComment = body.can_comment;
+        this.hasCommented = !body.can_comment;
+      }
     });
     debugLog(`can comment ${this.canComment}`);
     runInAction(() => {
@@ -117,6 +123,7 @@ export class ReportDiscussion {
     });
     runInAction(() => {
       this.canComment = false;
+      this.hasCommented = true;
       this.comments.push(comment);
     });
     try {

@@ -64,6 +64,10 @@ export class ReportDownload {
     } catch (error) {
       task?.discard();
       this.isHandlingPress = false;
+      // The interceptor has said why; the button is free for another try.
+      runInAction(() => {
+        this.isDownloading = false;
+      });
       throw error;
     }
     this.fetchFile(task, answered.file);

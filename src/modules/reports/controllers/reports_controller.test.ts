@@ -264,20 +264,19 @@ test('a failed first page leaves isLoading on until a later search succeeds', as
   expect(controller.reports.length).toBe(10);
 });
 
-test('a failed further page keeps isLoadingMore and the advanced page, and blocks pagination', async () => {
+test('a failed further page clears isLoadingMore and gives the page back: the next scroll asks for it again', async () => {
   const controller = makeController();
   await controller.getAll();
   await backend.fault({ method: 'GET', path: '/api/reports?page=2', status: 500, times: 1 });
   await controller.pagination();
   await eventually(async () => expect(await reportRequests()).toHaveLength(2));
-  await settle();
-  expect(controller.isLoadingMore).toBe(true);
-  expect(controller.currentPage).toBe(2);
+  await eventually(() => expect(controller.isLoadingMore).toBe(false));
+  expect(controller.currentPage).toBe(1);
   expect(controller.reports.length).toBe(10);
   await controller.pagination();
-  expect(await reportRequests()).toHaveLength(2);
-  await controller.search();
-  await eventually(() => expect(controller.isLoading).toBe(false));
+  await eventually(() => expect(controller.reports.length).toBe(20));
+  expect(await reportRequests()).toEqual(['/reports?page=1', '/reports?page=2', '/reports?page=2']);
+  expect(controller.currentPage).toBe(2);
   expect(controller.isLoadingMore).toBe(false);
 });
 

@@ -18,8 +18,8 @@ function logFailure(what: string) {
 /**
  * The published reports, page after page, and the two filters of the reports tab. A search starts
  * the list anew, dropping the pages asked for before it. A failure ends the operation where it
- * happened and leaves the flags as they were: the tab keeps its loading indicator until a later
- * search succeeds.
+ * happened: a failed first page keeps the tab's loading indicator until a later search succeeds; a
+ * further page that did not come is asked for again by the next scroll near the end.
  */
 export class ReportsController extends PagedController<Report> {
   internshipTypesController: InternshipTypesController;

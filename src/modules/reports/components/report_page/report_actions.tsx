@@ -25,7 +25,7 @@ export const ReportActions = observer(function ReportActions({
         color={colors.purple}
         padding={10}
         loading={controller.isFavoriteLoading}
-        // The interceptor has shown a failure already; the busy mark stays, as the toggle left it.
+        // The interceptor has shown a failure already; the controller has freed the button.
         onPressed={() => void ignoreFailure(controller.makeAsfavorite())}
       />
       <CustomButton

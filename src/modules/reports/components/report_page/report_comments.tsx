@@ -11,13 +11,18 @@ import type { ReportController } from '@/modules/reports/controllers/report_cont
 
 import { ReportAddComment } from './report_add_comment';
 
-/** The comments of the report page, then the form when the backend lets the user comment. */
+export const ALREADY_COMMENTED = 'Vous avez déjà donné votre avis sur ce rapport.';
+
+/**
+ * The comments of the report page, then the form when the backend lets the user comment, or in its
+ * place a word on why not once the user has given an opinion.
+ */
 export const ReportComments = observer(function ReportComments({
   controller,
 }: {
   controller: ReportController;
 }) {
-  const { isLoadingComments, comments, canComment } = controller;
+  const { isLoadingComments, comments, canComment, hasCommented } = controller;
   let list = null;
   if (!isLoadingComments) {
     list =
@@ -35,7 +40,11 @@ export const ReportComments = observer(function ReportComments({
   return (
     <View style={styles.column}>
       {list}
-      {canComment ? <ReportAddComment controller={controller} /> : null}
+      {canComment ? (
+        <ReportAddComment controller={controller} />
+      ) : hasCommented && !isLoadingComments ? (
+        <Text style={[styles.box, styles.commented]}>{ALREADY_COMMENTED}</Text>
+      ) : null}
     </View>
   );
 });
@@ -98,6 +107,7 @@ const styles = StyleSheet.create({
   box: { alignSelf: 'stretch', backgroundColor: colors.lightGrey, padding: 16, borderRadius: 8 },
   row: { flexDirection: 'row', alignItems: 'center' },
   empty: { flex: 1, fontSize: 17, marginLeft: 12, color: 'rgba(0, 0, 0, 0.87)' },
+  commented: { fontSize: 17, marginTop: 12, color: 'rgba(0, 0, 0, 0.87)' },
   author: { flex: 1, marginLeft: 12, alignItems: 'flex-start' },
   name: { fontSize: 15, fontWeight: '700', color: 'rgba(0, 0, 0, 0.87)' },
   ageRow: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
