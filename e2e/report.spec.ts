@@ -658,6 +658,8 @@ test('a report the student has already given an opinion on says so in the place 
   await expect(shown.getByText('Vous avez déjà donné votre avis sur ce rapport.')).toBeVisible();
   await expect(shown.getByText('Ajouter un avis :')).toHaveCount(0);
   await expect(shown.getByLabel('Commentaire')).toHaveCount(0);
+  await shown.getByText('Vous avez déjà donné votre avis sur ce rapport.').scrollIntoViewIfNeeded();
+  await audit(page, 'report already commented on');
 });
 
 test('a failed favourite or download request frees its button for another press', async ({
