@@ -11,8 +11,11 @@ const MESSAGES = [
   'Choisir le fichier',
   'Entre le titre/ Sujet de stage',
   "Entre l'année de stage",
+  "Entre la société d'accueil",
   'Choisir le type de stage',
 ];
+/** A host company the directory does not have yet: sent as typed. */
+const NEW_COMPANY = 'Atelier Numérique du Sahel';
 
 /** A real PDF; `padding` bytes of noise attached make it as large as a test needs. */
 async function makePdf(padding = 0): Promise<Buffer> {
@@ -48,10 +51,12 @@ async function fillForm(
   file: { name: string; bytes: Buffer; mimeType?: string },
   type: string,
   technologies: string[],
+  company = NEW_COMPANY,
 ) {
   await pickFile(page, file.name, file.bytes, file.mimeType);
   await page.getByLabel('Titre / Sujet').fill('Plateforme de suivi des stagiaires');
   await page.getByLabel('Année').fill('2023');
+  await page.getByLabel("Société d'accueil").fill(company);
   await typeField(page).click();
   await page.getByRole('menuitem', { name: type }).click();
   await expect(typeField(page)).toContainText(`Stage ${type}`);
@@ -124,7 +129,18 @@ test('a report goes out with a rising percentage, the form resets, and the backe
     { name: 'rapport-final.pdf', bytes: pdf },
     type.name,
     chosen.map((t) => t.name),
+    '',
   );
+  // The directory's companies are offered while typing, case and accents aside; one is chosen.
+  const company = page.getByLabel("Société d'accueil");
+  await company.fill('  carthage');
+  const suggestion = page.getByRole('button', { name: 'Choisir Carthage Soft', exact: true });
+  await expect(suggestion).toBeVisible();
+  await audit(page, 'the company suggestions');
+  await page.screenshot({ path: 'test-results/add_report_company_suggestions.png' });
+  await suggestion.click();
+  await expect(company).toHaveValue('Carthage Soft');
+  await expect(suggestion).toHaveCount(0);
   await expect(page.getByTestId('add-report-technologies-chips')).toContainText(chosen[0].name);
   await page.screenshot({ path: 'test-results/add_report_filled.png' });
 
@@ -154,6 +170,7 @@ test('a report goes out with a rising percentage, the form resets, and the backe
   await expect(fileField(page)).toContainText('Choisir le fichier (PDF)');
   await expect(page.getByLabel('Titre / Sujet')).toHaveValue('');
   await expect(page.getByLabel('Année')).toHaveValue('');
+  await expect(page.getByLabel("Société d'accueil")).toHaveValue('');
   await expect(typeField(page)).toContainText(`Stage ${types.find((t) => t.id === 1)!.name}`);
   const chips = page.getByTestId('add-report-technologies-chips');
   for (const t of chosen) await expect(chips).toContainText(t.name);
@@ -163,7 +180,7 @@ test('a report goes out with a rising percentage, the form resets, and the backe
   expect(fresh[0]).toMatchObject({
     title: 'Plateforme de suivi des stagiaires',
     year: 2023,
-    company_name: 'test',
+    company_name: 'Carthage Soft',
     internship_type_id: type.id,
     technologies: [...chosen]
       .sort((a, b) => technologies.indexOf(a) - technologies.indexOf(b))
@@ -172,7 +189,7 @@ test('a report goes out with a rising percentage, the form resets, and the backe
   expect(Buffer.from(fresh[0].file_base64!, 'base64').equals(pdf)).toBe(true);
 });
 
-test('an empty form shows the four messages at once and opens no dialog', async ({ page, backend }) => {
+test('an empty form shows the five messages at once and opens no dialog', async ({ page, backend }) => {
   await openAddTab(page, backend);
   await page.screenshot({ path: 'test-results/add_report_tab.png' });
   await page.getByRole('button', { name: 'Ajouter', exact: true }).click();
@@ -355,6 +372,7 @@ test('leaving the tab and coming back keeps the file, the texts, the type and th
   await expect(fileField(page)).toContainText('rapport.pdf');
   await expect(page.getByLabel('Titre / Sujet')).toHaveValue('Plateforme de suivi des stagiaires');
   await expect(page.getByLabel('Année')).toHaveValue('2023');
+  await expect(page.getByLabel("Société d'accueil")).toHaveValue(NEW_COMPANY);
   await expect(typeField(page)).toContainText(`Stage ${types[2].name}`);
   // The menu ticks the chosen type; dismissing it changes nothing.
   await typeField(page).click();
@@ -381,4 +399,5 @@ test('leaving the tab and coming back keeps the file, the texts, the type and th
   await expect(page.getByRole('alert').filter({ hasText: 'Rapport ajouté avec succés' })).toBeVisible();
   const sent = (await pendingReports(page)).at(-1)!;
   expect(sent.technologies).toEqual(chosen.map((t) => t.id));
+  expect(sent.company_name).toBe(NEW_COMPANY);
 });

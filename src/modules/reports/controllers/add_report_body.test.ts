@@ -75,6 +75,7 @@ async function send(technologies: Technologie[]) {
   await controller.chooseFile();
   controller.titleController.setText('  Un titre tel quel ');
   controller.yearController.setText('2024');
+  controller.companyController.setText('  Carthage Soft ');
   controller.setSelectedInternshipTypeId(3);
   controller.setSelectedTechnologies(technologies);
   await controller.upload();
@@ -89,7 +90,8 @@ const FIELDS = [
   { name: 'internship_type_id', value: '3' },
   { name: 'title', value: '  Un titre tel quel ' },
   { name: 'year', value: '2024' },
-  { name: 'company_name', value: 'test' },
+  // The company chosen, without the blanks at its ends.
+  { name: 'company_name', value: 'Carthage Soft' },
 ];
 const FILE = {
   name: 'file',

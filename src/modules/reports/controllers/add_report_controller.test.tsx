@@ -9,6 +9,7 @@ import { registry } from '@/core/registry';
 import { snackbar } from '@/core/snackbar';
 import { Technologie } from '@/models/technologie';
 import { UploadProgress } from '@/modules/reports/components/add_report/upload_progress';
+import { CompaniesController } from '@/modules/companies/companies_controller';
 import { InternshipTypesController } from '@/modules/reports/controllers/internship_types_controller';
 import { TechnologiesController } from '@/modules/technologies/technologies_controller';
 
@@ -20,6 +21,7 @@ import {
   AddReportController,
   FILE_UNREADABLE_MESSAGE,
   TECHNOLOGY_UNREADABLE_MESSAGE,
+  validateCompany,
   validateTitle,
   validateYear,
 } from './add_report_controller';
@@ -66,6 +68,7 @@ async function filledForm(options: { wait?: (ms: number) => Promise<void>; path?
   await controller.chooseFile();
   controller.titleController.setText('Plateforme de gestion de stages');
   controller.yearController.setText('2023');
+  controller.companyController.setText('Atelier Numérique du Sahel');
   controller.setSelectedInternshipTypeId(lists.types.internshipTypes[1].id);
   controller.setSelectedTechnologies([
     lists.technologies.technologies[4],
@@ -113,6 +116,46 @@ test.each([
   expect(validateYear(text)).toBe(message);
 });
 
+test.each([
+  ['', "Entre la société d'accueil"],
+  ['   ', "Entre la société d'accueil"],
+  ['IBM', null],
+  ['  Carthage Soft ', null],
+  ['Société\u0000Test', 'La société contient des caractères non autorisés'],
+  ['Société\u202eTest', 'La société contient des caractères non autorisés'],
+  ['Société\nTest', 'La société contient des caractères non autorisés'],
+  // Dropped with the blanks at the ends, as the backend reads the name.
+  ['Carthage Soft\ufeff', null],
+])('the company %p gives %p', (text, message) => {
+  expect(validateCompany(text)).toBe(message);
+});
+
+test("while typing, the company field offers the directory's companies that hold the text, case and accents aside", async () => {
+  const companies = registry.put(CompaniesController, () => new CompaniesController());
+  await companies.getAll();
+  const names = companies.companies.map((c) => c.name);
+  expect(names).toContain('Carthage Soft');
+  const controller = new AddReportController();
+  const offered = (text: string) => {
+    controller.companyController.setText(text);
+    return controller.companySuggestions();
+  };
+  expect(offered('')).toEqual([]);
+  expect(offered('   ')).toEqual([]);
+  expect(offered(' CARTHAGE')).toEqual(['Carthage Soft']);
+  // Once typed in full, it is not offered again.
+  expect(offered('carthage soft')).toEqual([]);
+  expect(offered('Une société inconnue')).toEqual([]);
+  // Accents aside, in the directory's order, five at most.
+  expect(names).toContain('Kairouan Systèmes');
+  expect(offered('SYSTEMES')).toContain('Kairouan Systèmes');
+  const common = offered('e');
+  expect(common).toEqual(
+    names.filter((n) => /e/i.test(n.normalize('NFD').replace(/\p{M}/gu, ''))).slice(0, 5),
+  );
+  expect(common).toHaveLength(5);
+});
+
 test('the file and type checks fail until a file and a type are chosen', async () => {
   const controller = new AddReportController({
     picker: new DiskFilePicker({ name: 'rapport.pdf', path: pdfPath }),
@@ -146,7 +189,7 @@ test('an upload leaves a pending report with the fields, technologies and bytes 
   expect(stored).toMatchObject({
     title: 'Plateforme de gestion de stages',
     year: 2023,
-    company_name: 'test',
+    company_name: 'Atelier Numérique du Sahel',
     internship_type_id: typeId,
     technologies: [
       technologies.technologies[4].id,
@@ -167,6 +210,7 @@ test('an upload leaves a pending report with the fields, technologies and bytes 
   expect(controller.filePath).toBe('');
   expect(controller.titleController.text).toBe('');
   expect(controller.yearController.text).toBe('');
+  expect(controller.companyController.text).toBe('');
   expect(controller.uploadProgress).toBe(0);
   expect(types.internshipTypes.some((t) => t.id === 1)).toBe(true);
   expect(controller.selectedInternshipTypeId).toBe(1);

@@ -9,6 +9,7 @@ import { SNACKBAR_COLORS, snackbar } from '@/core/snackbar';
 import type { Technologie } from '@/models/technologie';
 import { Analytics } from '@/modules/app/analytics';
 import { Api } from '@/modules/app/services/api';
+import { CompaniesController } from '@/modules/companies/companies_controller';
 import { InternshipTypesController } from '@/modules/reports/controllers/internship_types_controller';
 import { filePicker } from '@/platform/file_picker';
 import { FileUnreadableError, type FilePicker } from '@/platform/file_picker_types';
@@ -33,6 +34,22 @@ export function validateTitle(text: string | undefined): string | null {
   // The backend reads the title without its blanks at the ends, and refuses what no reader sees.
   if (hasHiddenCharacters(value.trim())) return 'Le titre contient des caractères non autorisés';
   return null;
+}
+
+/** The host company, read as the backend reads it: without its blanks at the ends. */
+export function validateCompany(text: string | undefined): string | null {
+  const value = (text ?? '').trim();
+  if (value.length === 0) return "Entre la société d'accueil";
+  if (hasHiddenCharacters(value)) return 'La société contient des caractères non autorisés';
+  return null;
+}
+
+/** How many of the directory's companies the company field offers while the student types. */
+export const COMPANY_SUGGESTIONS = 5;
+
+/** A name as typed and as compared: case and accents aside ("societe" finds "Société"). */
+function folded(text: string): string {
+  return text.normalize('NFD').replace(/\p{M}/gu, '').toLocaleLowerCase('fr').trim();
 }
 
 export function validateYear(text: string | undefined): string | null {
@@ -65,6 +82,8 @@ export class AddReportController extends FormController {
   selectedInternshipTypeId = 0;
   readonly titleController = new TextController();
   readonly yearController = new TextController();
+  /** The host company: one of the directory's, or a name the directory does not have yet. */
+  readonly companyController = new TextController();
   uploadProgress = 0.0;
   canCloseDialog = false;
 
@@ -101,6 +120,22 @@ export class AddReportController extends FormController {
 
   readonly validateInternshipType = (): string | null =>
     this.selectedInternshipTypeId === 0 ? 'Choisir le type de stage' : null;
+
+  /**
+   * The companies of the directory's pages loaded so far whose name holds what the student has
+   * typed, in the directory's order, but the one typed in full; none before anything is typed.
+   */
+  companySuggestions(): string[] {
+    const typed = folded(this.companyController.text);
+    if (typed === '' || !registry.isRegistered(CompaniesController)) return [];
+    const names: string[] = [];
+    for (const company of registry.find(CompaniesController).companies) {
+      const name = company.name;
+      if (folded(name) === typed) continue;
+      if (folded(name).includes(typed) && !names.includes(name)) names.push(name);
+    }
+    return names.slice(0, COMPANY_SUGGESTIONS);
+  }
 
   /** Opens the file picker; a cancel changes nothing. */
   async chooseFile(): Promise<void> {
@@ -213,6 +248,7 @@ export class AddReportController extends FormController {
     this.selectedInternshipTypeId = types.some((type) => type.id === 1) ? 1 : 0;
     this.titleController.clear();
     this.yearController.clear();
+    this.companyController.clear();
   }
 
   private closeProcess(): void {
@@ -228,7 +264,7 @@ export class AddReportController extends FormController {
     form.append('internship_type_id', String(this.selectedInternshipTypeId));
     form.append('title', this.titleController.text);
     form.append('year', this.yearController.text);
-    form.append('company_name', 'test');
+    form.append('company_name', this.companyController.text.trim());
     for (const id of ids) form.append('technologies[]', String(id));
     try {
       await this.picker.appendFile(

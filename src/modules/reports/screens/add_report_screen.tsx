@@ -6,6 +6,7 @@ import { CustomButton } from '@/modules/app/components/custom_button';
 import { CustomInputField } from '@/modules/app/components/custom_input_field';
 import { Form } from '@/modules/app/components/form';
 import { AddReportInfo } from '@/modules/reports/components/add_report/add_report_info';
+import { ChooseCompany } from '@/modules/reports/components/add_report/choose_company';
 import { ChooseFile } from '@/modules/reports/components/add_report/choose_file';
 import { ChooseInternshipType } from '@/modules/reports/components/add_report/choose_internship_type';
 import { ChooseTechnologies } from '@/modules/reports/components/add_report/choose_technologies';
@@ -41,6 +42,7 @@ export function AddReportScreen() {
           controller={controller.yearController}
           validate={validateYear}
         />
+        <ChooseCompany />
         <ChooseInternshipType />
         <ChooseTechnologies />
         <View style={styles.button}>
