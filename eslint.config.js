@@ -63,6 +63,30 @@ const noHttpInDrawing = {
   ],
 };
 
+// Colours come from src/theme.ts alone: a hex, rgb() or hsl() colour written anywhere else, or a
+// colour name given to a colour property, fails the lint.
+const COLOUR = '/(^|[^&\\w])#([0-9a-f]{3,4}|[0-9a-f]{6}|[0-9a-f]{8})(?![\\w-])|\\b(rgba?|hsla?)\\(/i';
+const COLOUR_NAME = '/^(?!(transparent|inherit|currentcolor|none)$)[a-z]+$/i';
+const COLOUR_PROPERTY = '/^(color|background|[a-zA-Z]+Color)$/';
+const noColourLiterals = {
+  'no-restricted-syntax': [
+    'error',
+    ...[`Literal[value=${COLOUR}]`, `TemplateElement[value.raw=${COLOUR}]`].map((selector) => ({
+      selector,
+      message:
+        'A colour is written once, in src/theme.ts: use its role there (colors.text, colors.accent...).',
+    })),
+    ...[
+      `Property[key.name=${COLOUR_PROPERTY}] > Literal[value=${COLOUR_NAME}]`,
+      `JSXAttribute[name.name=${COLOUR_PROPERTY}] > Literal[value=${COLOUR_NAME}]`,
+    ].map((selector) => ({
+      selector,
+      message:
+        'A colour is written once, in src/theme.ts: use its role there (colors.text, colors.accent...).',
+    })),
+  ],
+};
+
 module.exports = [
   ...expoConfig,
   {
@@ -164,6 +188,11 @@ module.exports = [
     rules: zones(app(['./auth/controllers/auth_controller.ts'])),
   },
   { files: DRAWING, ignores: TESTS, rules: { 'no-restricted-imports': ['error', noHttpInDrawing] } },
+  {
+    files: [...CODE(['src']), 'backend/src/routes/reset_page.ts'],
+    ignores: [...TESTS, 'src/theme.ts'],
+    rules: noColourLiterals,
+  },
   {
     // Test files set up their demo backend with jest hooks, not React ones.
     files: ['**/*.test.ts', '**/*.test.tsx', 'test/**', 'e2e/**'],

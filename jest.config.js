@@ -1,5 +1,6 @@
 // Each test file runs twice, as on an iPhone and as on an Android phone: the platform files
-// (`*.native.ts`) and the `Platform.OS` branches of both are run.
+// (`*.native.ts`) and the `Platform.OS` branches of both are run. The web twins' own tests
+// (`*.web.test.tsx`) run a third time's way, in a DOM with the web build's resolution.
 const project = {
   setupFiles: ['<rootDir>/test/setup_env.ts'],
   setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
@@ -11,6 +12,7 @@ const project = {
     '^@/platform/http_transport$': '<rootDir>/test/node_http_transport.ts',
     '^@/(.*)$': '<rootDir>/src/$1',
   },
+  testPathIgnorePatterns: ['/node_modules/', '\\.web\\.test\\.tsx$'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-paper|react-native-drawer-layout|mobx|mobx-react-lite|lottie-react-native)',
   ],
@@ -26,5 +28,14 @@ module.exports = {
   projects: [
     { ...project, preset: 'jest-expo/ios' },
     { ...project, preset: 'jest-expo/android' },
+    {
+      ...project,
+      preset: 'jest-expo/web',
+      // The native mocks are not needed in a DOM, and the twins draw plain markup.
+      setupFiles: [],
+      setupFilesAfterEnv: ['<rootDir>/test/setup_web.ts'],
+      testMatch: ['<rootDir>/src/**/*.web.test.tsx'],
+      testPathIgnorePatterns: ['/node_modules/'],
+    },
   ],
 };

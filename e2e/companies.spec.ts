@@ -204,7 +204,7 @@ test('logos come from the cache when the tab is shown again', async ({ page, bac
   await expect(page.getByText('Derniers rapports ajoutés :')).toBeVisible();
   await page.getByRole('tab', { name: 'Les societes' }).click();
   await expect(cells(page)).toHaveCount(10);
-  await expect(page.locator('.kv-cg-spin')).toHaveCount(0);
+  await expect(page.locator('.kv-img-spin')).toHaveCount(0);
   await expectLogosDrawn(cells(page).first().locator('..'));
   expect(await backend.held()).toEqual([]);
   await backend.release();

@@ -257,8 +257,8 @@ test('a card opens its report from a click and from the keyboard', async ({ page
 test('while a technology logo loads, a 30 × 30 spinner stands in its circle', async ({ page, backend }) => {
   await backend.hold({ method: 'GET', path: '/files/logos/technologies/*', times: 1000 });
   await openReportsTab(page, backend);
-  const logo = cards(page).first().locator('.kv-rc-logo').first();
-  const spinner = logo.locator('.kv-rc-spin');
+  const logo = cards(page).first().locator('.kv-img').first();
+  const spinner = logo.locator('.kv-img-spin');
   await expect(spinner).toBeVisible();
   // The layout box: the spinner turns, so its bounding box does too.
   const place = (el: HTMLElement) => [el.offsetLeft, el.offsetTop, el.offsetWidth, el.offsetHeight];

@@ -12,7 +12,7 @@ import { createLinking, navigationRef } from '@/core/navigation';
 import { registry } from '@/core/registry';
 import { registerFrenchTimeTexts } from '@/core/time_ago';
 import { Analytics } from '@/modules/app/analytics';
-import { colors } from '@/modules/app/components/colors';
+import { colors } from '@/theme';
 import { createScreenTracker } from '@/modules/app/screen_tracking';
 import { SplashController } from '@/modules/app/controllers/splash_controller';
 import { Api, TOKEN_KEY } from '@/modules/app/services/api';

@@ -8,12 +8,13 @@ import { overlayShowing } from '@/core/overlay_layer';
 import { AppIcon } from '@/modules/app/components/app_icon';
 
 import { dialogBodies } from './dialog_bodies';
+import { colors } from '@/theme';
 
 // Paper draws any icon of its own with the app's Font Awesome set (names given in that set), so the
 // web build carries one icon font, not Paper's default second one.
 const paperSettings = {
   icon: ({ name, color, size }: { name: string; color?: string; size: number }) => (
-    <AppIcon icon={{ name, set: 'solid' }} size={size} color={color ?? '#000000'} />
+    <AppIcon icon={{ name, set: 'solid' }} size={size} color={color ?? colors.black} />
   ),
 };
 

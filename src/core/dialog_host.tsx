@@ -4,6 +4,7 @@ import { StyleSheet, Text } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
 import { dialogs, type DialogBodies, type DialogKey, type DialogOptions, type DialogValues } from './dialogs';
+import { colors } from '@/theme';
 
 /** Draws the open dialogs above every screen, each body by its key's component in `bodies`. */
 export function DialogHost({ bodies }: { bodies: DialogBodies }) {
@@ -45,7 +46,7 @@ export const DialogStack = observer(function DialogStack({ bodies }: { bodies: D
                 <Button
                   key={action.label}
                   onPress={action.onPress}
-                  textColor={dialog.actionColor ?? '#6617B6'}
+                  textColor={dialog.actionColor ?? colors.button}
                 >
                   {action.label}
                 </Button>
@@ -86,7 +87,7 @@ function Plain({ content }: { content: ReactNode }) {
 }
 
 const styles = StyleSheet.create({
-  dialog: { backgroundColor: '#fff' },
-  scrolling: { backgroundColor: '#fff', maxHeight: '80%' },
+  dialog: { backgroundColor: colors.white },
+  scrolling: { backgroundColor: colors.white, maxHeight: '80%' },
   scrollArea: { paddingHorizontal: 0 },
 });

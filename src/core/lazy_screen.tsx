@@ -3,6 +3,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { debugLog } from './debug_log';
 import { afterNextPaint, whenIdle } from './idle';
+import { colors } from '@/theme';
 
 /** Code that can be fetched ahead of its use. */
 export interface Preloadable {
@@ -89,7 +90,7 @@ export function preloadWhenIdle(screens: readonly Preloadable[]): void {
 function ScreenLoading() {
   return (
     <View style={styles.page}>
-      <ActivityIndicator accessibilityLabel="Chargement" color="#9C27B0" size={36} />
+      <ActivityIndicator accessibilityLabel="Chargement" color={colors.purple} size={36} />
     </View>
   );
 }
@@ -131,13 +132,13 @@ class FailedScreenBoundary extends Component<
 const styles = StyleSheet.create({
   // On whatever background the screen or the tab would have drawn.
   page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  message: { fontSize: 16, color: '#000000', textAlign: 'center' },
+  message: { fontSize: 16, color: colors.black, textAlign: 'center' },
   retry: {
     marginTop: 16,
     paddingVertical: 10,
     paddingHorizontal: 20,
     borderRadius: 20,
-    backgroundColor: '#6617B6',
+    backgroundColor: colors.button,
   },
-  retryLabel: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
+  retryLabel: { color: colors.white, fontSize: 16, fontWeight: '700' },
 });

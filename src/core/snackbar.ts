@@ -1,4 +1,5 @@
 import { action, makeObservable, observableRef } from 'mobx';
+import { colors } from '@/theme';
 
 export type SnackbarKind = 'error' | 'success' | 'info';
 
@@ -16,11 +17,9 @@ export interface Snack extends Required<Omit<SnackbarOptions, 'title'>> {
 }
 
 export const SNACKBAR_COLORS = {
-  // Red darkened as far as its white texts need to be read (4.98:1).
-  error: '#D32F2F',
-  // Green darkened as far as its white texts need (5.13:1, where on #4CAF50 they read at 2.78:1).
-  success: '#2E7D32',
-  info: '#303030',
+  error: colors.darkRed,
+  success: colors.success,
+  info: colors.info,
 } as const;
 
 /**

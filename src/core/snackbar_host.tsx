@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { snackbar } from './snackbar';
+import { colors } from '@/theme';
 
 /** Draws the current snack bar, floating at the bottom of the screen. */
 export const SnackbarHost = observer(function SnackbarHost() {
@@ -32,12 +33,12 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 12,
     elevation: 6,
-    shadowColor: '#000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.25,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 3 },
   },
-  title: { color: '#fff', fontWeight: '800', fontSize: 16, marginBottom: 2 },
-  text: { color: '#fff', fontWeight: '300', fontSize: 14 },
-  plainText: { color: '#fff', fontSize: 14 },
+  title: { color: colors.white, fontWeight: '800', fontSize: 16, marginBottom: 2 },
+  text: { color: colors.white, fontWeight: '300', fontSize: 14 },
+  plainText: { color: colors.white, fontSize: 14 },
 });

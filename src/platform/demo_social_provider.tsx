@@ -9,6 +9,7 @@ import { dialogs } from '@/core/dialogs';
 
 import { AppIcon } from './icons';
 import type { SocialProvider, SocialProviderName, SocialSignInResult } from './social_sign_in_types';
+import { colors } from '@/theme';
 
 export interface DemoIdentity {
   id: string;
@@ -21,8 +22,8 @@ export const DEMO_CHOOSER_TITLE = 'Démo : choisissez un compte de test';
 
 // A white figure stands on these: each gives at least 4.5:1.
 const PROVIDER_LABELS: Record<SocialProviderName, { name: string; color: string }> = {
-  google: { name: 'Google', color: '#D32F2F' },
-  facebook: { name: 'Facebook', color: '#6617B6' },
+  google: { name: 'Google', color: colors.darkRed },
+  facebook: { name: 'Facebook', color: colors.button },
 };
 
 // The demo provider is an outside service that happens to live on the demo backend: it gets a
@@ -153,7 +154,7 @@ const ChooserContent = observer(function ChooserContent({
                 style={({ pressed }) => [styles.row, pressed && styles.pressed]}
               >
                 <View style={[styles.avatar, { backgroundColor: color }]}>
-                  <AppIcon icon={{ name: 'user', set: 'solid' }} size={18} color="#fff" />
+                  <AppIcon icon={{ name: 'user', set: 'solid' }} size={18} color={colors.white} />
                 </View>
                 {/* One text, two lines: the row's text reads as words apart, as its name does. */}
                 <Text style={[styles.who, styles.name]}>
@@ -207,9 +208,9 @@ export class DemoSocialProvider implements SocialProvider {
 }
 
 const styles = StyleSheet.create({
-  note: { fontSize: 14, color: 'rgba(0, 0, 0, 0.6)', marginBottom: 12 },
+  note: { fontSize: 14, color: colors.textHint, marginBottom: 12 },
   busy: { marginVertical: 16 },
-  failure: { fontSize: 15, color: '#B00020', marginVertical: 8 },
+  failure: { fontSize: 15, color: colors.errorText, marginVertical: 8 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -217,7 +218,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 4,
     borderRadius: 8,
   },
-  pressed: { backgroundColor: 'rgba(153, 102, 204, 0.12)' },
+  pressed: { backgroundColor: colors.pressedAccent },
   avatar: {
     width: 40,
     height: 40,
@@ -227,6 +228,6 @@ const styles = StyleSheet.create({
     marginRight: 12,
   },
   who: { flex: 1 },
-  name: { fontSize: 16, color: '#000', fontWeight: '500' },
-  email: { fontSize: 13, color: 'rgba(0, 0, 0, 0.6)' },
+  name: { fontSize: 16, color: colors.black, fontWeight: '500' },
+  email: { fontSize: 13, color: colors.textHint },
 });

@@ -1,14 +1,15 @@
+import { accentGradientCss, colors, sheetShadowCss, systemFontCss } from '@/theme';
+
 // The tab a web download opens within the press: it waits in the app's look, the report's title and
 // the percentage as it grows, until the PDF is shown in it.
 
 export const WAITING_TEXT = 'Téléchargement en cours ...';
 export const OPENS_HERE_TEXT = "Le PDF s'ouvrira dans cet onglet dès qu'il sera téléchargé.";
 
-// The app's accent at 100, 90, 80 and 70 % from top to bottom, and its purple.
-const BACKGROUND =
-  'linear-gradient(rgba(153, 102, 204, 1), rgba(153, 102, 204, 0.9), rgba(153, 102, 204, 0.8), rgba(153, 102, 204, 0.7))';
-const PURPLE = '#9C27B0';
-const FONT = '-apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif';
+// The app's page background and its purple.
+const BACKGROUND = accentGradientCss;
+const PURPLE = colors.purple;
+const FONT = systemFontCss;
 
 export interface WaitingTab {
   /** Whole percent received so far. */
@@ -46,15 +47,15 @@ function draw(doc: Document, title: string) {
     justifyContent: 'center',
     background: BACKGROUND,
     fontFamily: FONT,
-    color: 'rgba(0, 0, 0, 0.87)',
+    color: colors.text,
   });
   const card = element(doc, 'main', {
     boxSizing: 'border-box',
     width: 'min(90vw, 420px)',
     padding: '24px',
     borderRadius: '15px',
-    background: '#ffffff',
-    boxShadow: '0 3px 6px rgba(0, 0, 0, 0.25)',
+    background: colors.white,
+    boxShadow: sheetShadowCss,
   });
   const heading = element(
     doc,
@@ -73,7 +74,7 @@ function draw(doc: Document, title: string) {
   const track = element(doc, 'div', {
     height: '8px',
     borderRadius: '4px',
-    background: 'rgba(156, 39, 176, 0.2)',
+    background: colors.purpleTrack,
     overflow: 'hidden',
   });
   track.setAttribute('role', 'progressbar');
@@ -86,7 +87,7 @@ function draw(doc: Document, title: string) {
   const note = element(
     doc,
     'p',
-    { fontSize: '15px', margin: '20px 0 0', color: 'rgba(0, 0, 0, 0.7)' },
+    { fontSize: '15px', margin: '20px 0 0', color: colors.textNote },
     OPENS_HERE_TEXT,
   );
   card.append(heading, name, percent, track, note);

@@ -2,6 +2,15 @@ import type { FastifyInstance } from 'fastify';
 import { createHash } from 'node:crypto';
 import type { Ctx } from '../context';
 import { sha256 } from '../crypto';
+import {
+  accentGradientCss,
+  colors,
+  fieldShadowCss,
+  fontSizes,
+  radii,
+  sheetShadowCss,
+  systemFontCss,
+} from '../../../src/theme';
 
 /** The page a reset message links to; `code` is the message's one-time code. */
 export const RESET_PAGE_PATH = '/reset-password';
@@ -30,19 +39,20 @@ const RULES = {
   different: 'Les mots de passe ne sont pas identiques',
 };
 
+// The app's look, from its own theme.
 const STYLE = `
 *{box-sizing:border-box}
 body{margin:0;min-height:100vh;display:flex;align-items:center;justify-content:center;padding:16px;
-font-family:-apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica,Arial,sans-serif;color:rgba(0,0,0,.87);
-background:linear-gradient(rgba(153,102,204,1),rgba(153,102,204,.9),rgba(153,102,204,.8),rgba(153,102,204,.7))}
-main{width:min(100%,420px);background:#fff;border-radius:15px;padding:24px;box-shadow:0 3px 6px rgba(0,0,0,.25)}
-h1{font-size:26px;margin:0 0 20px}
-label{display:block;font-size:18px;margin:14px 0 6px}
-input{width:100%;font-size:16px;padding:14px;border:0;border-radius:10px;box-shadow:0 1px 2px #000}
-.error{color:#B00020;font-size:16px;margin:4px 0 0}
-button{margin-top:24px;width:100%;padding:14px;font-size:16px;color:#fff;background:#9C27B0;border:0;border-radius:10px;cursor:pointer}
+font-family:${systemFontCss};color:${colors.text};
+background:${accentGradientCss}}
+main{width:min(100%,420px);background:${colors.white};border-radius:${radii.sheet}px;padding:24px;box-shadow:${sheetShadowCss}}
+h1{font-size:${fontSizes.hero}px;margin:0 0 20px}
+label{display:block;font-size:${fontSizes.title}px;margin:14px 0 6px}
+input{width:100%;font-size:${fontSizes.large}px;padding:14px;border:0;border-radius:${radii.control}px;box-shadow:${fieldShadowCss}}
+.error{color:${colors.errorText};font-size:${fontSizes.large}px;margin:4px 0 0}
+button{margin-top:24px;width:100%;padding:14px;font-size:${fontSizes.large}px;color:${colors.white};background:${colors.purple};border:0;border-radius:${radii.control}px;cursor:pointer}
 button:disabled{opacity:.7;cursor:default}
-.note{font-size:16px;margin:12px 0 0}
+.note{font-size:${fontSizes.large}px;margin:12px 0 0}
 [hidden]{display:none}
 `;
 

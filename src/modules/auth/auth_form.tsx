@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import type { FormKey, TextController, Validator } from '@/core/forms';
-import { colors } from '@/modules/app/components/colors';
+import { colors } from '@/theme';
 import { CustomInputField } from '@/modules/app/components/custom_input_field';
 import { Form } from '@/modules/app/components/form';
 import { validateEmail } from '@/modules/auth/validators';

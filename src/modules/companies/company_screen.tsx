@@ -10,7 +10,7 @@ import { useFind, useRouteArguments } from '@/core/use_controller';
 import { Company } from '@/models/company';
 import { AccentBackground } from '@/modules/app/components/accent_background';
 import { AppIcon } from '@/modules/app/components/app_icon';
-import { colors } from '@/modules/app/components/colors';
+import { colors } from '@/theme';
 import { CustomAppBar } from '@/modules/app/components/custom_app_bar';
 import { Loading } from '@/modules/app/components/loading';
 import { NetworkImage } from '@/modules/app/components/network_image';
@@ -103,7 +103,7 @@ const styles = StyleSheet.create({
     paddingBottom: 8,
     borderRadius: 15,
     backgroundColor: colors.white,
-    shadowColor: '#000',
+    shadowColor: colors.shadow,
     shadowOffset: { width: 0, height: 2 },
     shadowRadius: 6,
     shadowOpacity: 0.12,
@@ -114,18 +114,18 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     fontSize: 24,
     fontWeight: '700',
-    color: 'rgba(0, 0, 0, 0.87)',
+    color: colors.text,
   },
   logo: { alignSelf: 'center', marginVertical: 18 },
   about: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  aboutTitle: { fontSize: 18, fontWeight: '700', color: 'rgba(0, 0, 0, 0.87)' },
+  aboutTitle: { fontSize: 18, fontWeight: '700', color: colors.text },
   description: {
     alignSelf: 'stretch',
     marginTop: 8,
     marginBottom: 18,
     fontSize: 16,
     lineHeight: 23,
-    color: 'rgba(0, 0, 0, 0.8)',
+    color: colors.textBody,
   },
   missing: { marginTop: 48, alignSelf: 'center', fontSize: 18, fontWeight: '600', color: colors.white },
 });

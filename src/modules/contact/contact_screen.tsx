@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useController } from '@/core/use_controller';
 import { AccentBackground } from '@/modules/app/components/accent_background';
-import { colors } from '@/modules/app/components/colors';
+import { colors } from '@/theme';
 import { CustomButton } from '@/modules/app/components/custom_button';
 import { CustomInputField } from '@/modules/app/components/custom_input_field';
 import { DrawerScreen } from '@/modules/app/components/drawer_screen';

@@ -6,7 +6,7 @@ import { useController } from '@/core/use_controller';
 import { isJsonObject } from '@/models/json';
 import { AccentBackground } from '@/modules/app/components/accent_background';
 import { AppIcon, type IconSpec } from '@/modules/app/components/app_icon';
-import { colors } from '@/modules/app/components/colors';
+import { colors } from '@/theme';
 import { DrawerScreen } from '@/modules/app/components/drawer_screen';
 import { Loading } from '@/modules/app/components/loading';
 import { NetworkImage } from '@/modules/app/components/network_image';
@@ -143,13 +143,13 @@ const styles = StyleSheet.create({
     minHeight: 70,
     backgroundColor: colors.white,
     borderTopWidth: 3,
-    borderTopColor: '#E6E0EE',
+    borderTopColor: colors.divider,
   },
   first: { flex: 2, flexDirection: 'row', alignItems: 'center', gap: 12 },
   second: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   cell: { paddingHorizontal: 12, paddingVertical: 8 },
   divider: { borderLeftWidth: 1, borderLeftColor: colors.white },
-  cellText: { flexShrink: 1, fontSize: 15, color: 'rgba(0, 0, 0, 0.87)' },
+  cellText: { flexShrink: 1, fontSize: 15, color: colors.text },
   centred: { textAlign: 'center' },
   noLogo: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
   totalIcon: { width: 40, alignItems: 'center' },

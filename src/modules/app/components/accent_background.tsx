@@ -2,7 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-import { accentGradient } from './colors';
+import { accentGradient } from '@/theme';
 
 /** The page background of most screens: the accent gradient from top to bottom. */
 export function AccentBackground({

@@ -9,6 +9,7 @@ import {
 } from 'react-native';
 
 import { AppIcon } from './app_icon';
+import { colors } from '@/theme';
 
 export interface CheckRowProps {
   label: string;
@@ -54,7 +55,7 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     minHeight: 48,
   },
-  pressed: { backgroundColor: 'rgba(0, 0, 0, 0.06)' },
+  pressed: { backgroundColor: colors.pressedOnLight },
   box: { width: 24, alignItems: 'center', marginRight: 16 },
-  label: { flex: 1, color: 'rgba(0, 0, 0, 0.87)' },
+  label: { flex: 1, color: colors.text },
 });

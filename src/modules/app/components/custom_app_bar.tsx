@@ -7,7 +7,7 @@ import { useFind } from '@/core/use_controller';
 import { AuthController } from '@/modules/auth/controllers/auth_controller';
 
 import { AppIcon, type IconSpec } from './app_icon';
-import { colors } from './colors';
+import { colors } from '@/theme';
 import { NetworkImage } from './network_image';
 
 export interface CustomAppBarProps {
@@ -79,7 +79,7 @@ function BarButton({ icon, label, onPress, ref }: BarButtonProps) {
 const styles = StyleSheet.create({
   bar: {
     backgroundColor: colors.accent,
-    shadowColor: '#000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.2,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 2 },
@@ -88,7 +88,7 @@ const styles = StyleSheet.create({
   },
   row: { height: 56, flexDirection: 'row', alignItems: 'center', paddingLeft: 4, paddingRight: 16 },
   leading: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
-  pressed: { backgroundColor: 'rgba(255, 255, 255, 0.16)' },
+  pressed: { backgroundColor: colors.pressedOnAccent },
   // Bold makes the 20 px title large text, which reads well enough on the accent colour.
   title: { flex: 1, marginLeft: 12, marginRight: 12, color: colors.white, fontSize: 20, fontWeight: '700' },
 });

@@ -1,7 +1,7 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppIcon, type IconSpec } from './app_icon';
-import { colors } from './colors';
+import { colors } from '@/theme';
 
 export interface CustomButtonProps {
   label: string;

@@ -10,7 +10,7 @@ import { useController } from '@/core/use_controller';
 import { ButtonNavigationController } from '@/modules/app/controllers/buttom_navigation_controller';
 
 import { AppIcon, type IconSpec } from './app_icon';
-import { colors } from './colors';
+import { colors } from '@/theme';
 
 export const TABS: readonly { title: string; icon: IconSpec }[] = [
   { title: 'Acceuil', icon: { name: 'house', set: 'solid' } },
@@ -28,7 +28,7 @@ const CIRCLE_CENTRE = 2;
 const ICON_CENTRE = 20;
 const RAISE = ICON_CENTRE + CIRCLE_CENTRE;
 // The bottom of the page gradient (the accent at 70 % on white): the ring reads as a notch.
-const RING = '#B894DB';
+const RING = colors.ring;
 
 /** A piecewise-linear map of `position`, in the form Animated's `interpolate` takes. */
 export interface Track {
@@ -149,7 +149,7 @@ export function BottomBarLayout({ selected, onSelect, circle, icon, title }: Bot
 export const styles = StyleSheet.create({
   bar: {
     backgroundColor: colors.purple,
-    shadowColor: '#000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.18,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: -2 },

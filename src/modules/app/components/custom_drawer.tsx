@@ -9,7 +9,7 @@ import { ButtonNavigationController } from '@/modules/app/controllers/buttom_nav
 import { AuthController } from '@/modules/auth/controllers/auth_controller';
 
 import { AppIcon, type IconSpec } from './app_icon';
-import { colors } from './colors';
+import { colors } from '@/theme';
 import { NetworkImage } from './network_image';
 
 interface DrawerEntry {
@@ -116,8 +116,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 8,
   },
-  pressed: { backgroundColor: 'rgba(153, 102, 204, 0.12)' },
+  pressed: { backgroundColor: colors.pressedAccent },
   icon: { width: 24, alignItems: 'center', marginRight: 24 },
-  label: { flex: 1, fontSize: 16, color: '#212121' },
+  label: { flex: 1, fontSize: 16, color: colors.textDark },
   tall: { lineHeight: 16 * 1.4 },
 });

@@ -14,7 +14,7 @@ import {
 import type { TextController, Validator } from '@/core/forms';
 
 import { AppIcon, type IconSpec } from './app_icon';
-import { colors } from './colors';
+import { colors, fieldShadowCss } from '@/theme';
 import { useFormKey } from './form';
 
 export interface CustomInputFieldProps {
@@ -76,7 +76,7 @@ export const CustomInputField = observer(function CustomInputField({
       value={text}
       onChangeText={(value) => (controller ? controller.setText(value) : setOwnText(value))}
       placeholder={hint}
-      placeholderTextColor="rgba(0, 0, 0, 0.5)"
+      placeholderTextColor={colors.placeholder}
       secureTextEntry={isPassword}
       keyboardType={webEmail ? 'default' : keyboardType}
       ref={webEmail ? askForEmailKeyboard : undefined}
@@ -139,18 +139,24 @@ const ICON_SIZE = 18;
 
 const styles = StyleSheet.create({
   column: { alignItems: 'stretch', alignSelf: 'stretch', marginVertical: 6 },
-  caption: { fontSize: 18, marginBottom: 6, color: 'rgba(0, 0, 0, 0.87)' },
+  caption: { fontSize: 18, marginBottom: 6, color: colors.text },
   box: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#fff',
+    backgroundColor: colors.white,
     borderRadius: 10,
     overflow: 'hidden',
     // Black, offset (0, 1), blur radius 2; drawn by every platform from this one property.
-    boxShadow: '0px 1px 2px #000000',
+    boxShadow: fieldShadowCss,
   },
   prefix: { paddingLeft: 16, paddingRight: 4 },
-  input: { flex: 1, padding: INPUT_PADDING, fontSize: 16, color: '#000', outlineStyle: 'none' } as object,
+  input: {
+    flex: 1,
+    padding: INPUT_PADDING,
+    fontSize: 16,
+    color: colors.black,
+    outlineStyle: 'none',
+  } as object,
   // A text area: the icon beside its first line, the text from the top, as a one-line field's.
   areaBox: { alignItems: 'flex-start' },
   areaPrefix: { paddingTop: INPUT_PADDING + (LINE_HEIGHT - ICON_SIZE) / 2 },
@@ -158,12 +164,12 @@ const styles = StyleSheet.create({
   readOnly: { flex: 1 },
   shown: { lineHeight: 20 },
   // A shown text, unlike a placeholder, must stand out from the white box enough to be read.
-  hint: { color: 'rgba(0, 0, 0, 0.6)' },
+  hint: { color: colors.textHint },
   error: {
     fontSize: 17,
-    color: '#B00020',
+    color: colors.errorText,
     marginTop: 4,
-    backgroundColor: 'rgba(255,255,255,0.85)',
+    backgroundColor: colors.errorBackground,
     paddingHorizontal: 6,
     borderRadius: 4,
     alignSelf: 'flex-start',

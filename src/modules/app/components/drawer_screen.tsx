@@ -8,6 +8,7 @@ import { keyboardFocus } from '@/platform/keyboard_focus';
 
 import { CustomAppBar } from './custom_app_bar';
 import { CustomDrawer } from './custom_drawer';
+import { colors } from '@/theme';
 
 export interface DrawerScreenProps {
   title?: string;
@@ -126,6 +127,6 @@ const styles = StyleSheet.create({
   edge: { position: 'absolute', left: 0, top: 0, bottom: 0, width: 16 },
   screen: { flex: 1 },
   body: { flex: 1 },
-  drawer: { width: 304, backgroundColor: '#fff' },
-  overlay: { backgroundColor: 'rgba(0, 0, 0, 0.5)' },
+  drawer: { width: 304, backgroundColor: colors.white },
+  overlay: { backgroundColor: colors.scrim },
 });

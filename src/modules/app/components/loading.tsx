@@ -1,6 +1,6 @@
 import { ActivityIndicator, View } from 'react-native';
 
-import { colors } from './colors';
+import { colors } from '@/theme';
 
 export function Loading({ visible }: { visible: boolean }) {
   if (!visible) return null;

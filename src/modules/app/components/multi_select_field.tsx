@@ -7,7 +7,7 @@ import { dialogs } from '@/core/dialogs';
 
 import { AppIcon } from './app_icon';
 import { CheckRow } from './check_row';
-import { colors } from './colors';
+import { colors } from '@/theme';
 
 export interface MultiSelectFieldProps<T> {
   /** Every choice, in the order shown. */
@@ -120,7 +120,7 @@ export const MultiSelectField = observer(function MultiSelectField<T>({
         <AppIcon
           icon={{ name: 'chevron-down', set: 'solid' }}
           size={16}
-          color={fieldTextColor ?? 'rgba(0, 0, 0, 0.6)'}
+          color={fieldTextColor ?? colors.textHint}
         />
       </Pressable>
       {selected.length > 0 ? (
@@ -138,7 +138,7 @@ export const MultiSelectField = observer(function MultiSelectField<T>({
   );
 }) as <T>(props: MultiSelectFieldProps<T>) => ReactNode;
 
-const TITLE_COLOR = 'rgba(0, 0, 0, 0.87)';
+const TITLE_COLOR = colors.text;
 
 /** Where the chosen items stand in `items`: the same object first, else the first free same key. */
 function positionsOf<T>(
@@ -171,19 +171,19 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     paddingHorizontal: 10,
     paddingVertical: 12,
-    shadowColor: '#000',
+    shadowColor: colors.shadow,
     shadowOffset: { width: 0, height: 1 },
     shadowRadius: 3,
     shadowOpacity: 0.15,
     elevation: 2,
   },
   pressed: { opacity: 0.85 },
-  fieldText: { fontSize: 16, color: 'rgba(0, 0, 0, 0.87)' },
+  fieldText: { fontSize: 16, color: colors.text },
   chips: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 8, gap: 6 },
   chip: { borderRadius: 16, paddingHorizontal: 12, paddingVertical: 6 },
   chipText: { fontSize: 14 },
   list: { maxHeight: 420 },
   item: { paddingVertical: 4 },
   itemLabel: { textAlign: 'left', fontSize: 16 },
-  none: { padding: 24, color: 'rgba(0, 0, 0, 0.6)' },
+  none: { padding: 24, color: colors.textHint },
 });

@@ -2,42 +2,26 @@ import { Image } from 'expo-image';
 import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { AppIcon } from './app_icon';
-import { colors } from './colors';
+import { colors } from '@/theme';
 
-export interface NetworkImageProps {
-  uri: string;
-  size: number;
-  round?: boolean;
-  accessibilityLabel?: string;
-  /** Side of the spinner while loading; a little smaller than the image unless given. */
-  spinnerSize?: number;
-  /** The web build's: there, other pictures wait until the first screen has been drawn. */
-  eager?: boolean;
-}
+import { AppIcon } from './app_icon';
+import { FAILED_ICON, imageLook, LOADING_LABEL, type NetworkImageProps } from './network_image_look';
+
+export type { NetworkImageProps };
 
 /** An image from the network, cached on the device, with a spinner while loading and an error icon. */
-export function NetworkImage({
-  uri,
-  size,
-  round = true,
-  accessibilityLabel,
-  spinnerSize,
-}: NetworkImageProps) {
+export function NetworkImage(props: NetworkImageProps) {
+  const { uri, accessibilityLabel } = props;
   const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
-  const box = { width: size, height: size, borderRadius: round ? size / 2 : 0 };
+  const look = imageLook(props);
   return (
-    <View style={[box, styles.frame]} accessibilityLabel={accessibilityLabel} accessibilityRole="image">
+    <View style={[look.box, styles.frame]} accessibilityLabel={accessibilityLabel} accessibilityRole="image">
       {state === 'failed' ? (
-        <AppIcon
-          icon={{ name: 'circle-exclamation', set: 'solid' }}
-          size={Math.min(24, size * 0.6)}
-          color={colors.red}
-        />
+        <AppIcon icon={FAILED_ICON} size={look.failedIcon} color={colors.red} />
       ) : (
         <Image
           source={{ uri }}
-          style={[StyleSheet.absoluteFill, box]}
+          style={[StyleSheet.absoluteFill, look.box]}
           contentFit="cover"
           cachePolicy="memory-disk"
           recyclingKey={uri}
@@ -47,12 +31,7 @@ export function NetworkImage({
         />
       )}
       {state === 'loading' ? (
-        // Named, so a screen reader says what is loading; apart from the lists' own "Chargement".
-        <ActivityIndicator
-          accessibilityLabel="Image en cours de chargement"
-          size={spinnerSize ?? Math.min(24, size * 0.6)}
-          color={colors.purple}
-        />
+        <ActivityIndicator accessibilityLabel={LOADING_LABEL} size={look.spinner} color={colors.purple} />
       ) : null}
     </View>
   );

@@ -1,22 +1,12 @@
 import { useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { useFirstScreenDrawn } from '@/core/first_screen';
+import { addStyleSheet, glyph, loadIconFonts, SOLID } from '@/platform/icon_font.web';
+import { colors } from '@/theme';
 
-import { AppIcon } from './app_icon';
-import { colors } from './colors';
+import { FAILED_ICON, imageLook, LOADING_LABEL, type NetworkImageProps } from './network_image_look';
 
-// The same props as the phones' image (the web build resolves './network_image' to this file).
-export interface NetworkImageProps {
-  uri: string;
-  size: number;
-  round?: boolean;
-  accessibilityLabel?: string;
-  /** Side of the spinner while loading; a little smaller than the image unless given. */
-  spinnerSize?: number;
-  /** Asked for with the screen that shows it, not once the first screen has been drawn. */
-  eager?: boolean;
-}
+export type { NetworkImageProps };
 
 type LoadState = 'loading' | 'loaded' | 'failed';
 
@@ -37,61 +27,45 @@ export function useImageLoad(uri: string) {
   return { state, onLoad: () => settle('loaded'), onError: () => settle('failed') };
 }
 
-/**
- * The browser's own image, cached by the browser: a long card list holds hundreds of these, and a
- * plain <img> costs far less per image than a general image component.
- */
-export function NetworkImage({
-  uri,
-  size,
-  round = true,
-  accessibilityLabel,
-  spinnerSize,
-  eager = false,
-}: NetworkImageProps) {
+// The frame, the picture, the spinner and the error mark as plain markup: a long card list holds
+// hundreds of these, and a plain <img> costs far less per image than a general image component.
+const CSS = `
+.kv-img{position:relative;display:flex;align-items:center;justify-content:center;overflow:hidden;flex-shrink:0}
+.kv-img img{position:absolute;left:0;top:0;width:100%;height:100%;object-fit:cover;border-radius:inherit}
+.kv-img-failed{font-family:${SOLID};font-weight:normal;font-style:normal;color:${colors.red};user-select:none;white-space:pre}
+.kv-img-spin{box-sizing:border-box;border:3px solid ${colors.purpleTrack};border-top-color:${colors.purple};border-radius:50%;animation:kv-img-spin .8s linear infinite}
+@keyframes kv-img-spin{to{transform:rotate(360deg)}}
+`;
+
+addStyleSheet(CSS);
+// The error mark is a glyph drawn here, so its font is loaded here.
+if (typeof document !== 'undefined') loadIconFonts();
+
+const FAILED = glyph(FAILED_ICON);
+
+/** The browser's own image, cached by the browser, with the same spinner and error mark as the phones'. */
+export function NetworkImage(props: NetworkImageProps) {
+  const { uri, accessibilityLabel, eager = false } = props;
   const { state, onLoad, onError } = useImageLoad(uri);
   const asked = useFirstScreenDrawn() || eager;
-  const box = { width: size, height: size, borderRadius: round ? size / 2 : 0 };
+  const look = imageLook(props);
   return (
-    <View style={[box, styles.frame]} accessibilityLabel={accessibilityLabel} accessibilityRole="image">
+    <div className="kv-img" role="img" aria-label={accessibilityLabel} style={look.box}>
       {state === 'failed' ? (
-        <AppIcon
-          icon={{ name: 'circle-exclamation', set: 'solid' }}
-          size={Math.min(24, size * 0.6)}
-          color={colors.red}
-        />
+        <span className="kv-img-failed" style={{ fontSize: look.failedIcon }}>
+          {FAILED}
+        </span>
       ) : !asked ? null : (
-        <img
-          key={uri}
-          src={uri}
-          alt=""
-          decoding="async"
-          style={{ ...imageStyle, borderRadius: box.borderRadius }}
-          onLoad={onLoad}
-          onError={onError}
-        />
+        <img key={uri} src={uri} alt="" decoding="async" onLoad={onLoad} onError={onError} />
       )}
       {state === 'loading' ? (
-        // Named, so a screen reader says what is loading; apart from the lists' own "Chargement".
-        <ActivityIndicator
-          accessibilityLabel="Image en cours de chargement"
-          size={spinnerSize ?? Math.min(24, size * 0.6)}
-          color={colors.purple}
+        <div
+          className="kv-img-spin"
+          role="progressbar"
+          aria-label={LOADING_LABEL}
+          style={{ width: look.spinner, height: look.spinner }}
         />
       ) : null}
-    </View>
+    </div>
   );
 }
-
-const imageStyle = {
-  position: 'absolute',
-  left: 0,
-  top: 0,
-  width: '100%',
-  height: '100%',
-  objectFit: 'cover',
-} as const;
-
-const styles = StyleSheet.create({
-  frame: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
-});

@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Platform, StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import { AppIcon } from './app_icon';
-import { colors } from './colors';
+import { colors } from '@/theme';
 
 const STARS = [0, 1, 2, 3, 4];
 // A browser may round each glyph's advance up a fraction of a pixel: the line must never wrap.

@@ -6,6 +6,7 @@ import { AccentBackground } from '@/modules/app/components/accent_background';
 import { CustomButton } from '@/modules/app/components/custom_button';
 import { DrawerScreen } from '@/modules/app/components/drawer_screen';
 import { NetworkImage } from '@/modules/app/components/network_image';
+import { colors } from '@/theme';
 
 /** The developer: photo, name, a few words and three ways to get in touch. */
 export function AboutScreen() {
@@ -53,9 +54,9 @@ const styles = StyleSheet.create({
     marginTop: 14,
     fontSize: 18,
     fontWeight: '700',
-    color: '#1d1029',
+    color: colors.textDeep,
   },
-  text: { marginTop: 14, fontSize: 18, color: '#1d1029' },
+  text: { marginTop: 14, fontSize: 18, color: colors.textDeep },
   heading: { fontWeight: '700', marginTop: 22 },
   buttons: { alignSelf: 'stretch', marginTop: 12, gap: 12 },
 });

@@ -7,6 +7,7 @@ import { SplashController } from '@/modules/app/controllers/splash_controller';
 import { GuestLayout } from '@/modules/guest_layout/guest_layout';
 import { firstPaint } from '@/platform/first_paint';
 import { AnimationView } from '@/platform/lottie_view';
+import { colors } from '@/theme';
 
 const animation = require('../../../../assets/lotties/login.json') as object;
 
@@ -31,6 +32,6 @@ export const SplashScreen = observer(function SplashScreen() {
 const styles = StyleSheet.create({
   column: { alignItems: 'center' },
   animation: { width: 260, height: 260 },
-  title: { fontSize: 35, fontWeight: '700', color: '#fff', marginTop: 8 },
-  version: { fontSize: 16, color: 'rgba(255, 255, 255, 0.85)', marginTop: 4 },
+  title: { fontSize: 35, fontWeight: '700', color: colors.white, marginTop: 8 },
+  version: { fontSize: 16, color: colors.onAccentSoft, marginTop: 4 },
 });

@@ -4,7 +4,7 @@ import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { useFrame } from '@/core/frame';
 import { navigation } from '@/core/navigation';
 import { AssetImage } from '@/modules/app/components/asset_image';
-import { colors } from '@/modules/app/components/colors';
+import { colors } from '@/theme';
 import { CustomButton } from '@/modules/app/components/custom_button';
 import { GuestLayout, useGuestRoom } from '@/modules/guest_layout/guest_layout';
 

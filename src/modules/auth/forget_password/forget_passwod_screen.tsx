@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { StyleSheet, View } from 'react-native';
 
 import { useController } from '@/core/use_controller';
-import { colors } from '@/modules/app/components/colors';
+import { colors } from '@/theme';
 import { CustomButton } from '@/modules/app/components/custom_button';
 import { AuthForm, EmailField } from '@/modules/auth/auth_form';
 

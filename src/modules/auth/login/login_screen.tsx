@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { navigation } from '@/core/navigation';
 import { useController } from '@/core/use_controller';
-import { colors } from '@/modules/app/components/colors';
+import { colors } from '@/theme';
 import { CustomButton } from '@/modules/app/components/custom_button';
 import { SocialMediaLoginButtons } from '@/modules/auth/social_media_login_buttons';
 import { AuthForm, EmailField, PasswordField } from '@/modules/auth/auth_form';

@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { StyleSheet, View } from 'react-native';
 
 import { useController } from '@/core/use_controller';
-import { colors } from '@/modules/app/components/colors';
+import { colors } from '@/theme';
 import { CustomButton } from '@/modules/app/components/custom_button';
 import { CustomInputField } from '@/modules/app/components/custom_input_field';
 import { AuthForm, EmailField, PasswordField } from '@/modules/auth/auth_form';

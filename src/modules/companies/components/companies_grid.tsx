@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Company } from '@/models/company';
-import { colors } from '@/modules/app/components/colors';
+import { cardShadow } from '@/theme';
 import { CustomButton } from '@/modules/app/components/custom_button';
 import { NetworkImage } from '@/modules/app/components/network_image';
 
@@ -11,6 +11,7 @@ import {
   companyRuns,
   DETAILS_LABEL,
   logoLabel,
+  LOOK,
   openCompany,
   sameCompanies,
   type CompaniesGridProps,
@@ -20,14 +21,14 @@ import {
 const CompanyCell = memo(function CompanyCell({ company }: { company: Company }) {
   return (
     <View style={styles.cell} testID={`company-cell-${company.id}`}>
-      <NetworkImage uri={company.logo} size={70} round accessibilityLabel={logoLabel(company)} />
+      <NetworkImage uri={company.logo} size={LOOK.logoSize} round accessibilityLabel={logoLabel(company)} />
       <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
         {company.name}
       </Text>
       <CustomButton
         label={DETAILS_LABEL}
         padding={0}
-        color={colors.purple}
+        color={LOOK.buttonColor}
         onPressed={() => openCompany(company)}
       />
     </View>
@@ -64,29 +65,25 @@ export function CompaniesGrid({ companies }: CompaniesGridProps) {
 }
 
 const styles = StyleSheet.create({
-  grid: { alignSelf: 'stretch', gap: 10 },
-  row: { flexDirection: 'row', gap: 10 },
+  grid: { alignSelf: 'stretch', gap: LOOK.gap },
+  row: { flexDirection: 'row', gap: LOOK.gap },
   cell: {
     flex: 1,
     aspectRatio: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 10,
-    borderRadius: 6,
-    backgroundColor: colors.white,
-    shadowColor: '#000',
-    shadowOffset: { width: 0, height: 1 },
-    shadowRadius: 3,
-    shadowOpacity: 0.15,
-    elevation: 2,
+    padding: LOOK.padding,
+    borderRadius: LOOK.radius,
+    backgroundColor: LOOK.background,
+    ...cardShadow.native,
   },
   spacer: { flex: 1 },
   name: {
     alignSelf: 'stretch',
-    marginVertical: 8,
+    marginVertical: LOOK.nameMargin,
     textAlign: 'center',
-    fontSize: 16,
-    fontWeight: '600',
-    color: 'rgba(0, 0, 0, 0.87)',
+    fontSize: LOOK.nameSize,
+    fontWeight: LOOK.nameWeight,
+    color: LOOK.nameColor,
   },
 });

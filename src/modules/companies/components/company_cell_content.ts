@@ -1,5 +1,20 @@
 import { navigation } from '@/core/navigation';
 import type { Company } from '@/models/company';
+import { colors, fontSizes, radii } from '@/theme';
+
+/** The cell's sizes and colours, for the phones' components and the web's style sheet alike. */
+export const LOOK = {
+  gap: 10,
+  padding: 10,
+  radius: radii.small,
+  background: colors.white,
+  logoSize: 70,
+  nameMargin: 8,
+  nameSize: fontSizes.large,
+  nameWeight: '600',
+  nameColor: colors.text,
+  buttonColor: colors.purple,
+} as const;
 
 export interface CompaniesGridProps {
   /** The caller's own list; the caller observes it and redraws the grid. */

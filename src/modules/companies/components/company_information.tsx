@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AppIcon, type IconSpec } from '@/modules/app/components/app_icon';
-import { colors } from '@/modules/app/components/colors';
+import { colors } from '@/theme';
 
 export interface CompanyInformationProps {
   title: string;
@@ -26,6 +26,6 @@ export function CompanyInformation({ title, value, icon }: CompanyInformationPro
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'flex-start', alignSelf: 'stretch', marginBottom: 14 },
   icon: { width: 24, alignItems: 'center', marginRight: 8, paddingTop: 1 },
-  title: { fontSize: 16, fontWeight: '700', color: 'rgba(0, 0, 0, 0.87)', marginRight: 6 },
-  value: { flex: 1, fontSize: 16, color: 'rgba(0, 0, 0, 0.8)' },
+  title: { fontSize: 16, fontWeight: '700', color: colors.text, marginRight: 6 },
+  value: { flex: 1, fontSize: 16, color: colors.textBody },
 });

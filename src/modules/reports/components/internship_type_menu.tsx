@@ -5,7 +5,7 @@ import { useFrame } from '@/core/frame';
 import { menus, type MenuEntry } from '@/core/menus';
 import type { InternshipType } from '@/models/internship_type';
 import { AppIcon } from '@/modules/app/components/app_icon';
-import { colors } from '@/modules/app/components/colors';
+import { colors } from '@/theme';
 
 interface Box {
   x: number;

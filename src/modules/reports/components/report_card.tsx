@@ -3,10 +3,11 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { Report } from '@/models/report';
 import { AppIcon } from '@/modules/app/components/app_icon';
-import { colors } from '@/modules/app/components/colors';
+import { cardShadow } from '@/theme';
 import { NetworkImage } from '@/modules/app/components/network_image';
 import { StarRating } from '@/modules/app/components/star_rating';
 
+import { CARD, STARS, STRIP, TITLE } from './report_card_look';
 import { openLabel, reportDetails, technologyKey, type ReportCardProps } from './report_card_content';
 import { ReportDetail } from './report_detail';
 import { ReportTimeAgo } from './report_time_ago';
@@ -23,8 +24,8 @@ const TechnologyStrip = memo(function TechnologyStrip({ report }: { report: Repo
         <View key={technologyKey(technology, index)} style={styles.technology}>
           <NetworkImage
             uri={technology.logo}
-            size={30}
-            spinnerSize={30}
+            size={STRIP.logoSize}
+            spinnerSize={STRIP.logoSize}
             round
             accessibilityLabel={technology.name}
           />
@@ -54,13 +55,13 @@ export const ReportCard = memo(function ReportCard({ report, onOpen, divided }: 
           {reportDetails(report).map((detail) => (
             <ReportDetail key={detail.icon.name} icon={detail.icon} text={detail.text} />
           ))}
-          <StarRating rating={report.rating} size={25} style={styles.stars} />
+          <StarRating rating={report.rating} size={STARS.size} style={styles.stars} />
           <TechnologyStrip report={report} />
         </View>
         <AppIcon
           icon={{ name: 'circle-chevron-right', set: 'solid' }}
-          size={30}
-          color={colors.accent}
+          size={CARD.arrowSize}
+          color={CARD.arrowColor}
           accessible
           accessibilityLabel={openLabel(report)}
           accessibilityRole="image"
@@ -71,26 +72,26 @@ export const ReportCard = memo(function ReportCard({ report, onOpen, divided }: 
 });
 
 const styles = StyleSheet.create({
-  // The white line between two cards, 8 clear of each.
-  divided: { marginTop: 8, borderTopWidth: 1, borderTopColor: colors.white, paddingTop: 8 },
+  divided: {
+    marginTop: CARD.dividerGap,
+    borderTopWidth: 1,
+    borderTopColor: CARD.background,
+    paddingTop: CARD.dividerGap,
+  },
   card: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: colors.white,
-    borderRadius: 8,
-    padding: 10,
-    shadowColor: '#000',
-    shadowOffset: { width: 0, height: 1 },
-    shadowRadius: 3,
-    shadowOpacity: 0.15,
-    elevation: 2,
+    backgroundColor: CARD.background,
+    borderRadius: CARD.radius,
+    padding: CARD.padding,
+    ...cardShadow.native,
   },
-  pressed: { opacity: 0.9 },
-  content: { flex: 1, alignItems: 'flex-start', marginRight: 8 },
-  title: { fontSize: 16, fontWeight: '500', marginTop: 8, color: 'rgba(0, 0, 0, 0.87)' },
-  stars: { marginTop: 6 },
-  strip: { height: 60, alignSelf: 'stretch', flexGrow: 0, marginTop: 6 },
-  stripContent: { alignItems: 'center', gap: 20 },
-  technology: { alignItems: 'center', maxWidth: 80 },
-  technologyName: { fontSize: 11, marginTop: 3, color: 'rgba(0, 0, 0, 0.75)' },
+  pressed: { opacity: CARD.pressedOpacity },
+  content: { flex: 1, alignItems: 'flex-start', marginRight: CARD.contentGap },
+  title: TITLE,
+  stars: { marginTop: STARS.marginTop },
+  strip: { height: STRIP.height, alignSelf: 'stretch', flexGrow: 0, marginTop: STRIP.marginTop },
+  stripContent: { alignItems: 'center', gap: STRIP.gap },
+  technology: { alignItems: 'center', maxWidth: STRIP.itemMaxWidth },
+  technologyName: { fontSize: STRIP.nameSize, marginTop: STRIP.nameMarginTop, color: STRIP.nameColor },
 });

@@ -1,49 +1,41 @@
 import { memo, type KeyboardEvent } from 'react';
 
-import { useFirstScreenDrawn } from '@/core/first_screen';
-import type { Technologie } from '@/models/technologie';
-import { colors } from '@/modules/app/components/colors';
-import { addStyleSheet, glyph, loadIconFonts, REGULAR, SOLID } from '@/platform/icon_font.web';
-// Named with its suffix: the phones' image has no such hook, and this file is checked under both.
-import { useImageLoad } from '@/modules/app/components/network_image.web';
+import { NetworkImage } from '@/modules/app/components/network_image';
 import { clampRating, FIVE_STARS, frenchRating, starLine } from '@/modules/app/components/star_rating';
+import { addStyleSheet, glyph, loadIconFonts, REGULAR, SOLID } from '@/platform/icon_font.web';
+import { cardShadow, colors, systemFontCss } from '@/theme';
 
 import { openLabel, reportDetails, technologyKey, type ReportCardProps } from './report_card_content';
+import { AGE, CARD, DETAIL, STARS as STAR_LOOK, STRIP, TITLE } from './report_card_look';
 import { ageOf } from './report_time_ago';
 
 // On the web the card is plain markup under one style sheet rather than the phones' components: a
 // page of cards is some 300 elements, and every web View or Text runs its own hooks and resolves its
-// styles again. The sheet below reproduces those components' look exactly.
+// styles again. The sheet draws the phones' look from the same sizes and colours.
 
-const STAR_SIZE = 25;
-const STARS = starLine(STAR_SIZE);
+const STARS = starLine(STAR_LOOK.size);
 
 const CSS = `
 .kv-rc-cell{display:block}
-.kv-rc-divided{margin-top:8px;border-top:1px solid ${colors.white};padding-top:8px}
-.kv-rc-card{display:flex;flex-direction:row;align-items:center;box-sizing:border-box;width:100%;margin:0;padding:10px;border:0;border-radius:8px;background:${colors.white};box-shadow:0 1px 3px rgba(0,0,0,.15);text-align:start;font:14px -apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica,Arial,sans-serif;color:#000;cursor:pointer;-webkit-tap-highlight-color:transparent;contain:layout paint style}
-.kv-rc-card:active{opacity:.9}
-.kv-rc-content{display:flex;flex-direction:column;align-items:flex-start;flex:1 1 0%;min-width:0;margin-right:8px}
-.kv-rc-age{align-self:flex-start;padding:7px;border-radius:10px;background:${colors.darkAccent};color:#fff;font-size:11px;white-space:pre-wrap}
-.kv-rc-title{margin-top:8px;font-size:16px;font-weight:500;color:rgba(0,0,0,.87);white-space:pre-wrap;overflow-wrap:break-word;max-width:100%}
-.kv-rc-detail{display:flex;flex-direction:row;align-items:center;margin-top:6px;max-width:100%}
+.kv-rc-divided{margin-top:${CARD.dividerGap}px;border-top:1px solid ${CARD.background};padding-top:${CARD.dividerGap}px}
+.kv-rc-card{display:flex;flex-direction:row;align-items:center;box-sizing:border-box;width:100%;margin:0;padding:${CARD.padding}px;border:0;border-radius:${CARD.radius}px;background:${CARD.background};box-shadow:${cardShadow.css};text-align:start;font:14px ${systemFontCss};color:${colors.black};cursor:pointer;-webkit-tap-highlight-color:transparent;contain:layout paint style}
+.kv-rc-card:active{opacity:${CARD.pressedOpacity}}
+.kv-rc-content{display:flex;flex-direction:column;align-items:flex-start;flex:1 1 0%;min-width:0;margin-right:${CARD.contentGap}px}
+.kv-rc-age{align-self:flex-start;padding:${AGE.padding}px;border-radius:${AGE.radius}px;background:${AGE.background};color:${AGE.color};font-size:${AGE.fontSize}px;white-space:pre-wrap}
+.kv-rc-title{margin-top:${TITLE.marginTop}px;font-size:${TITLE.fontSize}px;font-weight:${TITLE.fontWeight};color:${TITLE.color};white-space:pre-wrap;overflow-wrap:break-word;max-width:100%}
+.kv-rc-detail{display:flex;flex-direction:row;align-items:center;margin-top:${DETAIL.marginTop}px;max-width:100%}
 .kv-rc-icon{font-family:${SOLID};font-weight:normal;font-style:normal;user-select:none;white-space:pre}
-.kv-rc-detail .kv-rc-icon{width:24px;margin-right:6px;text-align:center;font-size:17px;color:${colors.deepPurple};flex-shrink:0}
-.kv-rc-detail-text{flex:1 1 0%;min-width:0;overflow:hidden;text-overflow:ellipsis;white-space:nowrap;color:rgba(0,0,0,.8)}
-.kv-rc-stars{position:relative;display:flex;flex-direction:row;align-items:center;margin-top:6px}
-.kv-rc-line{display:block;box-sizing:border-box;width:${STARS.line.width}px;padding-left:${STARS.line.paddingLeft}px;font-size:${STAR_SIZE}px;line-height:${STARS.line.lineHeight}px;letter-spacing:${STARS.line.letterSpacing}px;color:${colors.amber};font-family:${REGULAR}}
+.kv-rc-detail .kv-rc-icon{width:${DETAIL.iconColumn}px;margin-right:${DETAIL.iconGap}px;text-align:center;font-size:${DETAIL.iconSize}px;color:${DETAIL.iconColor};flex-shrink:0}
+.kv-rc-detail-text{flex:1 1 0%;min-width:0;overflow:hidden;text-overflow:ellipsis;white-space:nowrap;font-size:${DETAIL.fontSize}px;color:${DETAIL.color}}
+.kv-rc-stars{position:relative;display:flex;flex-direction:row;align-items:center;margin-top:${STAR_LOOK.marginTop}px}
+.kv-rc-line{display:block;box-sizing:border-box;width:${STARS.line.width}px;padding-left:${STARS.line.paddingLeft}px;font-size:${STAR_LOOK.size}px;line-height:${STARS.line.lineHeight}px;letter-spacing:${STARS.line.letterSpacing}px;color:${colors.amber};font-family:${REGULAR}}
 .kv-rc-fill{position:absolute;left:0;top:0;bottom:0;overflow:hidden}
 .kv-rc-fill .kv-rc-line{font-family:${SOLID}}
-.kv-rc-strip{display:flex;flex-direction:row;align-self:stretch;height:60px;margin-top:6px;overflow-x:auto;overflow-y:hidden;scrollbar-width:none}
-.kv-rc-techs{display:flex;flex-direction:row;align-items:center;flex-shrink:0;gap:20px}
-.kv-rc-tech{display:flex;flex-direction:column;align-items:center;max-width:80px}
-.kv-rc-logo{position:relative;display:flex;align-items:center;justify-content:center;width:30px;height:30px;border-radius:15px;overflow:hidden;flex-shrink:0}
-.kv-rc-logo img{position:absolute;left:0;top:0;width:100%;height:100%;object-fit:cover;border-radius:15px}
-.kv-rc-logo .kv-rc-icon{font-size:18px;color:${colors.red}}
-.kv-rc-spin{box-sizing:border-box;width:30px;height:30px;border:2px solid rgba(156,39,176,.2);border-top-color:${colors.purple};border-radius:50%;animation:kv-rc-spin .8s linear infinite}
-@keyframes kv-rc-spin{to{transform:rotate(360deg)}}
-.kv-rc-tech-name{max-width:100%;margin-top:3px;font-size:11px;color:rgba(0,0,0,.75);overflow:hidden;text-overflow:ellipsis;white-space:nowrap}
-.kv-rc-arrow{font-size:30px;color:${colors.accent}}
+.kv-rc-strip{display:flex;flex-direction:row;align-self:stretch;height:${STRIP.height}px;margin-top:${STRIP.marginTop}px;overflow-x:auto;overflow-y:hidden;scrollbar-width:none}
+.kv-rc-techs{display:flex;flex-direction:row;align-items:center;flex-shrink:0;gap:${STRIP.gap}px}
+.kv-rc-tech{display:flex;flex-direction:column;align-items:center;max-width:${STRIP.itemMaxWidth}px}
+.kv-rc-tech-name{max-width:100%;margin-top:${STRIP.nameMarginTop}px;font-size:${STRIP.nameSize}px;color:${STRIP.nameColor};overflow:hidden;text-overflow:ellipsis;white-space:nowrap}
+.kv-rc-arrow{font-size:${CARD.arrowSize}px;color:${CARD.arrowColor}}
 `;
 
 addStyleSheet(CSS);
@@ -60,30 +52,6 @@ function Stars({ rating }: { rating: number }) {
           <span className="kv-rc-line">{FIVE_STARS}</span>
         </div>
       ) : null}
-    </div>
-  );
-}
-
-const FAILED = glyph({ name: 'circle-exclamation', set: 'solid' });
-
-function Logo({ technology }: { technology: Technologie }) {
-  const { state, onLoad, onError } = useImageLoad(technology.logo);
-  const asked = useFirstScreenDrawn();
-  return (
-    <div className="kv-rc-logo" role="img" aria-label={technology.name}>
-      {state === 'failed' ? (
-        <span className="kv-rc-icon">{FAILED}</span>
-      ) : !asked ? null : (
-        <img
-          key={technology.logo}
-          src={technology.logo}
-          alt=""
-          decoding="async"
-          onLoad={onLoad}
-          onError={onError}
-        />
-      )}
-      {state === 'loading' ? <div className="kv-rc-spin" /> : null}
     </div>
   );
 }
@@ -121,7 +89,12 @@ export const ReportCard = memo(function ReportCard({ report, onOpen, divided }: 
             <div className="kv-rc-techs">
               {report.technologies.map((technology, index) => (
                 <div key={technologyKey(technology, index)} className="kv-rc-tech">
-                  <Logo technology={technology} />
+                  <NetworkImage
+                    uri={technology.logo}
+                    size={STRIP.logoSize}
+                    spinnerSize={STRIP.logoSize}
+                    accessibilityLabel={technology.name}
+                  />
                   <span className="kv-rc-tech-name">{technology.name}</span>
                 </div>
               ))}

@@ -1,13 +1,14 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AppIcon, type IconSpec } from '@/modules/app/components/app_icon';
-import { colors } from '@/modules/app/components/colors';
+
+import { DETAIL } from './report_card_look';
 
 /** One icon-and-text line of a report card; the icon centred in its own 24-wide column. */
 export function ReportDetail({ icon, text }: { icon: IconSpec; text: string }) {
   return (
     <View style={styles.row}>
-      <AppIcon icon={icon} size={17} color={colors.deepPurple} style={styles.icon} />
+      <AppIcon icon={icon} size={DETAIL.iconSize} color={DETAIL.iconColor} style={styles.icon} />
       <Text style={styles.text} numberOfLines={1} ellipsizeMode="tail">
         {text}
       </Text>
@@ -16,7 +17,7 @@ export function ReportDetail({ icon, text }: { icon: IconSpec; text: string }) {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
-  icon: { width: 24, textAlign: 'center', marginRight: 6 },
-  text: { flex: 1, fontSize: 14, color: 'rgba(0, 0, 0, 0.8)' },
+  row: { flexDirection: 'row', alignItems: 'center', marginTop: DETAIL.marginTop },
+  icon: { width: DETAIL.iconColumn, textAlign: 'center', marginRight: DETAIL.iconGap },
+  text: { flex: 1, fontSize: DETAIL.fontSize, color: DETAIL.color },
 });

@@ -1,9 +1,9 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '@/modules/app/components/colors';
-
 import { parseDateTime } from '@/core/date_time';
 import { timeAgo } from '@/core/time_ago';
+
+import { AGE } from './report_card_look';
 
 /** "il y a ..." for a date-time, or null for one that does not parse. */
 export function ageOf(createdAt: string): string | null {
@@ -29,9 +29,9 @@ export function ReportTimeAgo({ created_at }: { created_at: string }) {
 const styles = StyleSheet.create({
   badge: {
     alignSelf: 'flex-start',
-    backgroundColor: colors.darkAccent,
-    borderRadius: 10,
-    padding: 7,
+    backgroundColor: AGE.background,
+    borderRadius: AGE.radius,
+    padding: AGE.padding,
   },
-  text: { color: '#FFFFFF', fontSize: 11 },
+  text: { color: AGE.color, fontSize: AGE.fontSize },
 });

@@ -2,10 +2,11 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 
 import { navigationRef } from '@/core/navigation';
 import { registerFrenchTimeTexts } from '@/core/time_ago';
-import { Report } from '@/models/report';
+import type { Report } from '@/models/report';
 
 import { renderRoutes } from '../../../../test/app_routes';
 import { eventually } from '../../../../test/demo_backend';
+import { reportRecord } from '../../../../test/report_records';
 import { ReportsBuilder, type ReportsBuilderProps } from './reports_builder';
 
 // Icons load their font after mounting; let that finish inside act.
@@ -13,27 +14,7 @@ const settle = () => act(async () => {});
 
 registerFrenchTimeTexts();
 
-function report(id: number, overrides: Record<string, unknown> = {}): Report {
-  return Report.fromJson({
-    id,
-    title: `Rapport ${id}`,
-    year: 2022,
-    file: null,
-    file_size: '1.2',
-    company: { id: 7, slug: 'atlas', name: 'Atlas Data Services', logo: 'https://logo.test/atlas.png' },
-    internship_type: { id: 1, name: 'PFE' },
-    created_at: new Date(Date.now() - 3 * 3600 * 1000).toISOString(),
-    views: 1,
-    downloads: 0,
-    technologies: [
-      { id: 1, name: 'Flutter', logo: 'https://logo.test/1.png' },
-      { id: 3, name: 'React', logo: 'https://logo.test/3.png' },
-    ],
-    is_favorite: false,
-    rating: 2.5,
-    ...overrides,
-  });
-}
+const report = reportRecord;
 
 /** The list as the first route of a stack that also has the report page's. */
 function openList(props: ReportsBuilderProps) {

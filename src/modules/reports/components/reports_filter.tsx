@@ -6,7 +6,7 @@ import { useFind } from '@/core/use_controller';
 import { internshipTypeLabel } from '@/models/internship_type';
 import type { Technologie } from '@/models/technologie';
 import { AppIcon } from '@/modules/app/components/app_icon';
-import { colors } from '@/modules/app/components/colors';
+import { colors } from '@/theme';
 import { CustomButton } from '@/modules/app/components/custom_button';
 import { MultiSelectField } from '@/modules/app/components/multi_select_field';
 import {
@@ -95,7 +95,7 @@ export const ReportsFilter = observer(function ReportsFilter() {
 });
 
 const shadow = {
-  shadowColor: '#000',
+  shadowColor: colors.shadow,
   shadowOffset: { width: 0, height: 1 },
   shadowRadius: 3,
   shadowOpacity: 0.15,
@@ -125,6 +125,6 @@ const styles = StyleSheet.create({
     ...shadow,
   },
   pressed: { opacity: 0.85 },
-  choice: { flex: 1, fontSize: 16, color: 'rgba(0, 0, 0, 0.87)', marginRight: 8 },
+  choice: { flex: 1, fontSize: 16, color: colors.text, marginRight: 8 },
   search: { marginTop: 20 },
 });

@@ -15,6 +15,7 @@ import {
   validateTitle,
   validateYear,
 } from '@/modules/reports/controllers/add_report_controller';
+import { colors } from '@/theme';
 
 /** The "Ajouter" tab: the report submission form, scrolled by the home shell. */
 export function AddReportScreen() {
@@ -62,6 +63,6 @@ const AddButton = observer(function AddButton({ controller }: { controller: AddR
 
 const styles = StyleSheet.create({
   column: { alignSelf: 'stretch', paddingBottom: 24 },
-  heading: { fontSize: 26, fontWeight: '700', color: 'rgba(0, 0, 0, 0.87)', marginTop: 4, marginBottom: 4 },
+  heading: { fontSize: 26, fontWeight: '700', color: colors.text, marginTop: 4, marginBottom: 4 },
   button: { marginTop: 18 },
 });

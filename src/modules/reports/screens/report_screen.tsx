@@ -10,7 +10,7 @@ import { stageLabel } from '@/models/internship_type';
 import { Report } from '@/models/report';
 import { AccentBackground } from '@/modules/app/components/accent_background';
 import { AppIcon } from '@/modules/app/components/app_icon';
-import { colors } from '@/modules/app/components/colors';
+import { colors } from '@/theme';
 import { Loading } from '@/modules/app/components/loading';
 import { DrawerScreen } from '@/modules/app/components/drawer_screen';
 import { StarRating } from '@/modules/app/components/star_rating';
@@ -126,18 +126,18 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
     borderRadius: 15,
     padding: 10,
-    shadowColor: '#000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.15,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },
     elevation: 3,
   },
   content: { alignItems: 'flex-start', paddingBottom: 16 },
-  title: { fontSize: 24, fontWeight: '700', color: 'rgba(0, 0, 0, 0.87)', marginBottom: 4 },
+  title: { fontSize: 24, fontWeight: '700', color: colors.text, marginBottom: 4 },
   rating: { flexDirection: 'row', alignItems: 'center', marginTop: 10 },
   ratingIcon: { width: 24, alignItems: 'center', marginRight: 6 },
   stars: { marginLeft: 8, flexShrink: 0 },
-  ratingText: { fontSize: 12, color: '#616161', marginLeft: 6 },
+  ratingText: { fontSize: 12, color: colors.textGrey, marginLeft: 6 },
   technologiesHeading: { marginTop: 14 },
   divider: { alignSelf: 'stretch', height: 1, backgroundColor: colors.deepPurple, marginTop: 16 },
   missing: { marginTop: 24, alignSelf: 'center' },

@@ -7,6 +7,7 @@ import { NoReports } from '@/modules/reports/components/no_reports';
 import { ReportsBuilder } from '@/modules/reports/components/reports_builder';
 import { ReportsFilter } from '@/modules/reports/components/reports_filter';
 import { ReportsController } from '@/modules/reports/controllers/reports_controller';
+import { colors } from '@/theme';
 
 /** The reports tab: laid out at full height inside the home shell's scroll view. */
 export const ReportsScreen = observer(function ReportsScreen() {
@@ -42,6 +43,6 @@ export const ReportsScreen = observer(function ReportsScreen() {
 
 const styles = StyleSheet.create({
   column: { alignSelf: 'stretch', paddingBottom: 16 },
-  heading: { fontSize: 22, fontWeight: '600', color: 'rgba(0, 0, 0, 0.87)', marginTop: 8, marginBottom: 12 },
+  heading: { fontSize: 22, fontWeight: '600', color: colors.text, marginTop: 8, marginBottom: 12 },
   empty: { marginTop: 32, marginBottom: 16 },
 });

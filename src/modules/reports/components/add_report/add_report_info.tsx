@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AppIcon } from '@/modules/app/components/app_icon';
+import { colors } from '@/theme';
 
 /** The invitation banner, in Tunisian Arabic, read right to left. */
 export function AddReportInfo() {
@@ -12,13 +13,13 @@ export function AddReportInfo() {
   );
 }
 
-const ICON = '#8D5B00';
+const ICON = colors.noticeIcon;
 
 const styles = StyleSheet.create({
   banner: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#FFECB3',
+    backgroundColor: colors.noticeBackground,
     borderRadius: 10,
     paddingVertical: 12,
     paddingHorizontal: 14,
@@ -30,7 +31,7 @@ const styles = StyleSheet.create({
     textAlign: 'right',
     fontSize: 16,
     lineHeight: 24,
-    color: '#3E2A00',
+    color: colors.noticeText,
     marginRight: 12,
   },
 });

@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useController } from '@/core/use_controller';
-import { colors } from '@/modules/app/components/colors';
+import { colors } from '@/theme';
 import { CustomInputField } from '@/modules/app/components/custom_input_field';
 import { AddReportController, validateCompany } from '@/modules/reports/controllers/add_report_controller';
 
@@ -56,5 +56,5 @@ const styles = StyleSheet.create({
   },
   suggestion: { paddingHorizontal: 16, paddingVertical: 10 },
   pressed: { backgroundColor: colors.lightGrey },
-  name: { fontSize: 16, color: 'rgba(0, 0, 0, 0.87)' },
+  name: { fontSize: 16, color: colors.text },
 });

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useController, useFind } from '@/core/use_controller';
 import type { Technologie } from '@/models/technologie';
-import { colors } from '@/modules/app/components/colors';
+import { colors } from '@/theme';
 import { MultiSelectField } from '@/modules/app/components/multi_select_field';
 import { AddReportController } from '@/modules/reports/controllers/add_report_controller';
 import { TechnologiesController } from '@/modules/technologies/technologies_controller';
@@ -38,7 +38,7 @@ export const ChooseTechnologies = observer(function ChooseTechnologies() {
 
 const styles = StyleSheet.create({
   column: { alignSelf: 'stretch', marginVertical: 6 },
-  caption: { fontSize: 18, marginBottom: 6, color: 'rgba(0, 0, 0, 0.87)' },
+  caption: { fontSize: 18, marginBottom: 6, color: colors.text },
   box: { backgroundColor: colors.purple, borderRadius: 10, padding: 8 },
   field: { backgroundColor: 'transparent', shadowOpacity: 0, elevation: 0 },
 });

@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import type { DialogValues } from '@/core/dialogs';
-import { colors } from '@/modules/app/components/colors';
+import { colors } from '@/theme';
 
 /** The whole percentage shown for a progress, truncated: 99.9 shows 99. */
 export function percentText(progress: number): string {
@@ -31,6 +31,6 @@ export const UploadProgress = observer(function UploadProgress({
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   column: { flex: 1, alignItems: 'center', marginLeft: 16 },
-  percent: { fontSize: 22, fontWeight: '700', color: 'rgba(0, 0, 0, 0.87)', marginBottom: 4 },
-  text: { fontSize: 14, color: 'rgba(0, 0, 0, 0.7)', textAlign: 'center' },
+  percent: { fontSize: 22, fontWeight: '700', color: colors.text, marginBottom: 4 },
+  text: { fontSize: 14, color: colors.textNote, textAlign: 'center' },
 });

@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import type { DialogValues } from '@/core/dialogs';
-import { colors } from '@/modules/app/components/colors';
+import { colors } from '@/theme';
 
 import { decimalText } from './report_texts';
 
@@ -29,6 +29,6 @@ export const DownloadProgress = observer(function DownloadProgress({
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   column: { marginLeft: 20, flexShrink: 1 },
-  percent: { fontSize: 18, fontWeight: '600', color: 'rgba(0, 0, 0, 0.87)' },
-  note: { fontSize: 15, marginTop: 4, color: 'rgba(0, 0, 0, 0.7)' },
+  percent: { fontSize: 18, fontWeight: '600', color: colors.text },
+  note: { fontSize: 15, marginTop: 4, color: colors.textNote },
 });

@@ -7,6 +7,7 @@ import type { Report } from '@/models/report';
 import { Loading } from '@/modules/app/components/loading';
 import { ReportsBuilder } from '@/modules/reports/components/reports_builder';
 import type { ReportController } from '@/modules/reports/controllers/report_controller';
+import { colors } from '@/theme';
 
 /**
  * Other reports of the same internship type or, when there are none, of the same company: one
@@ -42,5 +43,5 @@ export const RelatedReports = observer(function RelatedReports({
 
 const styles = StyleSheet.create({
   section: { alignSelf: 'stretch', marginTop: 20 },
-  heading: { fontSize: 22, fontWeight: '600', marginBottom: 12, color: 'rgba(0, 0, 0, 0.87)' },
+  heading: { fontSize: 22, fontWeight: '600', marginBottom: 12, color: colors.text },
 });

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { StyleSheet, View } from 'react-native';
 
-import { colors } from '@/modules/app/components/colors';
+import { colors } from '@/theme';
 import { CustomButton } from '@/modules/app/components/custom_button';
 import type { ReportController } from '@/modules/reports/controllers/report_controller';
 

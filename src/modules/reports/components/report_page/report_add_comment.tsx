@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '@/modules/app/components/colors';
+import { colors } from '@/theme';
 import { CustomButton } from '@/modules/app/components/custom_button';
 import { CustomInputField } from '@/modules/app/components/custom_input_field';
 import type { ReportController } from '@/modules/reports/controllers/report_controller';
@@ -49,7 +49,7 @@ export const ReportAddComment = observer(function ReportAddComment({
 
 const styles = StyleSheet.create({
   column: { alignItems: 'center', alignSelf: 'stretch', marginTop: 16 },
-  heading: { fontSize: 17, marginBottom: 8, color: 'rgba(0, 0, 0, 0.87)' },
+  heading: { fontSize: 17, marginBottom: 8, color: colors.text },
   box: {
     alignSelf: 'stretch',
     alignItems: 'flex-start',
@@ -57,6 +57,6 @@ const styles = StyleSheet.create({
     padding: 16,
     borderRadius: 8,
   },
-  label: { fontSize: 18, color: 'rgba(0, 0, 0, 0.87)' },
+  label: { fontSize: 18, color: colors.text },
   button: { alignSelf: 'stretch', marginTop: 10 },
 });

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { Comment } from '@/models/comment';
 import { AppIcon } from '@/modules/app/components/app_icon';
-import { colors } from '@/modules/app/components/colors';
+import { colors } from '@/theme';
 import { NetworkImage } from '@/modules/app/components/network_image';
 import { StarRating } from '@/modules/app/components/star_rating';
 import { ageOf } from '@/modules/reports/components/report_time_ago';
@@ -98,20 +98,20 @@ function CommentCard({ comment }: { comment: Comment }) {
 }
 
 // Grey that still reads on the light grey of a card.
-const GREY = '#616161';
+const GREY = colors.textGrey;
 
 const styles = StyleSheet.create({
   column: { alignItems: 'center', alignSelf: 'stretch', marginTop: 12 },
-  heading: { fontSize: 17, alignSelf: 'flex-start', marginBottom: 8, color: 'rgba(0, 0, 0, 0.87)' },
+  heading: { fontSize: 17, alignSelf: 'flex-start', marginBottom: 8, color: colors.text },
   list: { alignSelf: 'stretch', gap: 10 },
   box: { alignSelf: 'stretch', backgroundColor: colors.lightGrey, padding: 16, borderRadius: 8 },
   row: { flexDirection: 'row', alignItems: 'center' },
-  empty: { flex: 1, fontSize: 17, marginLeft: 12, color: 'rgba(0, 0, 0, 0.87)' },
-  commented: { fontSize: 17, marginTop: 12, color: 'rgba(0, 0, 0, 0.87)' },
+  empty: { flex: 1, fontSize: 17, marginLeft: 12, color: colors.text },
+  commented: { fontSize: 17, marginTop: 12, color: colors.text },
   author: { flex: 1, marginLeft: 12, alignItems: 'flex-start' },
-  name: { fontSize: 15, fontWeight: '700', color: 'rgba(0, 0, 0, 0.87)' },
+  name: { fontSize: 15, fontWeight: '700', color: colors.text },
   ageRow: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
   age: { fontSize: 13, color: GREY, marginLeft: 5 },
   stars: { marginTop: 10 },
-  text: { fontSize: 16, lineHeight: 16 * 1.3, marginTop: 6, color: 'rgba(0, 0, 0, 0.87)' },
+  text: { fontSize: 16, lineHeight: 16 * 1.3, marginTop: 6, color: colors.text },
 });

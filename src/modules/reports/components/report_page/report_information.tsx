@@ -1,7 +1,7 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { AppIcon, type IconSpec } from '@/modules/app/components/app_icon';
-import { colors } from '@/modules/app/components/colors';
+import { colors } from '@/theme';
 
 export interface ReportInformationProps {
   title: string;
@@ -35,7 +35,7 @@ export function ReportInformation({ title, value, icon }: ReportInformationProps
 }
 
 export const textStyles = StyleSheet.create({
-  body: { fontSize: 17, color: 'rgba(0, 0, 0, 0.87)' },
+  body: { fontSize: 17, color: colors.text },
 });
 
 const styles = StyleSheet.create({

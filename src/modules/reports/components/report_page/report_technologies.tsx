@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { Technologie } from '@/models/technologie';
 import { NetworkImage } from '@/modules/app/components/network_image';
 import { technologyKey } from '@/modules/reports/components/report_card_content';
+import { colors } from '@/theme';
 
 /** The report's technologies, side by side in a strip that scrolls sideways. */
 export function ReportTechnologies({ technologies }: { technologies: readonly Technologie[] }) {
@@ -29,5 +30,5 @@ const styles = StyleSheet.create({
   strip: { height: 70, alignSelf: 'stretch', flexGrow: 0, marginTop: 8 },
   content: { alignItems: 'center', gap: 20 },
   technology: { alignItems: 'center', maxWidth: 90 },
-  name: { fontSize: 13, marginTop: 4, color: 'rgba(0, 0, 0, 0.8)' },
+  name: { fontSize: 13, marginTop: 4, color: colors.textBody },
 });

@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, View, type GestureResponderEvent } from 'react-native';
 
 import { AppIcon } from '@/modules/app/components/app_icon';
-import { colors } from '@/modules/app/components/colors';
+import { colors } from '@/theme';
 import { starLine } from '@/modules/app/components/star_rating';
 
 import { starsLabel } from './report_texts';
