@@ -1,6 +1,6 @@
 import { openDb } from './db';
 import { approveReport, pendingReports } from './routes/submission';
-import { DEFAULT_CORS_ORIGINS, DEFAULT_DB_FILE, startServer } from './server';
+import { DEFAULT_CORS_ORIGINS, DEFAULT_DB_FILE, isLoopback, startServer } from './server';
 import { isoWithOffset } from './util';
 
 const USAGE = `Utilisation : npm run backend -- [options]                démarre le backend de démonstration
@@ -8,7 +8,10 @@ const USAGE = `Utilisation : npm run backend -- [options]                démarr
               npm run backend -- approve <id> [--db FICHIER]  publie un rapport en attente
 
 Options : --port N, --host H, --db FICHIER, --reset, --memory, --test, --no-demo,
-          --seed-reports N, --public-url URL`;
+          --demo-provider, --seed-reports N, --public-url URL
+
+Le fournisseur de connexion de démonstration laisse quiconque se connecter sous ses identités :
+il n'est allumé que sur une adresse locale (loopback), sauf avec --demo-provider (--no-demo l'éteint).`;
 
 function fail(message: string): never {
   console.error(message);
@@ -35,7 +38,7 @@ function parse(argv: string[]) {
       const value = inline ?? argv[++i];
       if (value === undefined) fail(`--${name} demande une valeur`);
       flags[name] = value;
-    } else if (['reset', 'memory', 'test', 'no-demo'].includes(name)) {
+    } else if (['reset', 'memory', 'test', 'no-demo', 'demo-provider'].includes(name)) {
       flags[name] = true;
     } else {
       fail(`Option inconnue : --${name}`);
@@ -83,14 +86,25 @@ async function main() {
   if (command !== undefined) fail(`Commande inconnue : ${command}`);
 
   const demoEnv = process.env.KAVRINO_DEMO;
+  const host = str('host') ?? process.env.HOST ?? '127.0.0.1';
+  const demo =
+    flags['no-demo'] === true || demoEnv === '0' || demoEnv === 'false'
+      ? false
+      : flags['demo-provider'] === true || demoEnv === '1' || demoEnv === 'true'
+        ? true
+        : isLoopback(host);
+  if (!demo && !isLoopback(host) && flags['no-demo'] !== true)
+    console.log(
+      `Le fournisseur de connexion de démonstration reste éteint sur ${host} : --demo-provider l'allume.`,
+    );
   const server = await startServer({
     port: integer(str('port') ?? process.env.PORT, 'Le port') ?? 3000,
-    host: str('host') ?? process.env.HOST ?? '127.0.0.1',
+    host,
     dbFile,
     memory: flags.memory === true,
     reset: flags.reset === true,
     test: flags.test === true,
-    demo: !(flags['no-demo'] === true || demoEnv === '0' || demoEnv === 'false'),
+    demo,
     seedReports: integer(str('seed-reports') ?? process.env.KAVRINO_SEED_REPORTS, 'Le nombre de rapports'),
     corsOrigins: process.env.CORS_ORIGINS
       ? process.env.CORS_ORIGINS.split(',')

@@ -11,9 +11,9 @@ import { envInteger, envNumber } from './util';
 export const LIMIT_RULES = {
   // Requests to the authentication routes from one client address.
   authPerAddress: { per: 'address', max: 60, variable: 'KAVRINO_AUTH_MAX_PER_ADDRESS' },
-  // Failed sign-ins naming one e-mail address.
+  // Failed sign-ins naming one e-mail address, and reset messages asked for one, from one client
+  // address: a stranger's attempts hold back that stranger, never the account's owner elsewhere.
   loginPerAccount: { per: 'key', max: 10, variable: 'KAVRINO_LOGIN_MAX_PER_ACCOUNT' },
-  // Reset messages sent to one account.
   resetPerAccount: { per: 'key', max: 3, variable: 'KAVRINO_RESET_MAX_PER_ACCOUNT' },
   // Report uploads of one account, and from one client address, refused ones too.
   uploadPerAccount: { per: 'key', max: 20, variable: 'KAVRINO_UPLOAD_MAX_PER_ACCOUNT' },
@@ -53,6 +53,52 @@ interface Count {
 
 /** Counts kept beyond this many keys drop the oldest first, so a flood of addresses stays bounded. */
 const MAX_KEYS = 20_000;
+
+/**
+ * The client a per-address count belongs to: its IPv4 address, or the /64 network of its IPv6 one,
+ * which one subscriber usually holds whole (an address of its own per request costs it nothing).
+ */
+export function addressKey(ip: string): string {
+  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(ip);
+  if (mapped) return mapped[1];
+  if (!ip.includes(':')) return ip;
+  const [head, tail = ''] = ip.split('%')[0].toLowerCase().split('::');
+  const left = head ? head.split(':') : [];
+  const right = ip.includes('::') && tail ? tail.split(':') : [];
+  const groups = ip.includes('::')
+    ? [...left, ...Array(8 - left.length - right.length).fill('0'), ...right]
+    : left;
+  return `${groups
+    .slice(0, 4)
+    .map((g) => g.replace(/^0+(?=.)/, ''))
+    .join(':')}::/64`;
+}
+
+/** Who a request comes from, for what one client may count once: its account, else its address. */
+function clientOf(req: FastifyRequest, userId: number | null): string {
+  return userId === null ? `address ${addressKey(req.ip)}` : `account ${userId}`;
+}
+
+/** Remembers what was seen within a window, so that it counts once per client (a view, a download). */
+class SeenOnce {
+  private readonly seen = new Map<string, number>();
+  constructor(private readonly windowMs: number) {}
+
+  /** True the first time `key` comes within the window, false on every later time in it. */
+  first(key: string): boolean {
+    const now = Date.now();
+    const until = this.seen.get(key);
+    if (until !== undefined && until > now) return false;
+    this.seen.delete(key);
+    this.seen.set(key, now + this.windowMs);
+    if (this.seen.size > MAX_KEYS) this.seen.delete(this.seen.keys().next().value!);
+    return true;
+  }
+
+  clear(): void {
+    this.seen.clear();
+  }
+}
 
 /** The plugin's store, in memory, with one thing more: every count can be forgotten (test reset). */
 class CountStore implements FastifyRateLimitStore {
@@ -127,8 +173,15 @@ export interface Limits {
    * past its limit, gives back those already taken and throws its 429, so a refusal costs nothing.
    */
   takeEach(req: FastifyRequest, reply: FastifyReply, uses: readonly Use[]): Promise<void>;
+  /** Whether `what` (a view of a report...) comes from this client for the first time in the window. */
+  firstFromClient(what: string, req: FastifyRequest, userId: number | null): boolean;
   /** Forgets every count. */
   clear(): void;
+}
+
+/** The key of a count per account that also counts per address: `account` from this client only. */
+export function accountFromAddress(account: string, req: FastifyRequest): string {
+  return `${account} ${addressKey(req.ip)}`;
 }
 
 /** The limits, counted in memory with @fastify/rate-limit, each answering the same French 429. */
@@ -146,7 +199,7 @@ export async function registerLimits(app: FastifyInstance, limits: RateLimits): 
     (Object.keys(LIMIT_RULES) as LimitName[]).map((name) => [
       name,
       LIMIT_RULES[name].per === 'address'
-        ? app.createRateLimit({ max: limits[name] })
+        ? app.createRateLimit({ max: limits[name], keyGenerator: (req) => addressKey(req.ip) })
         : app.createRateLimit({ max: limits[name], keyGenerator: (req) => keys.get(req)! }),
     ]),
   ) as Record<LimitName, ReturnType<FastifyInstance['createRateLimit']>>;
@@ -165,6 +218,7 @@ export async function registerLimits(app: FastifyInstance, limits: RateLimits): 
     const refusal = await check(name, req, reply, key);
     if (refusal) throw refusal;
   };
+  const seen = new SeenOnce(limits.windowMs);
   const giveBack: Limits['giveBack'] = async (name, req, key) => {
     await keyed(name, req, key)(req, { refund: true });
   };
@@ -181,8 +235,10 @@ export async function registerLimits(app: FastifyInstance, limits: RateLimits): 
         throw refusal;
       }
     },
+    firstFromClient: (what, req, userId) => seen.first(`${what} ${clientOf(req, userId)}`),
     clear() {
       for (const store of family) store.clear();
+      seen.clear();
     },
   };
 }

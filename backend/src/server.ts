@@ -52,6 +52,7 @@ export interface ServerOptions {
   memory?: boolean;
   reset?: boolean;
   test?: boolean;
+  /** The demo sign-in provider; by default on only where no one else can reach it (a loopback host). */
   demo?: boolean;
   seedReports?: number;
   corsOrigins?: string[];
@@ -205,11 +206,16 @@ export async function buildApp(ctx: Ctx, corsOrigins: string[]): Promise<Fastify
   const limits = await registerLimits(app, ctx.settings.limits);
   if (ctx.settings.test) registerTestSwitch(app, ctx, limits);
   registerAuthRoutes(app, ctx, limits);
-  registerResetPage(app, ctx);
+  registerResetPage(app, ctx, limits);
   registerReportRoutes(app, ctx, limits);
   registerSubmissionRoutes(app, ctx, limits);
   registerCatalogRoutes(app, ctx, limits);
   return app;
+}
+
+/** Whether only this machine can reach a server listening on `host`. */
+export function isLoopback(host: string): boolean {
+  return host === 'localhost' || host === '::1' || /^127\.\d+\.\d+\.\d+$/.test(host);
 }
 
 function formatHost(host: string): string {
@@ -229,7 +235,7 @@ export async function createBackend(opts: ServerOptions = {}): Promise<Backend> 
   const host = opts.host ?? '127.0.0.1';
   const memory = opts.memory ?? false;
   const settings: Settings = {
-    demo: opts.demo ?? true,
+    demo: opts.demo ?? isLoopback(host),
     test: opts.test ?? false,
     seedReports: opts.seedReports ?? 60,
     demoPassword: opts.demoPassword ?? process.env.KAVRINO_DEMO_PASSWORD ?? 'kavrino-demo',

@@ -2,6 +2,8 @@ import assert from 'node:assert/strict';
 import { beforeEach, describe, it } from 'node:test';
 import { sha256 } from '../src/crypto';
 import { seed } from '../src/seed';
+import { createBackend } from '../src/server';
+import { addressKey } from '../src/rate_limits';
 import { scalar } from '../src/sqlite';
 import { DEMO_EMAIL, DEMO_PASSWORD, resetCode, useServer } from './helpers';
 
@@ -204,14 +206,15 @@ describe('forgotten password', () => {
       json: { token, password, password_confirmation: password },
     });
 
-  it('keeps only the newest code, and a reset ends every code of the account', async () => {
+  it('keeps every code good until one is used, and a reset ends every code of the account', async () => {
     for (let i = 0; i < 3; i++)
       assert.equal(
         (await server.call('POST', '/api/auth/forget-password', { json: { email: DEMO_EMAIL } })).status,
         200,
       );
     const [first, second, newest] = await codes();
-    assert.equal((await reset(newest, 'nouveau-mdp')).status, 200);
+    // A later request (someone else's, maybe) voids no link the owner already holds.
+    assert.equal((await reset(first, 'nouveau-mdp')).status, 200);
     for (const older of [first, second, newest]) {
       const again = await reset(older, 'pirate-mdp');
       assert.equal(again.status, 422);
@@ -329,9 +332,56 @@ describe('forgotten password', () => {
     },
   );
 
-  it('refuses unknown and invalid addresses in French and writes nothing', async () => {
+  it('answers an unknown address as a known one, and sends it nothing', async () => {
+    const before = server.fingerprint();
+    const answers = [];
+    for (const email of ['personne@kavrino.test', DEMO_EMAIL]) {
+      const res = await server.call('POST', '/api/auth/forget-password', { json: { email } });
+      answers.push({ status: res.status, body: res.body, type: res.headers.get('content-type') });
+    }
+    assert.deepEqual(answers[0], {
+      status: 200,
+      body: { message: 'Un e-mail de réinitialisation a été envoyé à votre adresse' },
+      type: 'application/json; charset=utf-8',
+    });
+    assert.deepEqual(answers[1], answers[0]);
+    const outbox = (await server.call('GET', '/__test/outbox')).body.data as { to: string }[];
+    assert.deepEqual(
+      outbox.map((m) => m.to),
+      [DEMO_EMAIL],
+    );
+    assert.equal(scalar(server.backend.ctx.db, 'SELECT COUNT(*) FROM password_resets'), 1);
+    assert.notEqual(server.fingerprint(), before);
+  });
+
+  it('refuses a code past its hour, on the reset route itself, and changes nothing', async () => {
+    await server.call('POST', '/api/auth/forget-password', { json: { email: DEMO_EMAIL } });
+    const [code] = await codes();
+    const db = server.backend.ctx.db;
+    // One hour and a second later, as the clock would have it.
+    db.prepare('UPDATE password_resets SET expires_at = ? WHERE code_hash = ?').run(
+      Date.now() - 1000,
+      sha256(code),
+    );
+    const before = server.fingerprint();
+    const res = await reset(code, 'nouveau-mdp');
+    assert.equal(res.status, 422);
+    assert.deepEqual(res.body, {
+      message: 'Le code de réinitialisation est invalide ou expiré',
+      errors: { token: ['Le code de réinitialisation est invalide ou expiré'] },
+    });
+    assert.equal(server.fingerprint(), before);
+    await server.login(DEMO_EMAIL, DEMO_PASSWORD);
+    // A minute before its end, the same code still serves.
+    db.prepare('UPDATE password_resets SET expires_at = ? WHERE code_hash = ?').run(
+      Date.now() + 60_000,
+      sha256(code),
+    );
+    assert.equal((await reset(code, 'nouveau-mdp')).status, 200);
+  });
+
+  it('refuses invalid addresses in French and writes nothing', async () => {
     const cases: [unknown, string][] = [
-      [{ email: 'personne@kavrino.test' }, "Aucun compte n'est associé à cette adresse e-mail"],
       [{ email: 'pas-une-adresse' }, "L'adresse e-mail n'est pas valide"],
       [{}, "L'adresse e-mail est obligatoire"],
     ];
@@ -412,6 +462,71 @@ describe('demo sign-in provider', () => {
   });
 });
 
+describe('client addresses', () => {
+  it('count an IPv6 client by its /64, an IPv4 one (mapped or not) by its address', () => {
+    const cases: [string, string][] = [
+      ['203.0.113.9', '203.0.113.9'],
+      ['::ffff:203.0.113.9', '203.0.113.9'],
+      ['2001:db8:a:b:1:2:3:4', '2001:db8:a:b::/64'],
+      ['2001:0db8:000a:000b:ffff::1', '2001:db8:a:b::/64'],
+      ['2001:db8:a::1', '2001:db8:a:0::/64'],
+      ['2001:db8:a:c::1', '2001:db8:a:c::/64'],
+      ['::1', '0:0:0:0::/64'],
+      ['fe80::1%eth0', 'fe80:0:0:0::/64'],
+    ];
+    assert.deepEqual(
+      cases.map(([ip]) => [ip, addressKey(ip)]),
+      cases,
+    );
+  });
+});
+
+describe('answers that carry an account', () => {
+  it('are kept by no cache and read as JSON only, refusals too', async () => {
+    const token = await server.login();
+    const answers = [
+      await server.call('POST', '/api/auth/login', { json: { email: DEMO_EMAIL, password: DEMO_PASSWORD } }),
+      await server.call('POST', '/api/auth/login', { json: { email: DEMO_EMAIL, password: 'faux-mdp' } }),
+      await server.call('POST', '/api/auth/register', { json: NEW_USER }),
+      await server.call('GET', '/api/auth/me', { token }),
+      await server.call('GET', '/api/auth/me', { token: 'perime' }),
+    ];
+    assert.deepEqual(
+      answers.map((a) => [a.status, a.headers.get('cache-control'), a.headers.get('x-content-type-options')]),
+      [
+        [200, 'no-store', 'nosniff'],
+        [401, 'no-store', 'nosniff'],
+        [201, 'no-store', 'nosniff'],
+        [200, 'no-store', 'nosniff'],
+        [401, 'no-store', 'nosniff'],
+      ],
+    );
+  });
+});
+
+describe('the demo provider on a host others reach', () => {
+  const identities = async (opts: { host: string; demo?: boolean }) => {
+    const backend = await createBackend({ memory: true, ...opts });
+    try {
+      return (await backend.app.inject({ method: 'GET', url: '/api/demo-provider/identities' })).statusCode;
+    } finally {
+      await backend.close();
+    }
+  };
+  it('is off unless asked for, and on for a loopback host', async () => {
+    assert.deepEqual(
+      [
+        await identities({ host: '0.0.0.0' }),
+        await identities({ host: '192.168.1.20' }),
+        await identities({ host: '0.0.0.0', demo: true }),
+        await identities({ host: '127.0.0.1' }),
+        await identities({ host: '::1' }),
+      ],
+      [404, 404, 200, 200, 200],
+    );
+  });
+});
+
 describe('without the demo provider', () => {
   const plain = useServer({ demo: false });
   it('has no demo provider routes and refuses every provider token', async () => {
@@ -479,6 +594,70 @@ describe('limits on the authentication routes', () => {
     assert.match(res.body.message, TOO_MANY);
     assert.equal((await limited.call('GET', '/__test/outbox')).body.data.length, 2);
     assert.equal(limited.fingerprint(), before);
+  });
+
+  it("lets a stranger's failed sign-ins and reset requests hold back the stranger only", async () => {
+    const STRANGER = '127.0.0.77';
+    for (let i = 0; i < 3; i++) {
+      const res = await limited.call('POST', '/api/auth/login', {
+        json: { email: DEMO_EMAIL, password: 'faux-mdp' },
+        from: STRANGER,
+      });
+      assert.equal(res.status, 401);
+    }
+    for (let i = 0; i < 2; i++)
+      await limited.call('POST', '/api/auth/forget-password', {
+        json: { email: DEMO_EMAIL },
+        from: STRANGER,
+      });
+    const held = await limited.call('POST', '/api/auth/login', {
+      json: { email: DEMO_EMAIL, password: DEMO_PASSWORD },
+      from: STRANGER,
+    });
+    assert.equal(held.status, 429);
+    assert.equal(
+      (
+        await limited.call('POST', '/api/auth/forget-password', {
+          json: { email: DEMO_EMAIL },
+          from: STRANGER,
+        })
+      ).status,
+      429,
+    );
+    // The owner, from their own address, signs in and asks for a link of their own...
+    await limited.login();
+    const asked = await limited.call('POST', '/api/auth/forget-password', { json: { email: DEMO_EMAIL } });
+    assert.equal(asked.status, 200);
+    const outbox = (await limited.call('GET', '/__test/outbox')).body.data as { text: string }[];
+    assert.equal(outbox.length, 3);
+    // ...and a stranger's request after it (from elsewhere) leaves that link good.
+    await limited.call('POST', '/api/auth/forget-password', {
+      json: { email: DEMO_EMAIL },
+      from: '127.0.0.78',
+    });
+    const reset = await limited.call('POST', '/api/auth/reset-password', {
+      json: {
+        token: resetCode(outbox[2].text),
+        password: 'nouveau-mdp',
+        password_confirmation: 'nouveau-mdp',
+      },
+    });
+    assert.equal(reset.status, 200);
+  });
+
+  describe('the reset page', () => {
+    const paged = useServer({ limits: { authPerAddress: 2 } });
+    it("counts each look at a code against the address's requests, as the reset route does", async () => {
+      for (let i = 0; i < 2; i++)
+        assert.equal((await paged.call('GET', `/reset-password?code=${'x'.repeat(43)}`)).status, 410);
+      const res = await paged.call('GET', `/reset-password?code=${'y'.repeat(43)}`);
+      assert.equal(res.status, 429);
+      assert.match(res.body.message, TOO_MANY);
+      assert.equal(
+        (await paged.call('GET', `/reset-password?code=${'x'.repeat(43)}`, { from: '127.0.0.5' })).status,
+        410,
+      );
+    });
   });
 
   describe('per client address', () => {

@@ -182,6 +182,58 @@ describe('one report', () => {
     );
   });
 
+  it("sends a report's PDF to be saved under its title, sandboxed, never shown as a page of the site", async () => {
+    const db = server.backend.ctx.db;
+    db.prepare('UPDATE reports SET title = ? WHERE id = 9').run('Rapport « Été » : réseau/sécurité');
+    const file = (await server.call('GET', '/api/reports/9')).body.data.file as string;
+    const pdf = await fetch(file);
+    assert.equal(pdf.status, 200);
+    assert.deepEqual(
+      [pdf.headers.get('content-disposition'), pdf.headers.get('content-security-policy')],
+      [
+        `attachment; filename="Rapport_Ete_reseau_securite.pdf"; filename*=UTF-8''Rapport%20%C2%AB%20%C3%89t%C3%A9%20%C2%BB%20r%C3%A9seau%20s%C3%A9curit%C3%A9.pdf`,
+        'sandbox',
+      ],
+    );
+    assert.equal(pdf.headers.get('x-content-type-options'), 'nosniff');
+    await pdf.arrayBuffer();
+  });
+
+  it('counts one view and one download per client and report in the window, whoever asks again', async () => {
+    const db = server.backend.ctx.db;
+    const counts = (id: number) => ({
+      ...(db.prepare('SELECT views, downloads FROM reports WHERE id = ?').get(id) as {
+        views: number;
+        downloads: number;
+      }),
+    });
+    const id = 7;
+    const before = counts(id);
+    const token = await server.login();
+    const json = { headers: { 'Content-Type': 'application/json' } };
+    // One guest, then a signed-in user from the same address: two clients.
+    for (let i = 0; i < 5; i++) {
+      assert.equal((await server.call('GET', `/api/reports/${id}`, { from: '127.0.0.31' })).status, 200);
+      const download = await server.call('POST', `/api/reports/${id}/download`, {
+        ...json,
+        from: '127.0.0.31',
+        token: null,
+      });
+      assert.equal(download.status, 200);
+      assert.equal(typeof download.body.data.file, 'string');
+    }
+    assert.deepEqual(counts(id), { views: before.views + 1, downloads: before.downloads + 1 });
+    for (let i = 0; i < 3; i++) {
+      await server.call('GET', `/api/reports/${id}`, { from: '127.0.0.31', token });
+      await server.call('POST', `/api/reports/${id}/download`, { ...json, from: '127.0.0.31', token });
+    }
+    assert.deepEqual(counts(id), { views: before.views + 2, downloads: before.downloads + 2 });
+    // Another report is another count.
+    const other = counts(8);
+    await server.call('GET', '/api/reports/8', { from: '127.0.0.31' });
+    assert.equal(counts(8).views, other.views + 1);
+  });
+
   it('counts no view for a HEAD, which still tells a published report from a missing one', async () => {
     const id = (await server.call('GET', '/api/reports?page=1')).body.data[0].id as number;
     const views = () =>
@@ -196,7 +248,11 @@ describe('one report', () => {
     assert.equal(views(), before);
     assert.equal((await server.call('HEAD', '/api/reports/999999')).status, 404);
     assert.equal((await server.call('HEAD', '/api/reports/61')).status, 404);
-    assert.equal((await server.call('GET', `/api/reports/${id}`)).body.data.views, before + 1);
+    // A client that has not looked at it yet in the window.
+    assert.equal(
+      (await server.call('GET', `/api/reports/${id}`, { from: '127.0.0.32' })).body.data.views,
+      before + 1,
+    );
   });
 
   it('answers 404 for unknown, malformed and unpublished ids and counts nothing', async () => {
@@ -236,14 +292,14 @@ describe('counters', () => {
       assert.equal(typeof ((await res.json()) as { message: string }).message, 'string');
     }
     assert.equal(downloads(), before);
-    const accepted: [string, Record<string, string>][] = [
-      ['JSON', { 'Content-Type': 'application/json' }],
-      ['Bearer null without a body', { Authorization: 'Bearer null' }],
+    const accepted: [string, Record<string, string>, string][] = [
+      ['JSON', { 'Content-Type': 'application/json' }, '127.0.0.41'],
+      ['Bearer null without a body', { Authorization: 'Bearer null' }, '127.0.0.42'],
     ];
-    for (const [name, headers] of accepted) {
-      const res = await fetch(`${server.url}/api/reports/${id}/download`, { method: 'POST', headers });
+    // Each from a client of its own: one client's downloads of a report count once.
+    for (const [name, headers, from] of accepted) {
+      const res = await server.call('POST', `/api/reports/${id}/download`, { headers, from });
       assert.equal(res.status, 200, name);
-      await res.json();
     }
     assert.equal(downloads(), before + 2);
   });

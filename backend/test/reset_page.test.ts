@@ -76,17 +76,27 @@ describe('the reset page', () => {
     assert.equal(used.html.includes('<form'), false);
   });
 
-  it('says that a link has expired, been replaced, or never was, and offers no form', async () => {
+  it('says that a link has expired, been used, been ended by a reset, or never was, and offers no form', async () => {
     const expired = await mailedLink();
     server.backend.ctx.db
       .prepare('UPDATE password_resets SET expires_at = ? WHERE code_hash = ?')
       .run(Date.now() - 1, sha256(expired.searchParams.get('code')!));
-    const replaced = await mailedLink();
-    // A newer request ends the codes sent before it.
-    assert.equal((await open(await mailedLink())).status, 200);
+    const older = await mailedLink();
+    const used = await mailedLink();
+    // A newer request leaves the older link good; a reset with any of them ends them all.
+    assert.equal((await open(older)).status, 200);
+    const reset = await server.call('POST', '/api/auth/reset-password', {
+      json: {
+        token: used.searchParams.get('code'),
+        password: DEMO_PASSWORD,
+        password_confirmation: DEMO_PASSWORD,
+      },
+    });
+    assert.equal(reset.status, 200);
     const cases = [
       ['expired', expired.href],
-      ['replaced by a newer request', replaced.href],
+      ['used', used.href],
+      ['ended by a reset with a newer one', older.href],
       ['unknown', `${server.url}/reset-password?code=${'x'.repeat(43)}`],
       ['without a code', `${server.url}/reset-password`],
       ['with a code too long to be one', `${server.url}/reset-password?code=${'x'.repeat(500)}`],
@@ -98,7 +108,7 @@ describe('the reset page', () => {
       assert.ok(html.includes("« J'ai oublié mon mot de passe »"), name);
       assert.equal(html.includes('<form'), false, name);
     }
-    // None of them changed the password.
+    // None of them changed the password again.
     await server.login(DEMO_EMAIL, DEMO_PASSWORD);
   });
 });

@@ -10,7 +10,7 @@ import {
 } from '../accounts';
 import { ApiError, bearerToken, objectBody, requireUser, userJson, Validation, type Ctx } from '../context';
 import { hashPassword, sha256, verifyPassword } from '../crypto';
-import type { Limits } from '../rate_limits';
+import { accountFromAddress, type Limits } from '../rate_limits';
 import { DEFAULT_AVATAR } from '../seed';
 import { text, visibleLength } from '../text_rules';
 import { demoIdentities, demoProviderToken, providerSignIn } from './demo_provider';
@@ -19,13 +19,20 @@ import { forgetPassword, resetPassword } from './password_reset';
 /** The account routes; those that a stranger can call at will count against the address's limit. */
 export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx, limits: Limits): void {
   const counted = { preHandler: limits.byAddress('authPerAddress') };
-  app.post('/api/auth/register', counted, register(ctx, limits));
-  app.post('/api/auth/login', counted, login(ctx, limits));
-  app.get('/api/auth/me', async (req) => ({ data: userJson(ctx, requireUser(ctx, req)) }));
+  // An answer that carries a token or an account is kept by no cache and read as nothing but JSON.
+  const personal = {
+    onSend: async (_req: FastifyRequest, reply: FastifyReply, payload: unknown) => {
+      reply.header('Cache-Control', 'no-store').header('X-Content-Type-Options', 'nosniff');
+      return payload;
+    },
+  };
+  app.post('/api/auth/register', { ...counted, ...personal }, register(ctx, limits));
+  app.post('/api/auth/login', { ...counted, ...personal }, login(ctx, limits));
+  app.get('/api/auth/me', personal, async (req) => ({ data: userJson(ctx, requireUser(ctx, req)) }));
   app.post('/api/auth/logout', logout(ctx));
   app.post('/api/auth/forget-password', counted, forgetPassword(ctx, limits));
   app.post('/api/auth/reset-password', counted, resetPassword(ctx));
-  app.post('/api/auth/provider', counted, providerSignIn(ctx));
+  app.post('/api/auth/provider', { ...counted, ...personal }, providerSignIn(ctx));
   if (!ctx.settings.demo) return;
   app.get('/api/demo-provider/identities', demoIdentities(ctx));
   app.post('/api/demo-provider/token', counted, demoProviderToken(ctx));
@@ -96,7 +103,7 @@ function login(ctx: Ctx, limits: Limits) {
     );
     v.throwIfAny();
     // Refused before the password is hashed once the account has had too many failures.
-    const account = email!.toLowerCase();
+    const account = accountFromAddress(email!.toLowerCase(), req);
     await limits.take('loginPerAccount', req, reply, account);
     const user = userByEmail(ctx, email!);
     const ok = await verifyPassword(password!, user?.password_hash ?? (await decoyHash));

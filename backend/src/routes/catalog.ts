@@ -20,6 +20,28 @@ import { text } from '../text_rules';
 const SLUG = /^[a-z0-9]+(?:-[a-z0-9]+)*$/;
 const FILE_PATH = /^[a-z0-9][a-z0-9_-]*(?:\/[a-z0-9][a-z0-9_.-]*)*$/;
 
+/** A file name for a report's PDF, from its title: plain letters for old clients, the title for others. */
+export function attachment(title: string | undefined, stored: string): string {
+  const name = (title ?? '')
+    .replace(/[\p{C}\\/:*?"<>|]+/gu, ' ')
+    .replace(/\s+/g, ' ')
+    .trim()
+    .slice(0, 150);
+  const plain = name
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .replace(/[^A-Za-z0-9 ._-]+/g, '')
+    .trim()
+    .replace(/ +/g, '_');
+  const encoded = encodeURIComponent(`${name}.pdf`).replace(
+    /['()*]/g,
+    (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`,
+  );
+  return name
+    ? `attachment; filename="${plain || 'rapport'}.pdf"; filename*=UTF-8''${encoded}`
+    : `attachment; filename="${stored}"`;
+}
+
 export function registerCatalogRoutes(app: FastifyInstance, ctx: Ctx, limits: Limits): void {
   const { db } = ctx;
 
@@ -152,8 +174,13 @@ export function registerCatalogRoutes(app: FastifyInstance, ctx: Ctx, limits: Li
     // An SVG opened on its own must not run anything.
     if (file.content_type === 'image/svg+xml')
       reply.header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'");
+    // A report is saved, never shown by the browser as a page of this site, and runs nothing.
     if (file.content_type === 'application/pdf') {
-      reply.header('Content-Disposition', `inline; filename="${path.split('/').pop()}"`);
+      const report = db.prepare('SELECT title FROM reports WHERE file_path = ?').get(path) as
+        { title: string } | undefined;
+      reply
+        .header('Content-Disposition', attachment(report?.title, path.split('/').pop()!))
+        .header('Content-Security-Policy', 'sandbox');
     }
     return reply.send(fileStream(db, file.id));
   });

@@ -117,13 +117,11 @@ export function registerReportRoutes(app: FastifyInstance, ctx: Ctx, limits: Lim
   app.get('/api/reports/:id', async (req: FastifyRequest<{ Params: { id: string } }>) => {
     const id = idParam(req.params.id, REPORT_NOT_FOUND);
     const user = optionalUser(ctx, req);
-    // Fastify answers a HEAD with this handler too: a look at the headers is no view.
-    const found =
-      req.method === 'GET'
-        ? db.prepare("UPDATE reports SET views = views + 1 WHERE id = ? AND status = 'approved'").run(id)
-            .changes > 0
-        : reportExists(ctx, id);
-    if (!found) throw notFound(REPORT_NOT_FOUND);
+    if (!reportExists(ctx, id)) throw notFound(REPORT_NOT_FOUND);
+    // Fastify answers a HEAD with this handler too: a look at the headers is no view. A client's
+    // views of one report count once in the window, so a loop (or a picture on some page) adds one.
+    if (req.method === 'GET' && limits.firstFromClient(`view ${id}`, req, user?.id ?? null))
+      db.prepare('UPDATE reports SET views = views + 1 WHERE id = ?').run(id);
     return { data: findReport(ctx, id, user?.id ?? null) };
   });
 
@@ -131,10 +129,10 @@ export function registerReportRoutes(app: FastifyInstance, ctx: Ctx, limits: Lim
     if (!fromTheApp(req)) throw new ApiError(415, 'Le téléchargement doit être demandé par une requête JSON');
     const id = idParam(req.params.id, REPORT_NOT_FOUND);
     const user = optionalUser(ctx, req);
-    const changed = db
-      .prepare("UPDATE reports SET downloads = downloads + 1 WHERE id = ? AND status = 'approved'")
-      .run(id).changes;
-    if (changed === 0) throw notFound(REPORT_NOT_FOUND);
+    if (!reportExists(ctx, id)) throw notFound(REPORT_NOT_FOUND);
+    // No sign-in is needed to download; a client's downloads of one report count once in the window.
+    if (limits.firstFromClient(`download ${id}`, req, user?.id ?? null))
+      db.prepare('UPDATE reports SET downloads = downloads + 1 WHERE id = ?').run(id);
     return { data: findReport(ctx, id, user?.id ?? null) };
   });
 

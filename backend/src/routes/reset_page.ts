@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { createHash } from 'node:crypto';
 import type { Ctx } from '../context';
+import type { Limits } from '../rate_limits';
 import { sha256 } from '../crypto';
 import {
   accentGradientCss,
@@ -147,8 +148,9 @@ function page(live: boolean): string {
 }
 
 /** The demo platform's reset page: what the link of a reset message opens in a browser. */
-export function registerResetPage(app: FastifyInstance, ctx: Ctx): void {
-  app.get(RESET_PAGE_PATH, async (req, reply) => {
+export function registerResetPage(app: FastifyInstance, ctx: Ctx, limits: Limits): void {
+  // Each look tells whether a code is live: counted as the reset route counts its tries.
+  app.get(RESET_PAGE_PATH, { preHandler: limits.byAddress('authPerAddress') }, async (req, reply) => {
     const code = (req.query as Record<string, unknown>).code;
     // Looked at, not used: the code is spent only by the reset route.
     const live =

@@ -41,12 +41,27 @@ test('a known address: one-member body, the event, and the 15-second grey confir
   ]);
 });
 
-test('an address without an account: the backend message, no event, no confirmation', async () => {
+test('an address without an account is answered as a known one: the same confirmation, nothing told', async () => {
   const controller = withEmail('personne@kavrino.test');
+  await controller.submit();
+  expect(snackbar.current).toMatchObject({ message: RESET_SENT_MESSAGE, backgroundColor: '#303030' });
+  expect(snackbar.current?.title).toBeUndefined();
+  expect(controller.isLoading).toBe(false);
+});
+
+test('a refused request: the backend message, no event, no confirmation', async () => {
+  await backend.fault({
+    method: 'POST',
+    path: '/api/auth/forget-password',
+    status: 429,
+    message: 'Trop de tentatives : veuillez réessayer dans 15 minutes',
+    times: 1,
+  });
+  const controller = withEmail('etudiant@kavrino.test');
   await controller.submit();
   expect(snackbar.current).toMatchObject({
     title: 'Erreur',
-    message: "Aucun compte n'est associé à cette adresse e-mail",
+    message: 'Trop de tentatives : veuillez réessayer dans 15 minutes',
   });
   expect(backend.analytics.events).toEqual([]);
   expect(controller.isLoading).toBe(false);
