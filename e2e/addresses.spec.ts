@@ -164,7 +164,7 @@ for (const c of CASES) {
   });
 }
 
-test('a reload of a report page shows the same report, its counts with this view added', async ({
+test("a reload of a report page shows the same report, with its counts, which one user's views do not inflate", async ({
   page,
   backend,
 }) => {
@@ -187,8 +187,8 @@ test('a reload of a report page shows the same report, its counts with this view
   await expect.poll(() => screens).toEqual(['/', '/report']);
   await expect(page).toHaveURL(/\/report\?id=60$/);
   await expect(shown(page.getByText(/^Autr(e)?s rapports/))).toBeVisible();
-  // The reload is one more view, counted by the one request for the report.
-  expect(await read()).toEqual({ ...before, views: before.views + 1 });
+  // The reload asks for the report once more; one user's views of it count once in a while.
+  expect(await read()).toEqual(before);
   expect(await backend.requestsTo('GET', '/reports/60')).toHaveLength(2);
 });
 

@@ -2,23 +2,42 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import { fileBytes, fileHead } from './file_store';
+import type { DecodeBounds } from './pdf_content';
 import type { Db } from './sqlite';
 
 /** A stored upload is a PDF a reader can open (it parses and has a page), or why it is refused. */
-export type PdfVerdict = 'pdf' | 'not-pdf' | 'too-many-objects' | 'too-long' | 'too-much-memory';
+export type PdfVerdict = WorkerAnswer | 'too-long' | 'too-much-memory';
 
 export interface PdfCheckLimits {
   /** How long one check may take once its checker has started on it. */
   timeMs: number;
   /** Objects one file may hold (those of object streams counted too). */
   maxObjects: number;
+  /** Pages one file may hold. */
+  maxPages: number;
+  /** What one stream, and all of a file's streams, may decode to. */
+  decode: DecodeBounds;
 }
 
 export interface CheckRequest {
   size: number;
   maxObjects: number;
+  maxPages: number;
+  decode: DecodeBounds;
 }
-export type WorkerAnswer = 'started' | 'pdf' | 'not-pdf' | 'too-many-objects';
+export type WorkerAnswer =
+  | 'pdf'
+  | 'not-pdf'
+  | 'too-many-objects'
+  | 'too-many-pages'
+  | 'nested-filters'
+  | 'stream-too-large'
+  | 'object-stream-too-large'
+  | 'too-much-data'
+  | 'encrypted'
+  | 'javascript'
+  | 'launch';
+export type WorkerMessage = 'started' | WorkerAnswer;
 
 const PDF_MAGIC = Buffer.from('%PDF-');
 /** Checks that run at once; two, so that one slow file never holds every other upload up. */
@@ -131,7 +150,7 @@ export class PdfChecks {
         checker.worker = null;
         worker.terminate().then(() => resolve(verdict), reject);
       };
-      const onMessage = (answer: WorkerAnswer) => {
+      const onMessage = (answer: WorkerMessage) => {
         if (answer === 'started') {
           timer = setTimeout(() => stop('too-long'), this.limits.timeMs);
           return;
@@ -151,7 +170,8 @@ export class PdfChecks {
         reject(new Error(`the PDF checker stopped (${code})`));
       };
       worker.on('message', onMessage).on('error', onError).on('exit', onExit);
-      worker.postMessage({ size, maxObjects: this.limits.maxObjects } satisfies CheckRequest);
+      const { maxObjects, maxPages, decode } = this.limits;
+      worker.postMessage({ size, maxObjects, maxPages, decode } satisfies CheckRequest);
     });
   }
 

@@ -71,6 +71,12 @@ export interface ServerOptions {
   pdfCheckSeconds?: number;
   /** Objects one uploaded PDF may hold (KAVRINO_PDF_MAX_OBJECTS, 100 000). */
   pdfMaxObjects?: number;
+  /** Pages one uploaded PDF may hold (KAVRINO_PDF_MAX_PAGES, 2 000). */
+  pdfMaxPages?: number;
+  /** MB one stream of an uploaded PDF may decode to (KAVRINO_PDF_MAX_STREAM_MB, 256). */
+  pdfMaxStreamMb?: number;
+  /** MB all the streams of an uploaded PDF may decode to (KAVRINO_PDF_MAX_DECODED_MB, 1 024). */
+  pdfMaxDecodedMb?: number;
   /** How long the server waits on a client; each defaults to DEFAULT_TIMEOUTS. */
   timeouts?: Partial<Timeouts>;
 }
@@ -230,6 +236,8 @@ export interface Backend {
   close(): Promise<void>;
 }
 
+const megabytes = (mb: number) => Math.round(mb * 1024 * 1024);
+
 /** The server before it listens; tests use it to read the database behind the answers. */
 export async function createBackend(opts: ServerOptions = {}): Promise<Backend> {
   const host = opts.host ?? '127.0.0.1';
@@ -249,6 +257,13 @@ export async function createBackend(opts: ServerOptions = {}): Promise<Backend> 
     pdfCheck: {
       timeMs: Math.round((opts.pdfCheckSeconds ?? envNumber('KAVRINO_PDF_CHECK_SECONDS') ?? 10) * 1000),
       maxObjects: opts.pdfMaxObjects ?? envInteger('KAVRINO_PDF_MAX_OBJECTS') ?? 100_000,
+      maxPages: opts.pdfMaxPages ?? envInteger('KAVRINO_PDF_MAX_PAGES') ?? 2_000,
+      // Far above a real report: a 20 MB one of scanned pages decodes to a few hundred MB at most.
+      decode: {
+        streamBytes: megabytes(opts.pdfMaxStreamMb ?? envNumber('KAVRINO_PDF_MAX_STREAM_MB') ?? 256),
+        fileBytes: megabytes(opts.pdfMaxDecodedMb ?? envNumber('KAVRINO_PDF_MAX_DECODED_MB') ?? 1024),
+        objectStreamBytes: megabytes(16),
+      },
     },
     timeouts: { ...DEFAULT_TIMEOUTS, ...opts.timeouts },
   };

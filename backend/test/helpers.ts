@@ -297,3 +297,36 @@ export async function startBackendProcess(
   });
   return { child, url };
 }
+
+/**
+ * A PDF of the given objects (numbered from 1: the catalog, then the page tree...) with a true
+ * cross-reference table; `trailer` adds entries to the trailer.
+ */
+export function pdfOf(objects: (string | Buffer)[], trailer = ''): Buffer {
+  const parts: Buffer[] = [Buffer.from('%PDF-1.7\n%\xe2\xe3\xcf\xd3\n', 'latin1')];
+  let at = parts[0].length;
+  const offsets = objects.map((body, i) => {
+    const offset = at;
+    for (const piece of [Buffer.from(`${i + 1} 0 obj\n`), Buffer.from(body), Buffer.from('\nendobj\n')]) {
+      parts.push(piece);
+      at += piece.length;
+    }
+    return offset;
+  });
+  const xref = [
+    `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`,
+    ...offsets.map((o) => `${String(o).padStart(10, '0')} 00000 n \n`),
+    `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R ${trailer}>>\nstartxref\n${at}\n%%EOF\n`,
+  ].join('');
+  parts.push(Buffer.from(xref));
+  return Buffer.concat(parts);
+}
+
+/** A stream object's text: its dictionary's entries, then its bytes. */
+export function streamObject(entries: string, data: Buffer): Buffer {
+  return Buffer.concat([
+    Buffer.from(`<< ${entries} /Length ${data.length} >>\nstream\n`),
+    data,
+    Buffer.from('\nendstream'),
+  ]);
+}

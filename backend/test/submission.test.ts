@@ -5,14 +5,18 @@ import os from 'node:os';
 import path from 'node:path';
 import { beforeEach, describe, it } from 'node:test';
 import { promisify } from 'node:util';
+import zlib from 'node:zlib';
+import { PDFDocument, StandardFonts } from 'pdf-lib';
 import { seed } from '../src/seed';
 import {
   DEMO_EMAIL,
   DEMO_PASSWORD,
   manyObjectsPdf,
   pdfBytes,
+  pdfOf,
   rawRequest,
   reportForm,
+  streamObject,
   useServer,
 } from './helpers';
 
@@ -483,3 +487,259 @@ describe('review commands', () => {
     }
   });
 });
+
+describe('what an uploaded PDF holds', () => {
+  const MB = 1024 * 1024;
+  const bounded = useServer({ test: true, pdfMaxStreamMb: 4, pdfMaxDecodedMb: 6, pdfMaxPages: 5 });
+  beforeEach(async () => {
+    await bounded.call('POST', '/__test/reset');
+  });
+  const upload = async (bytes: Buffer) =>
+    bounded.call('POST', '/api/reports', {
+      token: await bounded.login(),
+      form: reportForm(VALID, { bytes }),
+    });
+  const CATALOG = '<< /Type /Catalog /Pages 2 0 R >>';
+  const catalogWith = (entries: string) => `<< /Type /Catalog /Pages 2 0 R ${entries} >>`;
+  const pages = (n: number) => [
+    `<< /Type /Pages /Kids [${Array.from({ length: n }, (_, i) => `${3 + i} 0 R`).join(' ')}] /Count ${n} >>`,
+    ...Array.from({ length: n }, () => '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] >>'),
+  ];
+  const deflated = (bytes: number, times = 1) => {
+    let data = Buffer.alloc(bytes, 0x20);
+    for (let i = 0; i < times; i++) data = zlib.deflateSync(data, { level: 9 });
+    return data;
+  };
+  /** A page whose content stream is `stream`. */
+  const pageWithContent = (stream: Buffer, catalog = CATALOG) =>
+    pdfOf([
+      catalog,
+      '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
+      '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Contents 4 0 R >>',
+      stream,
+    ]);
+  /** The page's objects inside an object stream of `filters`, what `inner` decodes to. */
+  const objectStream = (filter: string, times: number, padTo: number) => {
+    const body =
+      '<< /Type /Pages /Kids [6 0 R] /Count 1 >>\n<< /Type /Page /Parent 5 0 R /MediaBox [0 0 200 200] >>\n';
+    const index = `5 0 6 ${body.indexOf('\n') + 1}\n`;
+    let data = Buffer.concat([
+      Buffer.from(index + body),
+      Buffer.alloc(Math.max(0, padTo - index.length - body.length), 0x20),
+    ]);
+    for (let i = 0; i < times; i++) data = zlib.deflateSync(data, { level: 9 });
+    return pdfOf([
+      '<< /Type /Catalog /Pages 5 0 R >>',
+      'null',
+      'null',
+      streamObject(`/Type /ObjStm /N 2 /First ${index.length} /Filter ${filter}`, data),
+    ]);
+  };
+  const refused = (message: string) => ({ status: 422, body: { message, errors: { file: [message] } } });
+  const PREFIX = 'Le fichier PDF est trop complexe : ';
+
+  it('refuses streams compressed twice and what decodes past its bounds, and stores nothing', async () => {
+    const cases: [string, Buffer, { status: number; body?: unknown }][] = [
+      [
+        'an object stream compressed twice (a bomb)',
+        objectStream('[/FlateDecode /FlateDecode]', 2, 64 * MB),
+        refused(`${PREFIX}un de ses contenus est compressé plusieurs fois`),
+      ],
+      [
+        'a page compressed twice',
+        pageWithContent(streamObject('/Filter [/FlateDecode /FlateDecode]', deflated(1000, 2))),
+        refused(`${PREFIX}un de ses contenus est compressé plusieurs fois`),
+      ],
+      [
+        'an object stream decoding past the bound of a stream',
+        objectStream('/FlateDecode', 1, 5 * MB),
+        refused(`${PREFIX}un de ses contenus décompressé dépasse 4 Mo`),
+      ],
+      [
+        'a page decoding past the bound of a stream',
+        pageWithContent(streamObject('/Filter /FlateDecode', deflated(4 * MB + 1))),
+        refused(`${PREFIX}un de ses contenus décompressé dépasse 4 Mo`),
+      ],
+      [
+        'a page in text-encoded LZW decoding past it',
+        pageWithContent(
+          streamObject(
+            '/Filter [/ASCIIHexDecode /LZWDecode]',
+            Buffer.from(lzwOf(5 * MB).toString('hex') + '>'),
+          ),
+        ),
+        refused(`${PREFIX}un de ses contenus décompressé dépasse 4 Mo`),
+      ],
+      [
+        'pictures that together decode past the bound of a file',
+        pdfOf([
+          CATALOG,
+          '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
+          '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Resources << /XObject << /A 4 0 R /B 5 0 R >> >> >>',
+          streamObject('/Type /XObject /Subtype /Image /Filter /FlateDecode', deflated(3.5 * MB)),
+          streamObject('/Type /XObject /Subtype /Image /Filter /FlateDecode', deflated(3.5 * MB)),
+        ]),
+        refused(`${PREFIX}son contenu décompressé dépasse 6 Mo`),
+      ],
+      [
+        'a page just within them',
+        pageWithContent(streamObject('/Filter /FlateDecode', deflated(4 * MB))),
+        { status: 201 },
+      ],
+      [
+        'a page of a bare deflate stream',
+        pageWithContent(streamObject('/Filter /FlateDecode', zlib.deflateRawSync(Buffer.alloc(5 * MB)))),
+        refused(`${PREFIX}un de ses contenus décompressé dépasse 4 Mo`),
+      ],
+    ];
+    for (const [name, bytes, expected] of cases) {
+      const token = await bounded.login();
+      const before = bounded.fingerprint();
+      const res = await bounded.call('POST', '/api/reports', { token, form: reportForm(VALID, { bytes }) });
+      assert.deepEqual({ status: res.status, ...(expected.body ? { body: res.body } : {}) }, expected, name);
+      if (res.status !== 201) assert.equal(bounded.fingerprint(), before, name);
+      await bounded.call('POST', '/__test/reset');
+    }
+  });
+
+  it('refuses active content, encryption and too many pages, each with its own message', async () => {
+    const cases: [string, Buffer, string | null][] = [
+      [
+        'JavaScript run on opening',
+        pdfOf([catalogWith('/OpenAction << /S /JavaScript /JS (app.alert\\(1\\)) >>'), ...pages(1)]),
+        'Le fichier PDF ne doit pas contenir de JavaScript',
+      ],
+      [
+        'JavaScript in the names tree',
+        pdfOf([
+          catalogWith('/Names << /JavaScript 5 0 R >>'),
+          ...pages(1),
+          '<< /Names [(a) 6 0 R] >>',
+          '<< /S /JavaScript /JS 7 0 R >>',
+          streamObject('', Buffer.from('app.alert(1)')),
+        ]),
+        'Le fichier PDF ne doit pas contenir de JavaScript',
+      ],
+      [
+        'JavaScript behind a link, its name written with an escape',
+        pdfOf([
+          CATALOG,
+          '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
+          '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 200 200] /Annots [<< /Type /Annot /Subtype /Link /Rect [0 0 9 9] /A << /S /Java#53cript /JS (x) >> >>] >>',
+        ]),
+        'Le fichier PDF ne doit pas contenir de JavaScript',
+      ],
+      [
+        'a program launched',
+        pdfOf([catalogWith('/OpenAction << /S /Launch /F (calc.exe) >>'), ...pages(1)]),
+        "Le fichier PDF ne doit pas contenir d'action qui lance un programme",
+      ],
+      [
+        'encryption',
+        pdfOf(
+          [CATALOG, ...pages(1), '<< /Filter /Standard /V 2 /R 3 /Length 128 /P -4 /O <00> /U <00> >>'],
+          '/Encrypt 5 0 R /ID [<01> <01>] ',
+        ),
+        'Le fichier PDF ne doit pas être chiffré ni protégé par un mot de passe',
+      ],
+      ['six pages', pdfOf([CATALOG, ...pages(6)]), `${PREFIX}il ne doit pas contenir plus de 5 pages`],
+      ['five pages', pdfOf([CATALOG, ...pages(5)]), null],
+      [
+        'a link to a web address',
+        pdfOf([
+          CATALOG,
+          '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
+          '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 200 200] /Annots [<< /Type /Annot /Subtype /Link /Rect [0 0 9 9] /A << /S /URI /URI (https://exemple.tn) >> >>] >>',
+        ]),
+        null,
+      ],
+    ];
+    for (const [name, bytes, message] of cases) {
+      const res = await upload(bytes);
+      assert.deepEqual(res.body.errors?.file?.[0] ?? null, message, name);
+      assert.equal(res.status, message ? 422 : 201, name);
+      await bounded.call('POST', '/__test/reset');
+    }
+  });
+
+  const plain = useServer({ test: true, maxUploadMb: 1 });
+  it('accepts reports as word processors and browsers print them; object streams have a bound of their own', async () => {
+    const fixture = (name: string) => fs.readFileSync(path.join(__dirname, 'fixtures', name));
+    const doc = await PDFDocument.create();
+    const font = await doc.embedFont(StandardFonts.Helvetica);
+    const picture = await doc.embedPng(
+      fs.readFileSync(path.join(__dirname, '../../assets/images/main_top.png')),
+    );
+    for (let i = 0; i < 3; i++) {
+      const page = doc.addPage();
+      page.drawText(`Rapport de stage, page ${i + 1}`, { x: 50, y: 780, font, size: 18 });
+      page.drawImage(picture, { x: 50, y: 400, width: 300, height: 300 });
+    }
+    const cases: [string, Buffer][] = [
+      ['LibreOffice', fixture('libreoffice_report.pdf')],
+      ['Chromium', fixture('chromium_report.pdf')],
+      ['pdf-lib, with object streams and a picture', Buffer.from(await doc.save({ useObjectStreams: true }))],
+    ];
+    // Object streams, which the parser decodes whole, have a bound of their own.
+    const MESSAGE = `${PREFIX}un de ses flux d'objets décompressé dépasse 16 Mo`;
+    assert.deepEqual(
+      (
+        await plain.call('POST', '/api/reports', {
+          token: await plain.login(),
+          form: reportForm(VALID, { bytes: objectStream('/FlateDecode', 1, 17 * MB) }),
+        })
+      ).body,
+      { message: MESSAGE, errors: { file: [MESSAGE] } },
+    );
+    for (const [name, bytes] of cases) {
+      const res = await plain.call('POST', '/api/reports', {
+        token: await plain.login(),
+        form: reportForm(VALID, { bytes }),
+      });
+      assert.equal(res.status, 201, `${name}: ${JSON.stringify(res.body)}`);
+    }
+  });
+});
+
+/** LZW codes that decode to at least `bytes` zeros, each code one byte longer than the one before. */
+function lzwOf(bytes: number): Buffer {
+  const codes = [256, 0];
+  let size = 1;
+  for (let code = 258; size < bytes; code++) {
+    if (code === 4094) {
+      codes.push(256, 0);
+      size += 1;
+      code = 257;
+      continue;
+    }
+    codes.push(code);
+    size += code - 256;
+  }
+  codes.push(257);
+  // Each code as long as the decoder then reads it (early change: one code before the table fills).
+  let bits = 0;
+  let buffer = 0;
+  let codeLength = 9;
+  let table = 258;
+  let first = true;
+  const out: number[] = [];
+  for (const code of codes) {
+    buffer = ((buffer << codeLength) | code) & 0xffffff;
+    bits += codeLength;
+    while (bits >= 8) {
+      out.push((buffer >>> (bits - 8)) & 0xff);
+      bits -= 8;
+    }
+    if (code === 256) {
+      codeLength = 9;
+      table = 258;
+      first = true;
+      continue;
+    }
+    if (!first && table < 4096) table++;
+    first = false;
+    if (table + 1 >= 1 << codeLength && codeLength < 12) codeLength++;
+  }
+  if (bits > 0) out.push((buffer << (8 - bits)) & 0xff);
+  return Buffer.from(out);
+}

@@ -78,6 +78,7 @@ function nameRules(
 }
 
 const frenchNumber = (n: number) => n.toLocaleString('fr-FR');
+const inMb = (bytes: number) => frenchNumber(Math.round((bytes / (1024 * 1024)) * 100) / 100);
 
 export function registerSubmissionRoutes(app: FastifyInstance, ctx: Ctx, limits: Limits): void {
   const { db } = ctx;
@@ -90,6 +91,14 @@ export function registerSubmissionRoutes(app: FastifyInstance, ctx: Ctx, limits:
     'too-many-objects': `Le fichier PDF est trop complexe : il ne doit pas contenir plus de ${frenchNumber(pdfCheck.maxObjects)} objets`,
     'too-long': `Le fichier PDF est trop complexe : sa vérification a dépassé ${frenchNumber(pdfCheck.timeMs / 1000)} secondes`,
     'too-much-memory': 'Le fichier PDF est trop complexe : sa vérification demande trop de mémoire',
+    'too-many-pages': `Le fichier PDF est trop complexe : il ne doit pas contenir plus de ${frenchNumber(pdfCheck.maxPages)} pages`,
+    'nested-filters': 'Le fichier PDF est trop complexe : un de ses contenus est compressé plusieurs fois',
+    'stream-too-large': `Le fichier PDF est trop complexe : un de ses contenus décompressé dépasse ${inMb(pdfCheck.decode.streamBytes)} Mo`,
+    'object-stream-too-large': `Le fichier PDF est trop complexe : un de ses flux d'objets décompressé dépasse ${inMb(pdfCheck.decode.objectStreamBytes)} Mo`,
+    'too-much-data': `Le fichier PDF est trop complexe : son contenu décompressé dépasse ${inMb(pdfCheck.decode.fileBytes)} Mo`,
+    encrypted: 'Le fichier PDF ne doit pas être chiffré ni protégé par un mot de passe',
+    javascript: 'Le fichier PDF ne doit pas contenir de JavaScript',
+    launch: "Le fichier PDF ne doit pas contenir d'action qui lance un programme",
   };
   const tooManyWaiting = () => {
     const message =
