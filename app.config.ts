@@ -1,5 +1,7 @@
 import type { ExpoConfig } from 'expo/config';
 
+import { nativeServices } from './plugins/native_services';
+
 // Every setting is fixed at build time; the app reads them from `extra` through src/config.ts.
 const env = process.env;
 
@@ -21,6 +23,19 @@ if ((profile === 'preview' || profile === 'production') && !env.EXPO_PUBLIC_API_
   throw new Error(`EXPO_PUBLIC_API_URL must be set for a ${profile} build (its EAS environment).`);
 }
 
+// The phones' own services: each is built in only when its settings are given.
+const services = nativeServices(env, __dirname);
+const firebasePlugin: NonNullable<ExpoConfig['plugins']> =
+  services.firebase.android || services.firebase.ios
+    ? [['./plugins/with_firebase', { android: !!services.firebase.android, ios: !!services.firebase.ios }]]
+    : [];
+// The APNs environment: builds for testers (ad hoc) and the store get production pushes.
+const oneSignalMode = profile === 'preview' || profile === 'production' ? 'production' : 'development';
+// Listed first, as OneSignal's plugin asks.
+const oneSignalPlugin: NonNullable<ExpoConfig['plugins']> = services.oneSignalAppId
+  ? [['onesignal-expo-plugin', { mode: oneSignalMode }]]
+  : [];
+
 // The accent colour: the launch screen's, the adaptive icon's and the app's first screen's.
 const accent = '#9966CC';
 
@@ -35,10 +50,12 @@ const config: ExpoConfig = {
   icon: './assets/images/app_icon.png',
   ios: {
     bundleIdentifier: 'tn.kavrino.app',
+    ...(services.firebase.ios ? { googleServicesFile: services.firebase.ios } : {}),
     infoPlist: { LSApplicationQueriesSchemes: ['whatsapp'] },
   },
   android: {
     package: 'tn.kavrino.app',
+    ...(services.firebase.android ? { googleServicesFile: services.firebase.android } : {}),
     adaptiveIcon: {
       foregroundImage: './assets/images/app_icon_foreground.png',
       monochromeImage: './assets/images/app_icon_monochrome.png',
@@ -50,6 +67,7 @@ const config: ExpoConfig = {
   // own, not in a common chunk that every first visit downloads beside the first screen's script.
   experiments: { chunking: { mode: 'granular' } },
   plugins: [
+    ...oneSignalPlugin,
     'expo-secure-store',
     ['expo-notifications', {}],
     './plugins/with_whatsapp_query',
@@ -57,6 +75,7 @@ const config: ExpoConfig = {
       './plugins/with_launch_screen',
       { backgroundColor: accent, image: './assets/images/app_icon_foreground.png', imageWidth: 288 },
     ],
+    ...firebasePlugin,
   ],
   extra: {
     apiUrl,
@@ -84,7 +103,7 @@ const config: ExpoConfig = {
           measurementId: env.EXPO_PUBLIC_FIREBASE_MEASUREMENT_ID,
         }
       : null,
-    oneSignalAppId: env.EXPO_PUBLIC_ONESIGNAL_APP_ID ?? null,
+    oneSignalAppId: services.oneSignalAppId,
     googleClientIds: env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID
       ? {
           web: env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID,

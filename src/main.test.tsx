@@ -1,4 +1,5 @@
 import { eventually } from '../test/demo_backend';
+import { phone } from '../test/phone';
 
 type Loaded = typeof import('./main') & { capture: typeof import('@/core/debug_log').captureDebugLog };
 
@@ -66,4 +67,64 @@ test('a key-value store that cannot be opened stops the start before the root: n
   expect(app.hasStarted()).toBe(false);
   expect(lines[0]).toBe('Analytics event: app_open');
   expect(lines).toContain('Key-value store unavailable: Error: keychain locked');
+});
+
+describe("in a build given the phones' services", () => {
+  const APP_ID = '5eb5a37e-b458-11e3-ac11-000c2940e62c';
+
+  /**
+   * A start whose whole run has a module registry of its own: the services' SDKs, which load only
+   * once their native side is found, load in it too.
+   */
+  async function startAlone(oneSignalAppId: string | null) {
+    let started!: { lines: string[]; shown: boolean };
+    await jest.isolateModulesAsync(async () => {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh module registry per start
+      const app: Loaded = { ...require('./main'), capture: require('@/core/debug_log').captureDebugLog };
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      require('@/config').config.oneSignalAppId = oneSignalAppId;
+      const lines = await start(app);
+      started = { lines, shown: app.hasStarted() };
+    });
+    return started;
+  }
+
+  test.each([
+    { answer: true, line: 'Accepted permission: true' },
+    { answer: undefined, line: 'Accepted permission: false' },
+  ])(
+    'start-up opens Firebase with app_open, gives OneSignal its id and logs its answer ($line)',
+    async ({ answer, line }) => {
+      const firebase = phone.withFirebase();
+      const oneSignal = phone.withOneSignal(answer);
+      const { lines, shown } = await startAlone(APP_ID);
+      expect(shown).toBe(true);
+      expect(firebase.events).toEqual([{ name: 'app_open', params: {} }]);
+      expect(oneSignal.appIds).toEqual([APP_ID]);
+      expect(oneSignal.prompts).toEqual([false]);
+      expect(phone.notifications.prompts).toBe(0);
+      // Nothing went to the debug-log sink; only the answer is written.
+      expect(lines).toEqual([line]);
+    },
+  );
+
+  test.each([
+    {
+      case: 'Firebase refusing to start',
+      side: { startFailure: new Error('FirebaseApp.configure() failed') },
+      first: 'Firebase unavailable: Error: FirebaseApp.configure() failed',
+    },
+    {
+      case: 'no default app',
+      side: { defaultApp: false },
+      first:
+        'Firebase unavailable: Error: the build links Firebase but started no default app: is its service file in place?',
+    },
+  ])('$case: the start goes on, on the debug-log sink', async ({ side, first }) => {
+    const firebase = phone.withFirebase(side);
+    const { lines, shown } = await startAlone(null);
+    expect(shown).toBe(true);
+    expect(lines.slice(0, 2)).toEqual([first, 'Analytics event: app_open']);
+    expect(firebase.events).toEqual([]);
+  });
 });

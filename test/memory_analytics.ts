@@ -8,7 +8,8 @@ export interface LoggedEvent {
 /** Keeps every event in order, so tests can read what the app reported. */
 export class MemoryAnalytics implements AnalyticsService {
   events: LoggedEvent[] = [];
-  userIds: string[] = [];
+  /** Every identifier set, in order; null where it was cleared. */
+  userIds: (string | null)[] = [];
   screens: string[] = [];
   /** Names of events whose logging should fail, to drive the failure paths. */
   failing = new Set<string>();
@@ -32,7 +33,7 @@ export class MemoryAnalytics implements AnalyticsService {
   logEvent(name: string, params?: AnalyticsParams) {
     return this.record(name, params);
   }
-  async setUserId(id: string) {
+  async setUserId(id: string | null) {
     this.userIds.push(id);
   }
   async setCurrentScreen(name: string) {

@@ -212,6 +212,113 @@ const secureStore = {
   },
 };
 
+// Firebase's and OneSignal's native modules, as a build given their settings links them (their
+// TurboModules, under the names their JavaScript asks for). They record what the app sends.
+interface FirebaseSide {
+  /** Whether the build's service file started the default app. */
+  defaultApp: boolean;
+  /** What asking the native side for its apps throws: a start that fails. */
+  startFailure: Error | null;
+  events: { name: string; params: Record<string, unknown> }[];
+  /** Every user id set, in order; null where it was cleared. */
+  userIds: (string | null)[];
+  /** Names of the events the native side refuses. */
+  refusing: Set<string>;
+}
+
+interface OneSignalSide {
+  appIds: string[];
+  /** Each prompt's `fallbackToSettings`. */
+  prompts: boolean[];
+  /** The user's answer to the prompt; undefined: the SDK gives none. */
+  answer: boolean | undefined;
+}
+
+// One record for every copy of this module: a test that starts the app in a module registry of its
+// own (a fresh process) steers the same native side as the rest.
+const linked = ((globalThis as { kavrinoLinkedServices?: object }).kavrinoLinkedServices ??= {
+  firebase: null,
+  oneSignal: null,
+}) as { firebase: FirebaseSide | null; oneSignal: OneSignalSide | null };
+
+const DEFAULT_FIREBASE_APP = {
+  appConfig: { name: '[DEFAULT]', automaticDataCollectionEnabled: true, automaticResourceManagement: false },
+  options: {
+    apiKey: 'test-key',
+    appId: '1:100000000001:android:0000000000000001',
+    projectId: 'kavrino-test',
+    messagingSenderId: '100000000001',
+  },
+};
+
+function built<T>(side: T | null, name: string): T {
+  if (!side) throw new Error(`${name} is not in this build`);
+  return side;
+}
+
+const firebaseApp = {
+  getConstants() {
+    const side = built(phone.firebase, 'Firebase');
+    if (side.startFailure) throw side.startFailure;
+    return { NATIVE_FIREBASE_APPS: side.defaultApp ? [DEFAULT_FIREBASE_APP] : [], FIREBASE_RAW_JSON: '{}' };
+  },
+  // Its event emitter's, made when Firebase's JavaScript loads.
+  addListener() {},
+  removeListeners() {},
+};
+
+const firebaseAnalytics = {
+  async logEvent(name: string, params: Record<string, unknown> | null) {
+    const side = built(phone.firebase, 'Firebase');
+    if (side.refusing.has(name)) throw new Error(`Firebase refused ${name}`);
+    side.events.push({ name, params: params ?? {} });
+  },
+  async setUserId(id: string | null) {
+    built(phone.firebase, 'Firebase').userIds.push(id);
+  },
+};
+
+// The native events OneSignal's JavaScript subscribes to when it loads.
+const ONESIGNAL_EVENTS = [
+  'onPermissionChanged',
+  'onSubscriptionChanged',
+  'onUserStateChanged',
+  'onNotificationWillDisplay',
+  'onNotificationClicked',
+  'onInAppMessageClicked',
+  'onInAppMessageWillDisplay',
+  'onInAppMessageDidDisplay',
+  'onInAppMessageWillDismiss',
+  'onInAppMessageDidDismiss',
+];
+
+const oneSignal = {
+  ...Object.fromEntries(ONESIGNAL_EVENTS.map((event) => [event, () => ({ remove() {} })])),
+  initialize(appId: string) {
+    built(phone.oneSignal, 'OneSignal').appIds.push(appId);
+  },
+  async requestNotificationPermission(fallbackToSettings: boolean) {
+    const side = built(phone.oneSignal, 'OneSignal');
+    side.prompts.push(fallbackToSettings);
+    return side.answer;
+  },
+  // What it reads of its own state once initialised.
+  addPermissionObserver() {},
+  addPushSubscriptionObserver() {},
+  async hasNotificationPermission() {
+    return false;
+  },
+  async getPushSubscriptionId() {
+    return null;
+  },
+  async getPushSubscriptionToken() {
+    return null;
+  },
+  async getOptedIn() {
+    return false;
+  },
+};
+
 export const phone = {
   modules: {
     fileSystem,
@@ -244,6 +351,45 @@ export const phone = {
   },
   keychain: new Map<string, string>(),
   keychainLocked: false,
+  /** Firebase's native side in a build given its service file; null: not in the build. */
+  get firebase(): FirebaseSide | null {
+    return linked.firebase;
+  },
+  set firebase(side: FirebaseSide | null) {
+    linked.firebase = side;
+  },
+  /** OneSignal's native side in a build given its id; null: not in the build. */
+  get oneSignal(): OneSignalSide | null {
+    return linked.oneSignal;
+  },
+  set oneSignal(side: OneSignalSide | null) {
+    linked.oneSignal = side;
+  },
+
+  /** Firebase as a build with its service file has it: the default app started, nothing sent. */
+  withFirebase(side: Partial<FirebaseSide> = {}): FirebaseSide {
+    phone.firebase = {
+      defaultApp: true,
+      startFailure: null,
+      events: [],
+      userIds: [],
+      refusing: new Set(),
+      ...side,
+    };
+    return phone.firebase;
+  },
+  /** OneSignal as a build with its id has it, its prompt answered with `answer`. */
+  withOneSignal(answer: boolean | undefined): OneSignalSide {
+    phone.oneSignal = { appIds: [], prompts: [], answer };
+    return phone.oneSignal;
+  },
+  /** The native module of `name` the build links, if it is one of the services' above. */
+  nativeModule(name: string): object | undefined {
+    if (phone.firebase && name === 'NativeRNFBTurboApp') return firebaseApp;
+    if (phone.firebase && name === 'NativeRNFBTurboAnalytics') return firebaseAnalytics;
+    if (phone.oneSignal && name === 'OneSignal') return oneSignal;
+    return undefined;
+  },
 
   /** Before each test: no files, no answers set, the system's screens unseen. The keychain stays. */
   reset() {
@@ -256,6 +402,8 @@ export const phone = {
     phone.shared = [];
     phone.notifications = { status: 'undetermined', canAskAgain: true, answer: 'granted', prompts: 0 };
     phone.keychainLocked = false;
+    phone.firebase = null;
+    phone.oneSignal = null;
     for (const folder of ['documents', 'cache']) {
       fs.rmSync(path.join(root, folder), { recursive: true, force: true });
       fs.mkdirSync(path.join(root, folder), { recursive: true });
@@ -266,4 +414,7 @@ export const phone = {
     fs.rmSync(root, { recursive: true, force: true });
   },
 };
+// A copy loaded in a test's own module registry keeps the services that test linked.
+const linkedBefore = { ...linked };
 phone.reset();
+Object.assign(linked, linkedBefore);

@@ -13,6 +13,16 @@ jest.mock('expo-intent-launcher', () => require('./phone').phone.modules.intentL
 jest.mock('expo-sharing', () => require('./phone').phone.modules.sharing);
 jest.mock('@react-native-documents/viewer', () => require('./phone').phone.modules.documentViewer);
 jest.mock('expo-notifications', () => require('./phone').phone.modules.notifications);
+// Firebase's and OneSignal's native modules are in the build only when a test links them there.
+jest.mock('react-native/Libraries/TurboModule/TurboModuleRegistry', () => {
+  const actual = jest.requireActual('react-native/Libraries/TurboModule/TurboModuleRegistry');
+  const { phone } = require('./phone');
+  return {
+    ...actual,
+    get: (name: string) => phone.nativeModule(name) ?? actual.get(name),
+    getEnforcing: (name: string) => phone.nativeModule(name) ?? actual.getEnforcing(name),
+  };
+});
 
 // The animation's player is a native view whose commands (play on mount) need a real host view;
 // in tests it is a plain view that keeps its props.

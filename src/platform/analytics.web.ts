@@ -35,7 +35,7 @@ class FirebaseWebAnalytics implements AnalyticsService {
   async logEvent(name: string, params?: AnalyticsParams) {
     this.sdk.logEvent(this.analytics, name, params);
   }
-  async setUserId(id: string) {
+  async setUserId(id: string | null) {
     this.sdk.setUserId(this.analytics, id);
   }
   async setCurrentScreen(screenName: string) {

@@ -9,7 +9,8 @@ export interface AnalyticsService {
   logSignUp(params: { method: string }): Promise<void>;
   logSearch(params: { searchTerm: string }): Promise<void>;
   logEvent(name: string, params?: AnalyticsParams): Promise<void>;
-  setUserId(id: string): Promise<void>;
+  /** Sets the user identifier; null clears it. */
+  setUserId(id: string | null): Promise<void>;
   setCurrentScreen(screenName: string): Promise<void>;
 }
 
@@ -30,8 +31,8 @@ export class DebugLogAnalytics implements AnalyticsService {
   async logEvent(name: string, params?: AnalyticsParams) {
     this.write(name, params);
   }
-  async setUserId(id: string) {
-    debugLog(`Analytics user id: ${id}`);
+  async setUserId(id: string | null) {
+    debugLog(id === null ? 'Analytics user id cleared' : `Analytics user id: ${id}`);
   }
   async setCurrentScreen(screenName: string) {
     debugLog(`Analytics screen: ${screenName}`);

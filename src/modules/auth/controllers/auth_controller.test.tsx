@@ -79,7 +79,7 @@ test.each([
   expect(routeStack()).toEqual(['/welcome', '/login']);
 });
 
-test('logout: the flag drops, the token leaves the store, and the start screen alone is in the stack', async () => {
+test('logout: the flag drops, the token leaves the store, the analytics id is cleared, and the start screen alone is in the stack', async () => {
   await keyValueStore.write(TOKEN_KEY, 'jeton-42');
   await withStack(['/home', '/about']);
   const auth = new AuthController();
@@ -97,6 +97,8 @@ test('logout: the flag drops, the token leaves the store, and the start screen a
   expect(auth.user.firstName).toBe('Ben Salah');
   expect(await backend.requests()).toHaveLength(before);
   expect(backend.analytics.events).toEqual([]);
+  // What the phone reports after this is no longer the signed-out user's.
+  expect(backend.analytics.userIds).toEqual([null]);
 
   await Api.client.get('/internship_types');
   const requests = (await backend.requests()).filter((r) => r.url === '/api/internship_types');

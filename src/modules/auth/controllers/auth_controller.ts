@@ -1,5 +1,6 @@
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 
+import { debugLog } from '@/core/debug_log';
 import { navigation } from '@/core/navigation';
 import { User } from '@/models/user';
 import { Analytics } from '@/modules/app/analytics';
@@ -74,6 +75,10 @@ export class AuthController {
     runInAction(() => {
       this.isLoggedIn = false;
     });
+    // What the phone reports next is no longer this user's; the sign-out never waits for it.
+    Analytics.instance
+      .setUserId(null)
+      .catch((error: unknown) => debugLog(`Analytics user id not cleared: ${String(error)}`));
     await keyValueStore.remove(TOKEN_KEY);
     navigation.offAllNamed('/');
   }
