@@ -31,9 +31,10 @@ const firebasePlugin: NonNullable<ExpoConfig['plugins']> =
     : [];
 // The APNs environment: builds for testers (ad hoc) and the store get production pushes.
 const oneSignalMode = profile === 'preview' || profile === 'production' ? 'production' : 'development';
-// Listed first, as OneSignal's plugin asks.
+// Listed first, as OneSignal's plugin asks. Its notification extension targets the app's own iOS
+// version (this SDK's, as the Podfile has it), not the plugin's older default.
 const oneSignalPlugin: NonNullable<ExpoConfig['plugins']> = services.oneSignalAppId
-  ? [['onesignal-expo-plugin', { mode: oneSignalMode }]]
+  ? [['onesignal-expo-plugin', { mode: oneSignalMode, iPhoneDeploymentTarget: '16.4' }]]
   : [];
 
 // The accent colour: the launch screen's, the adaptive icon's and the app's first screen's.

@@ -219,9 +219,13 @@ describe("the native projects given the phones' services", () => {
       read('ios/Podfile'),
       /target 'OneSignalNotificationServiceExtension' do\s*\n\s*pod 'OneSignalXCFramework'/,
     );
-    assert.match(
-      read('ios/Kavrino.xcodeproj/project.pbxproj'),
-      /OneSignalNotificationServiceExtension\.appex in Copy Files/,
+    const project = read('ios/Kavrino.xcodeproj/project.pbxproj');
+    assert.match(project, /OneSignalNotificationServiceExtension\.appex in Copy Files/);
+    // The extension runs on every iOS version the app does, and the app on no other.
+    const podfileTarget = read('ios/Podfile').match(/platform :ios, .* \|\| '([\d.]+)'/)?.[1];
+    assert.deepEqual(
+      new Set(project.match(/IPHONEOS_DEPLOYMENT_TARGET = [\d.]+;/g)),
+      new Set([`IPHONEOS_DEPLOYMENT_TARGET = ${podfileTarget};`]),
     );
   });
 
