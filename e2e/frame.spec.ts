@@ -182,6 +182,7 @@ for (const size of [DESKTOP, SMALL_PHONE]) {
       });
       await page.getByLabel('Titre / Sujet').fill('Plateforme de suivi des stagiaires');
       await page.getByLabel('Année').fill('2023');
+      await page.getByLabel("Société d'accueil").fill('Sfax Digital Solutions');
       await backend.hold({ method: 'POST', path: '/api/reports' });
       await page.getByRole('button', { name: 'Ajouter', exact: true }).click();
       await backend.waitHeld('POST', '/reports');
