@@ -61,3 +61,135 @@ test('the closed drawer is out of the Tab order; it takes focus when opened and 
   await expect(page.getByText(REPORTS_HEADING)).toBeVisible();
   expect(await stopFaults(page)).toEqual([]);
 });
+
+/** The address and query of every reports request, in order. */
+async function reportQueries(backend: Backend) {
+  return (await backend.requestsTo('GET', '/reports')).map((r) =>
+    decodeURIComponent(r.url).replace(/^\/api/, ''),
+  );
+}
+
+test('the filter by type and by technologies by keyboard: the menu moves with the arrows, the dialog keeps focus, Escape closes both', async ({
+  page,
+  backend,
+}) => {
+  await openHome(page, backend);
+  const typeButton = page.getByTestId('internship-type-menu');
+  const menu = page.getByRole('menu', { name: 'Type de stage' });
+  // A row's name ends with its arrow's glyph.
+  const item = (name: string) => menu.getByRole('menuitem', { name: new RegExp(`^${name}\\b`) });
+  await tabTo(page, typeButton, 'the type filter');
+  await page.keyboard.press('Enter');
+  await expectFocusOn(page, item('Tous'), 'the type menu opened');
+  // The arrows move through the rows, round at either end; Tab stops on none of them.
+  for (const [key, name] of [
+    ['ArrowDown', 'PFE'],
+    ['ArrowDown', 'Perfectionnement'],
+    ['ArrowUp', 'PFE'],
+    ['End', 'Technicien'],
+    ['ArrowDown', 'Tous'],
+    ['ArrowUp', 'Technicien'],
+    ['Home', 'Tous'],
+  ]) {
+    await page.keyboard.press(key);
+    await expectFocusOn(page, item(name), `${key} in the type menu`);
+  }
+  await page.keyboard.press('Escape');
+  await expect(menu).toHaveCount(0);
+  await expectFocusOn(page, typeButton, 'the type menu closed by Escape');
+  await expect(typeButton).toContainText('Tous');
+  await page.keyboard.press('Enter');
+  await expectFocusOn(page, item('Tous'), 'the type menu opened again');
+  await page.keyboard.press('ArrowDown');
+  await page.keyboard.press('Enter');
+  await expect(menu).toHaveCount(0);
+  await expect(typeButton).toContainText('Stage PFE');
+  await expectFocusOn(page, typeButton, 'PFE chosen');
+
+  const field = page.getByTestId('technologies-field');
+  const dialog = page.getByRole('dialog', { name: 'Choisir' });
+  const box = (name: string) => dialog.getByRole('checkbox', { name, exact: true });
+  await page.keyboard.press('Tab');
+  await expectFocusOn(page, field, 'the technologies field');
+  await page.keyboard.press('Enter');
+  await expectFocusOn(page, box('Flutter'), 'the technologies dialog opened');
+  // Focus stays inside: before the first box comes the last button, after it the first box.
+  await page.keyboard.press('Shift+Tab');
+  await expectFocusOn(
+    page,
+    dialog.getByRole('button', { name: 'Confirmer' }),
+    'Shift+Tab from the first box',
+  );
+  await page.keyboard.press('Tab');
+  await expectFocusOn(page, box('Flutter'), 'Tab from the last button');
+  await page.keyboard.press('Space');
+  await expect(box('Flutter')).toBeChecked();
+  await page.keyboard.press('Escape');
+  await expect(dialog).toHaveCount(0);
+  await expectFocusOn(page, field, 'the technologies dialog closed by Escape');
+  // Escape forgot the tick, as "Annuler" does.
+  await expect(page.getByTestId('technologies-field-chips')).toHaveCount(0);
+
+  await page.keyboard.press('Enter');
+  await expectFocusOn(page, box('Flutter'), 'the technologies dialog opened again');
+  for (const name of ['React', 'Node.js']) {
+    await tabTo(page, box(name), name, 10);
+    await page.keyboard.press('Space');
+    await expect(box(name)).toBeChecked();
+  }
+  await tabTo(page, dialog.getByRole('button', { name: 'Confirmer' }), '"Confirmer"', 20);
+  await page.keyboard.press('Enter');
+  await expect(dialog).toHaveCount(0);
+  await expectFocusOn(page, field, 'the technologies confirmed');
+  await expect(page.getByTestId('technologies-field-chips')).toContainText('React');
+
+  await page.keyboard.press('Tab');
+  await expectFocusOn(page, page.getByRole('button', { name: 'Rechercher' }), '"Rechercher"');
+  await page.keyboard.press('Enter');
+  await expect
+    .poll(() => reportQueries(backend))
+    .toEqual(['/reports?page=1', '/reports?page=1&internship_type_id=1&technologies[]=3&technologies[]=7']);
+});
+
+test('the stars are one Tab stop and the arrows change the rating; the comment is sent by keyboard', async ({
+  page,
+  backend,
+}) => {
+  await storeToken(page, await backend.login());
+  await page.goto('/report?id=60');
+  const group = page.getByRole('radiogroup', { name: 'Note' });
+  const star = (n: number) => group.getByRole('radio', { name: n === 1 ? '1 étoile' : `${n} étoiles` });
+  await expect(star(1)).toBeVisible();
+  await tabTo(page, star(1), 'the first star', 60);
+  for (const [key, n] of [
+    ['ArrowRight', 2],
+    ['ArrowRight', 3],
+    ['ArrowUp', 4],
+    ['ArrowLeft', 3],
+    ['End', 5],
+    ['ArrowRight', 5],
+    ['Home', 1],
+    ['ArrowDown', 1],
+    ['ArrowRight', 2],
+    ['ArrowRight', 3],
+    ['ArrowRight', 4],
+  ] as const) {
+    await page.keyboard.press(key);
+    await expectFocusOn(page, star(n), `${key} on the stars`);
+    await expect(star(n)).toHaveAttribute('aria-checked', 'true');
+  }
+  // One stop: Tab leaves the group for the comment, Shift+Tab comes back to the chosen star.
+  await page.keyboard.press('Tab');
+  const comment = page.getByRole('textbox', { name: 'Commentaire' });
+  await expectFocusOn(page, comment, 'Tab from the stars');
+  await page.keyboard.press('Shift+Tab');
+  await expectFocusOn(page, star(4), 'Shift+Tab back to the stars');
+  await page.keyboard.press('Tab');
+  await page.keyboard.type('Clair et bien documenté');
+  await page.keyboard.press('Tab');
+  await expectFocusOn(page, page.getByRole('button', { name: 'Ajouter', exact: true }), '"Ajouter"');
+  await page.keyboard.press('Enter');
+  await expect
+    .poll(async () => (await backend.requestsTo('POST', '/reports/60/comments')).map((r) => r.body))
+    .toEqual([{ comment: 'Clair et bien documenté', rating: 4 }]);
+});

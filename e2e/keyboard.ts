@@ -103,7 +103,7 @@ export async function expectFocusRing(page: Page, what: string) {
 
 /** Focus is on `target`, a visible stop inside the window, with its ring. */
 export async function expectFocusOn(page: Page, target: Locator, what: string) {
-  await expect(target, `${what}: focus`).toBeFocused();
+  await expect(target, `${what}: focus (now on ${await focusedName(page)})`).toBeFocused();
   // What slides away (the drawer closing) is judged once it has gone.
   await expect.poll(() => stopFaults(page), `${what}: ${await focusedName(page)}`).toEqual([]);
   await expectFocusRing(page, what);

@@ -145,7 +145,7 @@ function Root() {
 }
 
 export function start(): void {
-  keyboardFocus.installRing(colors.focusRing);
+  keyboardFocus.install(colors.focusRing);
   registerRootComponent(Root);
   void main();
 }

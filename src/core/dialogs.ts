@@ -1,6 +1,8 @@
 import { action, makeObservable, observableShallow } from 'mobx';
 import type { ComponentType, ReactNode } from 'react';
 
+import { keyboardFocus } from '@/platform/keyboard_focus';
+
 export interface DialogAction {
   label: string;
   onPress: () => void;
@@ -46,6 +48,7 @@ export interface DialogOptions {
 }
 
 export interface OpenDialog extends DialogOptions {
+  opener?: unknown;
   id: number;
 }
 
@@ -54,7 +57,8 @@ export interface OpenDialog extends DialogOptions {
  * attempt by the user closes the top one unless its `canDismiss` says no.
  */
 export class OverlayStack<Options extends { canDismiss?: () => boolean; onDismiss?: () => void }> {
-  stack: (Options & { id: number })[] = [];
+  /** Each with what held focus when it opened, which gets it back when it closes. */
+  stack: (Options & { id: number; opener?: unknown })[] = [];
   private nextId = 1;
 
   constructor() {
@@ -62,7 +66,7 @@ export class OverlayStack<Options extends { canDismiss?: () => boolean; onDismis
   }
 
   open(options: Options): { id: number; close: () => void } {
-    const entry = { ...options, id: this.nextId++ };
+    const entry = { ...options, id: this.nextId++, opener: keyboardFocus.current() };
     this.stack.push(entry);
     return { id: entry.id, close: () => this.close(entry.id) };
   }

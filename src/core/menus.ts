@@ -26,6 +26,7 @@ export interface MenuOptions {
 }
 
 export interface OpenMenu extends MenuOptions {
+  opener?: unknown;
   id: number;
 }
 

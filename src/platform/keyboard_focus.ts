@@ -6,7 +6,7 @@ const nothing = () => undefined;
 
 /** The phones: no keyboard focus to draw or keys to hear; a screen reader's focus can be moved. */
 export const keyboardFocus: KeyboardFocus = {
-  installRing() {},
+  install() {},
   focus(node) {
     const handle = node ? findNodeHandle(node as ViewInstance) : null;
     if (handle === null || handle === undefined) return false;
@@ -25,4 +25,16 @@ export const keyboardFocus: KeyboardFocus = {
   onPressOutside() {
     return nothing;
   },
+  current() {
+    return null;
+  },
+  giveBack() {},
+  trap() {
+    return nothing;
+  },
+  onKeys() {
+    return nothing;
+  },
+  move() {},
+  rove() {},
 };

@@ -18,19 +18,33 @@ function onKeyDown(event: KeyboardEvent) {
   handler();
 }
 
-let ringInstalled = false;
+let installed = false;
+
+// The views library presses a button on Space, but nothing else.
+function onSpace(event: KeyboardEvent) {
+  if (event.key !== ' ' || event.defaultPrevented || !(event.target instanceof HTMLElement)) return;
+  const role = event.target.getAttribute('role');
+  if (role !== 'checkbox' && role !== 'radio') return;
+  event.preventDefault();
+  event.target.click();
+}
 
 export const keyboardFocus: KeyboardFocus = {
-  installRing(color) {
-    if (ringInstalled || typeof document === 'undefined') return;
-    ringInstalled = true;
+  install(color) {
+    if (installed || typeof document === 'undefined') return;
+    installed = true;
+    document.addEventListener('keydown', onSpace);
     const style = document.createElement('style');
     style.id = 'focus-ring';
-    // Over the views' own outline rules (a text field draws none of its own); a field's ring is
-    // drawn inside its box, which clips what lies outside it.
+    // Over the views' own outline rules (a text field draws none of its own). A field's ring, and
+    // a row's that spans its list (a menu's, a dialog's, the bottom bar's tabs), is drawn inside
+    // it: what lies outside is clipped by the box around it.
+    const inside = ['input', 'textarea', '[role="menuitem"]', '[role="checkbox"]', '[role="tab"]']
+      .map((selector) => `${selector}:focus-visible`)
+      .join(', ');
     style.textContent =
       `:focus-visible { outline: 3px solid ${color} !important; outline-offset: 2px !important; }\n` +
-      `input:focus-visible, textarea:focus-visible { outline-offset: -3px !important; }`;
+      `${inside} { outline-offset: -3px !important; }`;
     document.head.appendChild(style);
   },
   focus(node) {
@@ -44,7 +58,7 @@ export const keyboardFocus: KeyboardFocus = {
   },
   focusFirst(node) {
     const element = elementOf(node);
-    const first = element?.querySelector<HTMLElement>(FOCUSABLE);
+    const first = element ? controlsIn(element)[0] : undefined;
     return first ? keyboardFocus.focus(first) : false;
   },
   holds(node) {
@@ -74,4 +88,70 @@ export const keyboardFocus: KeyboardFocus = {
     document.addEventListener('pointerdown', down, true);
     return () => document.removeEventListener('pointerdown', down, true);
   },
+  current() {
+    const active = document.activeElement;
+    return active instanceof HTMLElement && active !== document.body ? active : null;
+  },
+  giveBack(opener, closed) {
+    const active = document.activeElement;
+    const inside = closed instanceof HTMLElement && closed.contains(active);
+    if (inside || !active || active === document.body) keyboardFocus.focus(opener);
+  },
+  trap(node) {
+    return keyboardFocus.onKeys(node, (key, shift) => {
+      const element = elementOf(node);
+      if (key !== 'Tab' || !element) return false;
+      const stops = controlsIn(element);
+      if (stops.length === 0) return true;
+      const at = stops.indexOf(document.activeElement as HTMLElement);
+      if (shift && at <= 0) return keyboardFocus.focus(stops[stops.length - 1]) || true;
+      if (!shift && at === stops.length - 1) return keyboardFocus.focus(stops[0]) || true;
+      return false;
+    });
+  },
+  onKeys(node, handler) {
+    const element = elementOf(node);
+    if (!element) return () => undefined;
+    const down = (event: KeyboardEvent) => {
+      if (handler(event.key, event.shiftKey)) event.preventDefault();
+    };
+    element.addEventListener('keydown', down);
+    return () => element.removeEventListener('keydown', down);
+  },
+  move(node, role, where) {
+    const element = elementOf(node);
+    if (!element) return;
+    const items = itemsOf(element, role);
+    if (items.length === 0) return;
+    const at = items.indexOf(document.activeElement as HTMLElement);
+    const chosen = Math.max(
+      0,
+      items.findIndex((item) => item.getAttribute('aria-checked') === 'true'),
+    );
+    const next =
+      where === 'chosen'
+        ? chosen
+        : where === 'first'
+          ? 0
+          : where === 'last'
+            ? items.length - 1
+            : where === 'next'
+              ? (at + 1) % items.length
+              : (at - 1 + items.length) % items.length;
+    keyboardFocus.focus(items[next]);
+  },
+  rove(node, role) {
+    const element = elementOf(node);
+    if (element) for (const item of itemsOf(element, role)) item.tabIndex = -1;
+  },
 };
+
+const itemsOf = (element: HTMLElement, role: string) =>
+  Array.from(element.querySelectorAll<HTMLElement>(`[role="${role}"]`));
+
+/** The controls inside `element` that Tab stops on, in order, drawn ones only. */
+function controlsIn(element: HTMLElement): HTMLElement[] {
+  return Array.from(element.querySelectorAll<HTMLElement>(FOCUSABLE)).filter(
+    (control) => control.getClientRects().length > 0 && !control.closest('[inert]'),
+  );
+}

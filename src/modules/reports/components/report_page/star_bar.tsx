@@ -1,13 +1,23 @@
-import { useRef, useState } from 'react';
-import { Pressable, StyleSheet, View, type GestureResponderEvent } from 'react-native';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, View, type GestureResponderEvent, type ViewInstance } from 'react-native';
 
 import { AppIcon } from '@/modules/app/components/app_icon';
 import { colors } from '@/theme';
 import { starLine } from '@/modules/app/components/star_rating';
+import { keyboardFocus } from '@/platform/keyboard_focus';
 
 import { starsLabel } from './report_texts';
 
 const STARS = [1, 2, 3, 4, 5];
+// The radio group's keys: a step up or down, or to either end.
+const STEP_KEYS: Record<string, number | 'first' | 'last'> = {
+  ArrowRight: 1,
+  ArrowUp: 1,
+  ArrowLeft: -1,
+  ArrowDown: -1,
+  Home: 'first',
+  End: 'last',
+};
 const GAP = 4;
 
 export interface StarBarProps {
@@ -21,7 +31,8 @@ export interface StarBarProps {
  * The rating input: five stars, whole stars only. A tap on a star, or the end of a drag along the
  * bar, chooses the star under the finger; the star being touched glows. The bar itself takes the
  * touches (its stars let them through), so a drag is followed from one star to the next; each star
- * stays a radio button for the keyboard and screen readers.
+ * stays a radio button for the keyboard and screen readers. As a radio group the bar is one Tab
+ * stop (the chosen star, else the first), and the arrows change the rating.
  */
 export function StarBar({ rating, onRatingUpdate, size = 30 }: StarBarProps) {
   // Each star in a cell of its own width, the glyph centred: a touch's x tells the star at once.
@@ -31,9 +42,30 @@ export function StarBar({ rating, onRatingUpdate, size = 30 }: StarBarProps) {
   const starAt = (pageX: number) => Math.min(5, Math.max(1, Math.ceil((pageX - origin.current) / cell)));
   const follow = (event: GestureResponderEvent) => setTouched(starAt(event.nativeEvent.pageX));
   const shown = touched ?? rating;
+  const group = useRef<ViewInstance>(null);
+  const stars = useRef<(ViewInstance | null)[]>([]);
+  const latest = useRef({ rating, onRatingUpdate });
+  useLayoutEffect(() => {
+    latest.current = { rating, onRatingUpdate };
+  });
+  useEffect(
+    () =>
+      keyboardFocus.onKeys(group.current, (key) => {
+        const step = STEP_KEYS[key];
+        if (step === undefined) return false;
+        // Before any choice the arrows start from the first star, which holds focus.
+        const now = Math.max(latest.current.rating, 1);
+        const next = Math.min(5, Math.max(1, step === 'first' ? 1 : step === 'last' ? 5 : now + step));
+        latest.current.onRatingUpdate(next);
+        keyboardFocus.focus(stars.current[next - 1]);
+        return true;
+      }),
+    [],
+  );
 
   return (
     <View
+      ref={group}
       role="radiogroup"
       aria-label="Note"
       testID="star-bar"
@@ -57,6 +89,11 @@ export function StarBar({ rating, onRatingUpdate, size = 30 }: StarBarProps) {
       {STARS.map((star) => (
         <Pressable
           key={star}
+          ref={(node) => {
+            stars.current[star - 1] = node;
+          }}
+          // One stop for the group: the chosen star, or the first while none is.
+          tabIndex={star === Math.max(rating, 1) ? 0 : -1}
           role="radio"
           aria-label={starsLabel(star)}
           aria-checked={star === rating}
