@@ -17,6 +17,9 @@ const schemes = [
 ].filter((scheme): scheme is string => scheme !== null);
 
 const apiUrl = env.EXPO_PUBLIC_API_URL ?? 'http://127.0.0.1:3000/api';
+// A web build may take its API from the page's own origin ("/api"): the backend's files are then
+// there too.
+const apiOrigin = /^[a-z][a-z\d+\-.]*:\/\//i.test(apiUrl) ? new URL(apiUrl).origin : '';
 // A build for testers or the store would otherwise talk to the phone's own loopback address.
 const profile = env.EAS_BUILD_PROFILE;
 if ((profile === 'preview' || profile === 'production') && !env.EXPO_PUBLIC_API_URL) {
@@ -83,7 +86,7 @@ const config: ExpoConfig = {
     storeUrl: env.EXPO_PUBLIC_STORE_URL ?? 'https://play.google.com/store/apps/details?id=tn.kavrino.app',
     about: {
       // The demo backend serves a photo beside its API.
-      photo: env.EXPO_PUBLIC_ABOUT_PHOTO ?? `${new URL(apiUrl).origin}/files/about/developer.svg`,
+      photo: env.EXPO_PUBLIC_ABOUT_PHOTO ?? `${apiOrigin}/files/about/developer.svg`,
       name: env.EXPO_PUBLIC_ABOUT_NAME ?? 'Yassine Trabelsi',
       bio:
         env.EXPO_PUBLIC_ABOUT_BIO ??

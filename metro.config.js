@@ -10,7 +10,12 @@
 // - Animated's FlatList and SectionList are left out: neither the app nor its libraries use them, and
 //   through them every first visit downloaded the virtualized list (17 KB gzip) with the first screen;
 // - in the production bundle a module runs when first used, not when its importer loads (React
-//   Native's own default), which spreads the start's work over the first render.
+//   Native's own default), which spreads the start's work over the first render;
+// - the transform cache is this checkout's, and apart for each set of EXPO_PUBLIC_* settings: the
+//   app's settings are written into a module when it is transformed, so a cached module of another
+//   checkout or of other settings (another API address) would carry those;
+// - with KAVRINO_API_FORWARD set (`npm start` sets it), the dev server hands /api and /files to that
+//   backend, so the web app talks to its API on its own origin (scripts/api_forward.js).
 const fs = require('node:fs');
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
@@ -61,5 +66,23 @@ config.transformer.getTransformOptions = async (entryPoints, options, getDepende
   if (options.platform !== 'web' || options.dev) return base;
   return { ...base, transform: { ...base.transform, inlineRequires: true } };
 };
+
+const publicSettings = Object.entries(process.env)
+  .filter(([name]) => name.startsWith('EXPO_PUBLIC_'))
+  .sort(([a], [b]) => (a < b ? -1 : 1));
+config.cacheVersion = require('node:crypto')
+  .createHash('sha256')
+  .update(JSON.stringify([config.cacheVersion ?? '', __dirname, publicSettings]))
+  .digest('hex');
+
+const apiBackend = process.env.KAVRINO_API_FORWARD;
+if (apiBackend) {
+  const { forward, forwards } = require('./scripts/api_forward');
+  const enhance = config.server.enhanceMiddleware;
+  config.server.enhanceMiddleware = (middleware, server) => {
+    const next = enhance ? enhance(middleware, server) : middleware;
+    return (req, res, rest) => (forwards(req.url) ? forward(req, res, apiBackend) : next(req, res, rest));
+  };
+}
 
 module.exports = config;

@@ -276,6 +276,11 @@ export function pageSettings(projectDir: string, env: NodeJS.ProcessEnv): PageSe
   return { apiUrl: extra.apiUrl, firebase: set(extra.firebase), oneSignal: set(extra.oneSignalAppId) };
 }
 
+/** The API's origin when it is another than the page's ("/api" is the page's own): null. */
+export function apiOrigin(apiUrl: string): string | null {
+  return /^[a-z][a-z\d+\-.]*:\/\//i.test(apiUrl) ? new URL(apiUrl).origin : null;
+}
+
 /**
  * The page's Content-Security-Policy: its own scripts and the inline ones it was built with (by
  * their hash), the backend's origin for the API, its images and its PDFs, and the outside services
@@ -284,7 +289,7 @@ export function pageSettings(projectDir: string, env: NodeJS.ProcessEnv): PageSe
  * which keeps this policy.
  */
 export function contentSecurityPolicy(html: string, settings: PageSettings): string {
-  const api = new URL(settings.apiUrl).origin;
+  const api = apiOrigin(settings.apiUrl) ?? "'self'";
   const inline = [...html.matchAll(/<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/g)].map(
     (m) => `'sha256-${createHash('sha256').update(m[1], 'utf8').digest('base64')}'`,
   );
@@ -372,18 +377,34 @@ export async function precompress(outDir: string): Promise<string[]> {
   return written.sort();
 }
 
+/**
+ * An API on another origin: the page opens its connection at once (DNS, TCP, TLS), before any script
+ * asks. `crossorigin`: the API's requests are CORS requests without credentials, which a browser sends
+ * on connections of their own. An API on the page's origin needs none: the page's connection serves.
+ */
+export function writePreconnect(outDir: string, settings: PageSettings): string | null {
+  const origin = apiOrigin(settings.apiUrl);
+  if (origin === null) return null;
+  const page = join(outDir, 'index.html');
+  const link = `<link rel="preconnect" href="${origin}" crossorigin />`;
+  writeFileSync(page, readFileSync(page, 'utf8').replace('</title>', `</title>\n    ${link}`));
+  return origin;
+}
+
 /** Expo's export and the steps after it, as every web build makes them. */
 export async function buildWeb(
   outDir: string,
   options: Parameters<typeof exportWeb>[1] = {},
 ): Promise<{ count: number; size: number }> {
   await exportWeb(outDir, options);
+  const settings = pageSettings(resolve(options.projectDir ?? root), options.env ?? process.env);
   // Before the hint's first line and before the chunk table is read from the first script.
   await minifyStartScripts(outDir);
   hintStartScripts(outDir);
+  writePreconnect(outDir, settings);
   writeStartScript(outDir);
   const worker = await writeServiceWorker(outDir);
-  writeHeaders(outDir, pageSettings(resolve(options.projectDir ?? root), options.env ?? process.env));
+  writeHeaders(outDir, settings);
   // Last: every file it compresses is final.
   await precompress(outDir);
   return worker;

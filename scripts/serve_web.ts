@@ -3,12 +3,14 @@
 // Text files go out as the export compressed them (name.br and name.gz beside each file): nothing is
 // compressed while a browser waits. Content-hashed files are cached for a year and the rest
 // (index.html, the service worker, the manifest) is checked again on every visit. Every answer
-// carries the build's security headers (its _headers file, which the export writes).
+// carries the build's security headers (its _headers file, which the export writes). With a backend
+// to forward to, the API's and files' addresses go to it (a build made with EXPO_PUBLIC_API_URL=/api).
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 
 import { acceptsCoding } from '../backend/src/util';
+import { forward, forwards } from './api_forward';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -91,7 +93,14 @@ function readHeaders(base: string): Record<string, string> {
 
 const ALLOWED_METHODS = 'GET, HEAD';
 
-export function serveWeb(root: string, port: number, host = '127.0.0.1') {
+export interface ServeOptions {
+  host?: string;
+  /** The backend that /api and /files are handed to ("http://127.0.0.1:3000"); none: they are files. */
+  api?: string;
+}
+
+export function serveWeb(root: string, port: number, options: ServeOptions = {}) {
+  const { host = '127.0.0.1', api } = options;
   const base = resolve(root);
   const always = readHeaders(base);
 
@@ -111,6 +120,11 @@ export function serveWeb(root: string, port: number, host = '127.0.0.1') {
   };
 
   const handle = (req: IncomingMessage, res: ServerResponse) => {
+    // The backend's answers carry its own headers, as they would from its own origin.
+    if (api && forwards(req.url)) {
+      forward(req, res, api);
+      return;
+    }
     for (const [name, value] of Object.entries(always)) res.setHeader(name, value);
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       // The build is read-only: a form posted here must not get the page as if it had worked.
@@ -174,13 +188,18 @@ export function serveWeb(root: string, port: number, host = '127.0.0.1') {
 }
 
 if (require.main === module) {
-  const root = process.argv[2] ?? 'dist';
-  const port = Number(process.env.PORT ?? process.argv[3] ?? 8081);
+  // serve_web.ts [dir] [port] [--api=http://127.0.0.1:3000]
+  const flag = process.argv.find((arg) => arg.startsWith('--api='));
+  const [root = 'dist', portArg] = process.argv.slice(2).filter((arg) => !arg.startsWith('--'));
+  const port = Number(process.env.PORT ?? portArg ?? 8081);
+  const api = flag?.slice('--api='.length);
   if (!existsSync(join(root, 'index.html')))
     throw new Error(`No web build in ${root}: run npm run build:web first`);
   if (!existsSync(join(root, HEADERS_FILE)))
     console.warn(
       `${root} has no ${HEADERS_FILE} (an older build): its page goes out without its script rules`,
     );
-  void serveWeb(root, port).then(() => console.log(`Kavrino web app on http://127.0.0.1:${port}`));
+  void serveWeb(root, port, { api }).then(() =>
+    console.log(`Kavrino web app on http://127.0.0.1:${port}${api ? `, /api and /files from ${api}` : ''}`),
+  );
 }

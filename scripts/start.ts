@@ -45,7 +45,13 @@ function startAll() {
     run(
       'npx',
       ['expo', 'start', '--web', '--port', webPort],
-      { EXPO_OFFLINE: '1', BROWSER: 'none', EXPO_PUBLIC_API_URL: `http://127.0.0.1:${apiPort}/api` },
+      {
+        EXPO_OFFLINE: '1',
+        BROWSER: 'none',
+        // The API on the page's own origin: the dev server hands /api and /files to the backend.
+        EXPO_PUBLIC_API_URL: '/api',
+        KAVRINO_API_FORWARD: `http://127.0.0.1:${apiPort}`,
+      },
       (expoLine) => {
         if (!listening && /Web is waiting on|Waiting on http/.test(expoLine)) {
           listening = true;

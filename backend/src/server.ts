@@ -117,6 +117,9 @@ export function errorAnswer(error: FastifyError | ApiError | Error): {
   return { status: 500, body: { message: 'Une erreur interne est survenue' } };
 }
 
+/** How long a browser may reuse the answer to a CORS preflight. */
+export const PREFLIGHT_MAX_AGE_S = 7200;
+
 export async function buildApp(ctx: Ctx, corsOrigins: string[]): Promise<FastifyInstance> {
   const allowOrigin = (origin: unknown) => typeof origin === 'string' && corsOrigins.includes(origin);
   const { timeouts } = ctx.settings;
@@ -158,6 +161,9 @@ export async function buildApp(ctx: Ctx, corsOrigins: string[]): Promise<Fastify
     origin: corsOrigins,
     methods: ['GET', 'HEAD', 'POST', 'DELETE', 'OPTIONS'],
     allowedHeaders: ['Accept', 'Content-Type', 'Authorization'],
+    // Every request of a session carries Authorization, so without this each one waits for a
+    // preflight of its own; two hours is as long as Chrome keeps one.
+    maxAge: PREFLIGHT_MAX_AGE_S,
   });
 
   // As a production API's: a page of reports is 10 KB of JSON and 3 KB gzipped, which a phone on a

@@ -235,6 +235,8 @@ describe('malformed requests', () => {
     });
     assert.equal(allowed.headers.get('access-control-allow-origin'), 'http://localhost:8081');
     assert.match(allowed.headers.get('access-control-allow-headers') ?? '', /Authorization/);
+    // Kept two hours: a session's requests do not each wait for a preflight of their own.
+    assert.equal(allowed.headers.get('access-control-max-age'), '7200');
     const other = await fetch(`${server.url}/api/reports`, { headers: { Origin: 'http://evil.example' } });
     assert.equal(other.headers.get('access-control-allow-origin'), null);
   });

@@ -16,6 +16,7 @@ import {
   minifyStartScripts,
   precompress,
   writeHeaders,
+  writePreconnect,
   writeStartScript,
 } from '../../scripts/export_web';
 import { parseHeadersFile } from '../../scripts/serve_web';
@@ -304,6 +305,12 @@ describe("the page's security headers", () => {
     assert.deepEqual(policy.get('default-src'), ["'self'"]);
   });
 
+  it("keeps a build whose API is on the page's own origin to that origin", () => {
+    const policy = directives(contentSecurityPolicy(PAGE, { ...settings, apiUrl: '/api' }));
+    assert.deepEqual(policy.get('connect-src'), ["'self'"]);
+    assert.deepEqual(policy.get('img-src'), ["'self'", 'data:', 'blob:', 'https:']);
+  });
+
   it('opens the outside services only to a build set up for them', () => {
     const bare = contentSecurityPolicy(PAGE, settings);
     assert.doesNotMatch(bare, /google|onesignal/);
@@ -326,5 +333,30 @@ describe("the page's security headers", () => {
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });
     }
+  });
+});
+
+describe("the page's early connection to its API", () => {
+  const PAGE = '<html><head><title>Kavrino</title></head><body></body></html>';
+  let dir = '';
+  beforeEach(() => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kavrino-export-'));
+    fs.writeFileSync(path.join(dir, 'index.html'), PAGE);
+  });
+  afterEach(() => fs.rmSync(dir, { recursive: true, force: true }));
+  const page = () => fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
+
+  it('is opened in the head, for the requests without credentials, when the API is on another origin', () => {
+    const settings = { apiUrl: 'https://api.kavrino.test:8443/api', firebase: false, oneSignal: false };
+    assert.equal(writePreconnect(dir, settings), 'https://api.kavrino.test:8443');
+    assert.equal(
+      page(),
+      '<html><head><title>Kavrino</title>\n    <link rel="preconnect" href="https://api.kavrino.test:8443" crossorigin /></head><body></body></html>',
+    );
+  });
+
+  it("is not asked for when the API is on the page's own origin", () => {
+    assert.equal(writePreconnect(dir, { apiUrl: '/api', firebase: false, oneSignal: false }), null);
+    assert.equal(page(), PAGE);
   });
 });

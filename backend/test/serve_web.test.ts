@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
-import { request } from 'node:http';
+import { createServer, request } from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
@@ -197,6 +197,102 @@ describe('static web server, a build without its headers file', () => {
     } finally {
       await new Promise((ok) => server.close(ok));
       fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('static web server with the API on its own origin', () => {
+  interface Seen {
+    method: string;
+    url: string;
+    headers: Record<string, string | string[] | undefined>;
+    body: string;
+  }
+  let dir = '';
+  let seen: Seen[] = [];
+  let backend: ReturnType<typeof createServer>;
+  let server: Awaited<ReturnType<typeof serveWeb>>;
+  let url = '';
+  const portOf = (s: { address(): unknown }) => (s.address() as { port: number }).port;
+  before(async () => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kavrino-web-'));
+    fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>Kavrino</title>');
+    fs.writeFileSync(path.join(dir, '_headers'), HEADERS_FILE);
+    // A backend that tells what it got, and answers with a status and a header of its own.
+    backend = createServer((req, res) => {
+      const parts: Buffer[] = [];
+      req.on('data', (p: Buffer) => parts.push(p));
+      req.on('end', () => {
+        seen.push({
+          method: req.method ?? '',
+          url: req.url ?? '',
+          headers: req.headers,
+          body: Buffer.concat(parts).toString(),
+        });
+        res.writeHead(201, { 'Content-Type': 'application/json', 'X-Backend': 'yes' });
+        res.end('{"ok":true}');
+      });
+    });
+    await new Promise<void>((ok) => backend.listen(0, '127.0.0.1', ok));
+    server = await serveWeb(dir, 0, { api: `http://127.0.0.1:${portOf(backend)}` });
+    url = `http://127.0.0.1:${portOf(server)}`;
+  });
+  after(async () => {
+    await new Promise((ok) => server.close(ok));
+    await new Promise((ok) => backend.close(ok));
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('hands the API and its files to the backend as asked, and its answer back as given', async () => {
+    const cases = [
+      { method: 'GET', address: '/api/reports?page=1&technologies[]=2', body: undefined },
+      { method: 'POST', address: '/api/auth/login', body: '{"email":"a@b.c"}' },
+      { method: 'DELETE', address: '/api/favorites/4', body: undefined },
+      { method: 'GET', address: '/files/reports/r1.pdf', body: undefined },
+      { method: 'GET', address: '/api', body: undefined },
+    ];
+    for (const { method, address, body } of cases) {
+      seen = [];
+      const res = await fetch(`${url}${address}`, {
+        method,
+        body,
+        headers: { Authorization: 'Bearer abc', 'Content-Type': 'application/json' },
+      });
+      assert.equal(res.status, 201, address);
+      assert.equal(await res.text(), '{"ok":true}');
+      assert.equal(res.headers.get('x-backend'), 'yes');
+      // The backend's answer, not a page of the build: the page's policy is not added.
+      assert.equal(res.headers.get('content-security-policy'), null);
+      assert.equal(seen.length, 1, address);
+      assert.equal(seen[0].method, method);
+      assert.equal(seen[0].url, address);
+      assert.equal(seen[0].headers.authorization, 'Bearer abc');
+      assert.equal(seen[0].headers.host, `127.0.0.1:${portOf(backend)}`);
+      assert.equal(seen[0].body, body ?? '');
+    }
+  });
+
+  it('serves every other address from the build, as without a backend', async () => {
+    seen = [];
+    for (const address of ['/', '/apiary', '/home', '/report?id=4']) {
+      const res = await fetch(`${url}${address}`);
+      assert.equal(res.status, 200, address);
+      assert.equal(await res.text(), '<!doctype html><title>Kavrino</title>');
+      assert.equal(res.headers.get('content-security-policy'), POLICY);
+    }
+    assert.deepEqual(seen, []);
+  });
+
+  it('cuts the connection when the backend cannot be reached, as the page would see it without us', async () => {
+    const closed = createServer();
+    await new Promise<void>((ok) => closed.listen(0, '127.0.0.1', ok));
+    const port = portOf(closed);
+    await new Promise((ok) => closed.close(ok));
+    const alone = await serveWeb(dir, 0, { api: `http://127.0.0.1:${port}` });
+    try {
+      await assert.rejects(fetch(`http://127.0.0.1:${portOf(alone)}/api/reports`), TypeError);
+    } finally {
+      await new Promise((ok) => alone.close(ok));
     }
   });
 });
