@@ -1,6 +1,13 @@
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
 import type { Page } from '@playwright/test';
 
 import { E2E_BACKEND } from '../playwright.config';
+import { writeServiceWorker } from '../scripts/export_web';
+import { serveWeb } from '../scripts/serve_web';
 import { audit, expect, storeToken, test } from './fixtures';
 
 const WELCOME = 'Vous êtes au bon endroit .';
@@ -254,5 +261,55 @@ test.describe('the installable web app', () => {
     expect(api.length).toBeGreaterThan(0);
     expect(api.filter((a) => a.fromWorker)).toEqual([]);
     expect((await backend.requestsTo('GET', '/reports')).length).toBeGreaterThan(reportsBefore);
+  });
+  test('a new deployment is taken on the visit after the open pages have closed, never under an open page', async ({
+    context,
+  }) => {
+    // A site of its own, a copy of the build, so the test can deploy a next version over it.
+    const dir = mkdtempSync(join(tmpdir(), 'kavrino-deploy-'));
+    cpSync(process.env.E2E_WEB_DIR ?? 'dist-e2e', dir, { recursive: true });
+    const server = await serveWeb(dir, 0);
+    const site = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    const build = (page: Page) => page.locator('meta[name="kavrino-build"]').getAttribute('content');
+    try {
+      const page = await context.newPage();
+      await page.goto(site);
+      await expect(page.getByText(WELCOME)).toBeVisible();
+      await page.evaluate(async () => {
+        await navigator.serviceWorker.ready;
+      });
+
+      // The next deployment: a page that differs (here by a marker), and the worker that lists it.
+      const index = join(dir, 'index.html');
+      writeFileSync(
+        index,
+        readFileSync(index, 'utf8').replace('</title>', '</title><meta name="kavrino-build" content="2" />'),
+      );
+      await writeServiceWorker(dir);
+
+      // The open page's check finds it: the new worker installs, and waits while the page is open,
+      // which goes on with the version it loaded.
+      await page.evaluate(async () => {
+        await (await navigator.serviceWorker.getRegistration())?.update();
+      });
+      await page.waitForFunction(async () => {
+        const registration = await navigator.serviceWorker.getRegistration();
+        return registration?.waiting?.state === 'installed' && registration.active?.state === 'activated';
+      });
+      expect(await page.locator('meta[name="kavrino-build"]').count()).toBe(0);
+      await page.getByRole('button', { name: 'Se connecter', exact: true }).click();
+      await expect(page).toHaveURL(/\/login$/);
+      await page.close();
+
+      // Its pages closed, the next visit gets the new deployment, from the new worker's copies.
+      const next = await context.newPage();
+      const visit = await next.goto(site);
+      expect(visit?.fromServiceWorker()).toBe(true);
+      expect(await build(next)).toBe('2');
+      await expect(next.getByText(WELCOME)).toBeVisible();
+    } finally {
+      await new Promise((ok) => server.close(ok));
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

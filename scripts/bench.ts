@@ -1,13 +1,15 @@
 // `npm run bench`: bundle size, start-up times and the cost of appending a page, in chromium at phone size.
+// The app is built twice: with its API on the page's own origin (the rows but (n)) and on another.
 import { spawn } from 'node:child_process';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
+import { createServer, type AddressInfo } from 'node:net';
 import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 import { chromium, type Page } from 'playwright-core';
 
 import { BROWSER_ARGS, browserPath } from './browser';
+import { measureReturnVisit } from './bench_return';
 import { measureUpload } from './bench_upload';
 import { buildWeb, exportWeb, precompress } from './export_web';
 import { formatFigures, formatRuns, medianRun, openLighthouse, type LighthouseFigures } from './lighthouse';
@@ -17,11 +19,14 @@ import { serveWeb } from './serve_web';
 const API_PORT = Number(process.env.BENCH_API_PORT ?? 3200);
 const WEB_PORT = Number(process.env.BENCH_WEB_PORT ?? 4273);
 const OUT = 'dist-bench';
+const CROSS_OUT = 'dist-bench-cross';
 const BARE_OUT = 'dist-bench-bare';
 const WEB = `http://127.0.0.1:${WEB_PORT}`;
+// The same-origin build's backend, reached by the page through WEB's /api.
 const API = `http://127.0.0.1:${API_PORT}`;
 
-const budgets = { bundleKb: 400, welcomeMs: 1200, firstCardMs: 1500, appendMs: 50 };
+// The first script, brotli as served: what a first visit of either screen downloads before it draws.
+const budgets = { firstScriptKb: 130, welcomeMs: 1200, firstCardMs: 1500, appendMs: 50 };
 // An upload may grow the page's memory by at most this share of the file's size.
 const uploadShareBudget = 0.25;
 // Lighthouse, mobile: the welcome screen must also score above the bare app of the same run.
@@ -29,9 +34,13 @@ const lighthouseBudgets = { welcomeScore: 0.85, welcomeFcpMs: 1500, welcomeTbtMs
 // What a student on a phone network waits for, each screen on its own: the largest paint within
 // Lighthouse's "good" 2.5 s, interactive within its "good" 3.8 s.
 const screenBudgets = {
-  welcome: { lcpMs: 2500, ttiMs: 3800, score: 0.95 },
-  home: { lcpMs: 2500, ttiMs: 3800, score: 0.9 },
+  welcome: { lcpMs: 1500, ttiMs: 3800, score: 0.97 },
+  home: { lcpMs: 1800, ttiMs: 3800, score: 0.95 },
 };
+// Home with its API on another origin: each request also waits for its CORS preflight.
+const crossHomeLcpMs = 2100;
+// A return visit (worker installed, session stored), home's first card on the same link and CPU.
+const returnVisitMs = 1000;
 const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
 
 function files(dir: string): string[] {
@@ -41,7 +50,11 @@ function files(dir: string): string[] {
   });
 }
 
-function startBackend(): Promise<() => void> {
+/**
+ * A demo backend on `port`, for the pages of `site`: its files' addresses on that site when `sameOrigin`
+ * (the site forwards them), else on its own origin, which admits the site's requests.
+ */
+function startBackend(port: number, site: string, sameOrigin: boolean): Promise<() => void> {
   const child = spawn(
     process.execPath,
     [
@@ -51,11 +64,12 @@ function startBackend(): Promise<() => void> {
       '--memory',
       '--test',
       '--port',
-      String(API_PORT),
+      String(port),
       '--seed-reports',
       '500',
+      ...(sameOrigin ? ['--public-url', site] : []),
     ],
-    { env: { ...process.env, CORS_ORIGINS: WEB }, stdio: ['ignore', 'pipe', 'inherit'] },
+    { env: { ...process.env, CORS_ORIGINS: site }, stdio: ['ignore', 'pipe', 'inherit'] },
   );
   return new Promise((ok, fail) => {
     child.stdout.on('data', (chunk: Buffer) => {
@@ -65,8 +79,29 @@ function startBackend(): Promise<() => void> {
   });
 }
 
-async function token(): Promise<string> {
-  const res = await fetch(`${API}/api/auth/login`, {
+/** The first script the page starts with (the largest of its scripts), brotli at its best, in KB. */
+function firstScriptKb(outDir: string): number {
+  const page = readFileSync(join(outDir, 'index.html'), 'utf8');
+  const sizes = [...page.matchAll(/<script src="(\/_expo\/static\/js\/[^"]+\.js)"/g)].map(
+    (m) =>
+      brotliCompressSync(readFileSync(join(outDir, m[1])), {
+        params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY },
+      }).length,
+  );
+  return Math.max(...sizes) / 1024;
+}
+
+/** A port nobody listens on now. */
+async function freePort(): Promise<number> {
+  const probe = createServer();
+  await new Promise<void>((ok) => probe.listen(0, '127.0.0.1', ok));
+  const { port } = probe.address() as AddressInfo;
+  await new Promise((ok) => probe.close(ok));
+  return port;
+}
+
+async function token(api = API): Promise<string> {
+  const res = await fetch(`${api}/api/auth/login`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({
@@ -120,18 +155,33 @@ async function scriptsBefore(page: Page, text: string): Promise<number> {
 }
 
 async function main() {
-  console.log('Building the web app and the bare app...');
-  const env = { ...process.env, EXPO_PUBLIC_API_URL: `${API}/api` };
-  await buildWeb(OUT, { env, quiet: true });
-  await exportWeb(BARE_OUT, { projectDir: 'scripts/bare_app', env, quiet: true });
+  console.log('Building the web app (API on its origin, and on another) and the bare app...');
+  // The cross-origin build's site and backend: any free ports, only this process needs to know them.
+  const crossWebPort = await freePort();
+  const CROSS = `http://127.0.0.1:${crossWebPort}`;
+  const crossApiPort = await freePort();
+  const CROSS_API = `http://127.0.0.1:${crossApiPort}`;
+  await buildWeb(OUT, { env: { ...process.env, EXPO_PUBLIC_API_URL: '/api' }, quiet: true });
+  await buildWeb(CROSS_OUT, {
+    env: { ...process.env, EXPO_PUBLIC_API_URL: `${CROSS_API}/api` },
+    quiet: true,
+  });
+  await exportWeb(BARE_OUT, {
+    projectDir: 'scripts/bare_app',
+    env: { ...process.env, EXPO_PUBLIC_API_URL: `${API}/api` },
+    quiet: true,
+  });
   // Served as ours is: its text files compressed beforehand.
   await precompress(BARE_OUT);
   const allJs = files(join(OUT, '_expo')).filter((f) => f.endsWith('.js'));
   const allKb = allJs.reduce((sum, f) => sum + gzipSync(readFileSync(f)).length, 0) / 1024;
+  const firstKb = firstScriptKb(OUT);
 
-  const stopBackend = await startBackend();
-  const server = await serveWeb(OUT, WEB_PORT);
-  // Any free port: only this process needs to know it.
+  const stopBackend = await startBackend(API_PORT, WEB, true);
+  const stopCrossBackend = await startBackend(crossApiPort, CROSS, false);
+  const server = await serveWeb(OUT, WEB_PORT, { api: API });
+  // Started once built: the server reads the build's headers file when it starts.
+  const crossServer = await serveWeb(CROSS_OUT, crossWebPort);
   const bareServer = await serveWeb(BARE_OUT, 0);
   const BARE = `http://127.0.0.1:${(bareServer.address() as AddressInfo).port}`;
   const browser = await chromium.launch({
@@ -219,13 +269,15 @@ async function main() {
     const appendMs = await median(5, appendOnce);
     const heapMb = (await metric('JSHeapUsedSize')) / 1024 / 1024;
     const upload = await measureUpload(browser, { web: WEB, api: API, token: t });
+    const returns = await measureReturnVisit(browser, { web: WEB, token: t, runs: 3 });
+    const returnMs = [...returns].sort((x, y) => x - y)[1];
 
     const rows: [string, string, number, number][] = [
       [
-        '(a) scripts fetched before the welcome screen, gzip',
-        `${initialKb.toFixed(0)} KB (all chunks ${allKb.toFixed(0)} KB)`,
-        initialKb,
-        budgets.bundleKb,
+        '(a) first script, brotli',
+        `${firstKb.toFixed(1)} KB (scripts before the welcome screen ${initialKb.toFixed(0)} KB gzip, all chunks ${allKb.toFixed(0)} KB gzip)`,
+        firstKb,
+        budgets.firstScriptKb,
       ],
       ['(b) navigation -> welcome screen, no token', `${welcomeMs} ms`, welcomeMs, budgets.welcomeMs],
       ['(c) navigation -> first report card, token', `${firstCardMs} ms`, firstCardMs, budgets.firstCardMs],
@@ -243,6 +295,12 @@ async function main() {
       ],
     ];
     let ok = true;
+    rows.push([
+      "(r) return visit (worker installed, session stored), home's first card, slow 4G and 4x CPU in the browser",
+      `${returnMs} ms (runs ${returns.join(', ')} ms)`,
+      returnMs,
+      returnVisitMs,
+    ]);
     for (const [name, value, measured, budget] of rows) {
       const pass = measured < budget;
       ok &&= pass;
@@ -252,11 +310,13 @@ async function main() {
     console.log(`Lighthouse, mobile settings, median of ${LIGHTHOUSE_RUNS} runs...`);
     const lighthouse = await openLighthouse();
     type Runs = LighthouseFigures & { runs: LighthouseFigures[] };
-    let welcome: Runs, home: Runs, bare: Runs;
+    let welcome: Runs, home: Runs, crossHome: Runs, bare: Runs;
+    const crossToken = await token(CROSS_API);
     try {
       bare = await medianRun(LIGHTHOUSE_RUNS, () => lighthouse.run(BARE));
       welcome = await medianRun(LIGHTHOUSE_RUNS, () => lighthouse.run(WEB));
       home = await medianRun(LIGHTHOUSE_RUNS, () => lighthouse.run(WEB, t));
+      crossHome = await medianRun(LIGHTHOUSE_RUNS, () => lighthouse.run(CROSS, crossToken));
     } finally {
       await lighthouse.close();
     }
@@ -315,12 +375,21 @@ async function main() {
         console.log(`${pass ? 'ok  ' : 'OVER'} ${name}: ${value} (budget ${limit})`);
       }
     }
+    const crossPass = crossHome.lcpMs <= crossHomeLcpMs;
+    ok &&= crossPass;
+    console.log(
+      `${crossPass ? 'ok  ' : 'OVER'} (n) Lighthouse, home screen, token, API on another origin, largest contentful paint: ` +
+        `${(crossHome.lcpMs / 1000).toFixed(2)} s (runs ${formatRuns(crossHome.runs, 'lcpMs')}; ${formatFigures(crossHome)}) ` +
+        `(budget ${crossHomeLcpMs / 1000} s)`,
+    );
     process.exitCode = ok ? 0 : 1;
   } finally {
     await browser.close();
     server.close();
+    crossServer.close();
     bareServer.close();
     stopBackend();
+    stopCrossBackend();
   }
 }
 
