@@ -252,6 +252,25 @@ export function hintStartScripts(outDir: string): string[] {
   return scripts;
 }
 
+/**
+ * The first script (the largest the page starts with) asked for at high priority: a deferred script is
+ * otherwise a low one, which the browser and Lighthouse's simulation start after the page's own
+ * requests (a session's five, the icon fonts) on the origin's few connections of HTTP/1.1, while it
+ * is what every first screen waits for. The metro runtime beside it stays low: it is small.
+ */
+export function raiseFirstScript(outDir: string): string {
+  const page = join(outDir, 'index.html');
+  const html = readFileSync(page, 'utf8');
+  const scripts = [...html.matchAll(/<script src="(\/_expo\/static\/js\/[^"]+\.js)"([^>]*)>/g)];
+  const first = scripts
+    .map((m) => ({ tag: m[0], address: m[1], size: statSync(join(outDir, m[1])).size }))
+    .sort((a, b) => b.size - a.size)[0];
+  if (!first) throw new Error('raiseFirstScript: the page starts no script');
+  if (!first.tag.includes('fetchpriority='))
+    writeFileSync(page, html.replace(first.tag, first.tag.replace(/>$/, ' fetchpriority="high">')));
+  return first.address;
+}
+
 /** What the page is allowed to reach, as the build's settings make it (`extra` of app.config.ts). */
 export interface PageSettings {
   apiUrl: string;
@@ -401,6 +420,7 @@ export async function buildWeb(
   // Before the hint's first line and before the chunk table is read from the first script.
   await minifyStartScripts(outDir);
   hintStartScripts(outDir);
+  raiseFirstScript(outDir);
   writePreconnect(outDir, settings);
   writeStartScript(outDir);
   const worker = await writeServiceWorker(outDir);

@@ -15,6 +15,7 @@ import {
   hintStartScripts,
   minifyStartScripts,
   precompress,
+  raiseFirstScript,
   writeHeaders,
   writePreconnect,
   writeStartScript,
@@ -51,6 +52,16 @@ describe('start scripts compiled in the background', () => {
     assert.equal(read(START), '//# allFunctionsCalledOnLoad\n__d(function(){},0,[]);');
     assert.equal(read(RUNTIME), '//# allFunctionsCalledOnLoad\n__d(function(){},0,[]);');
     assert.equal(read(LAZY), '__d(function(){},0,[]);');
+  });
+
+  it('asks for the first script, the largest, at high priority, once; the runtime stays as it was', () => {
+    fs.writeFileSync(path.join(dir, START), `__d(function(){${'a();'.repeat(100)}},0,[]);`);
+    assert.equal(raiseFirstScript(dir), `/${START}`);
+    raiseFirstScript(dir);
+    assert.equal(
+      fs.readFileSync(path.join(dir, 'index.html'), 'utf8'),
+      `<html><head></head><body><div id="root"></div><script src="/${RUNTIME}" defer></script><script src="/${START}" defer fetchpriority="high"></script></body></html>`,
+    );
   });
 
   it('moves a source map down by the added line, once', () => {
