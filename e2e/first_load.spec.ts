@@ -155,46 +155,126 @@ test("home's pictures wait until its cards have been drawn; the app bar's photo 
   expect(starts.photo[0]).toBeLessThan(marks.frame);
 });
 
-test("a stored session's first requests leave before the app's services start, once each", async ({
+interface SentXhr {
+  url: string;
+  authorization: string | null;
+  /** Sent while the page was still being parsed: by its own inline script, before any of its scripts ran. */
+  byPage: boolean;
+}
+
+/** Every XMLHttpRequest the page sends from its first byte: address, session and when. */
+async function recordRequests(page: Page): Promise<() => Promise<SentXhr[]>> {
+  await page.addInitScript(() => {
+    const sent: SentXhr[] = [];
+    Object.assign(window, { kvSent: sent });
+    const open = XMLHttpRequest.prototype.open;
+    const setHeader = XMLHttpRequest.prototype.setRequestHeader;
+    const mine = new WeakMap<XMLHttpRequest, SentXhr>();
+    XMLHttpRequest.prototype.open = function (this: XMLHttpRequest, ...args: Parameters<typeof open>) {
+      const entry = { url: String(args[1]), authorization: null, byPage: document.readyState === 'loading' };
+      sent.push(entry);
+      mine.set(this, entry);
+      return open.apply(this, args);
+    } as typeof open;
+    XMLHttpRequest.prototype.setRequestHeader = function (this: XMLHttpRequest, name: string, value: string) {
+      const entry = mine.get(this);
+      if (entry && name.toLowerCase() === 'authorization') entry.authorization = value;
+      return setHeader.call(this, name, value);
+    };
+  });
+  return () => page.evaluate(() => (window as unknown as { kvSent: SentXhr[] }).kvSent);
+}
+
+const START_ADDRESSES = [
+  '/auth/me',
+  '/technologies',
+  '/internship_types',
+  '/reports?page=1',
+  '/companies?page=1',
+];
+
+test("a stored session's first requests leave with the page, before its scripts run, and the app takes their answers: once each", async ({
+  page,
+  backend,
+}) => {
+  const token = await backend.login();
+  await storeToken(page, token);
+  // The debug log names each request as it leaves, and the app's opening once the services
+  // (analytics first) are up.
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
+  const sentXhrs = await recordRequests(page);
+  await page.goto('/');
+  await expect(page.getByText(REPORTS_HEADING)).toBeVisible();
+  await expect(page.locator('[data-testid^="report-card-"]').first()).toBeVisible();
+  const sent = await sentXhrs();
+  const opened = lines.indexOf('[kavrino] Analytics event: app_open');
+  expect(opened).toBeGreaterThanOrEqual(0);
+  // The splash's three, and the first pages of the two lists home starts with.
+  for (const address of START_ADDRESSES) {
+    expect(
+      sent.filter((r) => r.url === `${E2E_BACKEND}/api${address}`),
+      address,
+    ).toEqual([{ url: `${E2E_BACKEND}/api${address}`, authorization: `Bearer ${token}`, byPage: true }]);
+    // Said once, as the app takes it, before the services are up.
+    const said = lines.filter((line) => line === `[kavrino] Request: GET ${address}`);
+    expect(said, address).toHaveLength(1);
+    expect(lines.indexOf(said[0]), address).toBeLessThan(opened);
+  }
+  // A visitor's page sends none.
+  const visitor = await page.context().newPage();
+  const visitorXhrs = await recordRequests(visitor);
+  await visitor.addInitScript(() => window.localStorage.removeItem('token'));
+  await visitor.goto('/');
+  await expect(visitor.getByText(WELCOME)).toBeVisible();
+  expect((await visitorXhrs()).filter((r) => r.byPage)).toEqual([]);
+});
+
+test("the page's request made with a session the app no longer holds is dropped, and the app sends its own", async ({
+  page,
+  backend,
+}) => {
+  const first = await backend.login();
+  const second = await backend.login();
+  expect(second).not.toBe(first);
+  await storeToken(page, first);
+  // Parsed, the page has sent its requests; the session changes before the app's scripts run.
+  await page.addInitScript((t) => {
+    document.addEventListener('readystatechange', () => {
+      if (document.readyState === 'interactive') window.localStorage.setItem('token', t);
+    });
+  }, second);
+  const sentXhrs = await recordRequests(page);
+  await page.goto('/');
+  await expect(page.locator('[data-testid^="report-card-"]').first()).toBeVisible();
+  const me = (await sentXhrs()).filter((r) => r.url === `${E2E_BACKEND}/api/auth/me`);
+  expect(me).toEqual([
+    { url: `${E2E_BACKEND}/api/auth/me`, authorization: `Bearer ${first}`, byPage: true },
+    { url: `${E2E_BACKEND}/api/auth/me`, authorization: `Bearer ${second}`, byPage: false },
+  ]);
+  const answered = await backend.requestsTo('GET', '/auth/me');
+  expect(answered.map((r) => r.authorization)).toContain(`Bearer ${second}`);
+});
+
+test("the page's request that gets no answer is sent again by the app, said once, and home opens", async ({
   page,
   backend,
 }) => {
   await storeToken(page, await backend.login());
-  // The debug log names each request as it is prepared, and the app's opening once the services
-  // (analytics first) are up.
   const lines: string[] = [];
   page.on('console', (message) => lines.push(message.text()));
-  // The address of each request the page sends.
-  await page.addInitScript(() => {
-    const sent: string[] = [];
-    Object.assign(window, { kvSent: sent });
-    const open = XMLHttpRequest.prototype.open;
-    XMLHttpRequest.prototype.open = function (this: XMLHttpRequest, ...args: Parameters<typeof open>) {
-      sent.push(String(args[1]));
-      return open.apply(this, args);
-    } as typeof open;
-  });
+  let cut = 0;
+  await page.route(`${E2E_BACKEND}/api/auth/me`, (route) =>
+    cut++ === 0 ? route.abort('connectionreset') : route.continue(),
+  );
+  const sentXhrs = await recordRequests(page);
   await page.goto('/');
-  await expect(page.getByText(REPORTS_HEADING)).toBeVisible();
-  const sent = await page.evaluate(() => (window as unknown as { kvSent: string[] }).kvSent);
-  const opened = lines.indexOf('[kavrino] Analytics event: app_open');
-  expect(opened).toBeGreaterThanOrEqual(0);
-  // The splash's three, and the first pages of the two lists home starts with.
-  for (const address of [
-    '/auth/me',
-    '/technologies',
-    '/internship_types',
-    '/reports?page=1',
-    '/companies?page=1',
-  ]) {
-    expect(
-      sent.filter((url) => url === `${E2E_BACKEND}/api${address}`),
-      address,
-    ).toHaveLength(1);
-    const prepared = lines.indexOf(`[kavrino] Request: GET ${address}`);
-    expect(prepared, address).toBeGreaterThanOrEqual(0);
-    expect(prepared, address).toBeLessThan(opened);
-  }
+  await expect(page.locator('[data-testid^="report-card-"]').first()).toBeVisible();
+  const me = (await sentXhrs()).filter((r) => r.url === `${E2E_BACKEND}/api/auth/me`);
+  expect(me.map((r) => r.byPage)).toEqual([true, false]);
+  expect(await backend.requestsTo('GET', '/auth/me')).toHaveLength(1);
+  expect(lines.filter((line) => line === '[kavrino] Request: GET /auth/me')).toHaveLength(1);
+  await expect(page.getByText('Impossible de joindre le serveur')).toHaveCount(0);
 });
 
 test('a screen whose code cannot be fetched says so, and "Réessayer" fetches it again', async ({

@@ -23,7 +23,9 @@ import {
   PRECOMPRESSED,
 } from './serve_web';
 import { subsetIcons } from './subset_icons';
+import { START_REQUESTS } from '../src/modules/app/start_requests';
 import { FIRST_ICON_FACES } from '../src/platform/icon_faces';
+import { PAGE_REQUESTS_KEY } from '../src/platform/page_requests_types';
 
 const root = join(__dirname, '..');
 
@@ -157,13 +159,32 @@ function warmFaces(faces: { family: string; address: string }[]): string {
 }
 
 /**
+ * A stored session's first requests (START_REQUESTS), sent by the page itself while the first script
+ * downloads, each with the headers the app's client gives it (src/modules/app/services/api.ts); the
+ * app takes them by address and headers (src/platform/page_requests.web.ts), or sends its own.
+ */
+function sendStartRequests(apiUrl: string): string {
+  const base = apiUrl.replace(/\/+$/, '');
+  const headers = '{Accept:"application/json","Content-Type":"application/json",Authorization:"Bearer "+t}';
+  return (
+    `var q=window[${JSON.stringify(PAGE_REQUESTS_KEY)}]={};` +
+    `${JSON.stringify(START_REQUESTS.map((path) => `${base}${path}`))}.forEach(function(u){` +
+    `var x=new XMLHttpRequest(),h=${headers};x.open("GET",u,true);` +
+    `for(var n in h)x.setRequestHeader(n,h[n]);x.send();q[u]={xhr:x,headers:h}});`
+  );
+}
+
+/**
  * The page's inline script, after the start scripts so the first script is asked for first. A
  * visitor's page asks at once for the welcome screen's illustration. A stored session opens the home
- * screen instead (its code is in the first script): that page asks for no illustration, and has the
- * faces home draws with made ready meanwhile. The key is the app's own token key (the web key-value
- * store is the page's localStorage).
+ * screen instead (its code is in the first script): that page sends the session's first requests,
+ * asks for no illustration, and has the faces home draws with made ready meanwhile. The key is the
+ * app's own token key (the web key-value store is the page's localStorage).
  */
-export function writeStartScript(outDir: string): { images: string[] } {
+export function writeStartScript(
+  outDir: string,
+  settings: Pick<PageSettings, 'apiUrl'>,
+): { images: string[] } {
   const page = join(outDir, 'index.html');
   const tokenKey = /export const TOKEN_KEY = '([^']+)'/.exec(
     readFileSync(join(root, 'src/modules/app/services/api.ts'), 'utf8'),
@@ -174,7 +195,8 @@ export function writeStartScript(outDir: string): { images: string[] } {
     `${JSON.stringify(list)}.forEach(function(href){document.head.appendChild(` +
     `Object.assign(document.createElement('link'),{rel:'preload',as:${JSON.stringify(as)},href:href}))});`;
   const script =
-    `<script>try{if(localStorage.getItem(${JSON.stringify(tokenKey)})){${warmFaces(firstIconFaces(outDir))}}` +
+    `<script>try{var t=localStorage.getItem(${JSON.stringify(tokenKey)});` +
+    `if(t){${warmFaces(firstIconFaces(outDir))}${sendStartRequests(settings.apiUrl)}}` +
     `else{${preload(images, 'image')}}}catch(e){}</script>`;
   writeFileSync(page, readFileSync(page, 'utf8').replace('</body>', `${script}</body>`));
   return { images };
@@ -422,7 +444,7 @@ export async function buildWeb(
   hintStartScripts(outDir);
   raiseFirstScript(outDir);
   writePreconnect(outDir, settings);
-  writeStartScript(outDir);
+  writeStartScript(outDir, settings);
   const worker = await writeServiceWorker(outDir);
   writeHeaders(outDir, settings);
   // Last: every file it compresses is final.

@@ -200,7 +200,19 @@ describe("the page's start script: the welcome's illustration for a visitor, hom
   }
   // The page's inline script, run against a stored token (or none): what it adds to the head, and
   // to the splash's look once the page has painted.
-  function runStartScript(token: string | null): { head: Added[]; splash: Added[] } {
+  interface SentRequest {
+    method: string;
+    url: string;
+    async: boolean;
+    headers: Record<string, string>;
+    sent: boolean;
+  }
+  function runStartScript(token: string | null): {
+    head: Added[];
+    splash: Added[];
+    requests: SentRequest[];
+    kept: Record<string, unknown>;
+  } {
     const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
     const inline = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]);
     assert.equal(inline.length, 1);
@@ -221,21 +233,46 @@ describe("the page's start script: the welcome's illustration for a visitor, hom
       getElementById: (id: string) =>
         id === 'first-paint' ? { appendChild: (e: Added) => splash.push(e) } : null,
     };
-    new Function('localStorage', 'document', 'requestAnimationFrame', 'setTimeout', inline[0])(
+    const requests: SentRequest[] = [];
+    class XMLHttpRequest {
+      request: SentRequest = { method: '', url: '', async: false, headers: {}, sent: false };
+      open(method: string, url: string, async: boolean) {
+        Object.assign(this.request, { method, url, async });
+        requests.push(this.request);
+      }
+      setRequestHeader(name: string, value: string) {
+        this.request.headers[name] = value;
+      }
+      send() {
+        this.request.sent = true;
+      }
+    }
+    const window: Record<string, unknown> = {};
+    new Function(
+      'localStorage',
+      'document',
+      'requestAnimationFrame',
+      'setTimeout',
+      'XMLHttpRequest',
+      'window',
+      inline[0],
+    )(
       { getItem: (key: string) => (key === 'token' ? token : null) },
       document,
       (task: () => void) => later.push(task),
       (task: () => void) => later.push(task),
+      XMLHttpRequest,
+      window,
     );
     assert.deepEqual(splash, [], 'nothing is added before the first paint');
     while (later.length > 0) later.shift()?.();
-    return { head, splash };
+    return { head, splash, requests, kept: window };
   }
   const links = (added: Added[]) =>
     added.filter((e) => e.tag === 'link').map(({ rel, as, href }) => ({ rel, as, href }));
 
   it('asks for the illustration for a visitor only, after the start scripts; a session asks for no script beside them', () => {
-    assert.deepEqual(writeStartScript(dir), { images: [IMAGE] });
+    assert.deepEqual(writeStartScript(dir, { apiUrl: 'https://api.kavrino.test/api' }), { images: [IMAGE] });
     const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
     assert.ok(html.indexOf('<script>') > html.indexOf(START));
     const session = runStartScript('a-token');
@@ -265,6 +302,45 @@ describe("the page's start script: the welcome's illustration for a visitor, hom
       [],
     );
     assert.deepEqual(visitor.splash, []);
+    assert.deepEqual(visitor.requests, []);
+  });
+
+  it("sends a session's five first requests itself, as the app's client would, and keeps them for the app", () => {
+    writeStartScript(dir, { apiUrl: 'https://api.kavrino.test/api/' });
+    const { requests, kept } = runStartScript('a-token');
+    const headers = {
+      Accept: 'application/json',
+      'Content-Type': 'application/json',
+      Authorization: 'Bearer a-token',
+    };
+    const addresses = [
+      'https://api.kavrino.test/api/technologies',
+      'https://api.kavrino.test/api/internship_types',
+      'https://api.kavrino.test/api/auth/me',
+      'https://api.kavrino.test/api/reports?page=1',
+      'https://api.kavrino.test/api/companies?page=1',
+    ];
+    assert.deepEqual(
+      requests,
+      addresses.map((url) => ({ method: 'GET', url, async: true, headers, sent: true })),
+    );
+    const byAddress = kept.kavrinoStartRequests as Record<string, { headers: unknown }>;
+    assert.deepEqual(Object.keys(byAddress), addresses);
+    for (const url of addresses) assert.deepEqual(byAddress[url].headers, headers);
+  });
+
+  it("sends them to the page's own origin for a build whose API is there", () => {
+    writeStartScript(dir, { apiUrl: '/api' });
+    assert.deepEqual(
+      runStartScript('a-token').requests.map((r) => r.url),
+      [
+        '/api/technologies',
+        '/api/internship_types',
+        '/api/auth/me',
+        '/api/reports?page=1',
+        '/api/companies?page=1',
+      ],
+    );
   });
 });
 

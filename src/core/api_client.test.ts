@@ -1,3 +1,6 @@
+import { sendHttp } from '@/platform/http_transport';
+import type { PageRequests } from '@/platform/page_requests_types';
+
 import { json, startLoopback } from '../../test/loopback';
 
 import { createApiClient, EARLY_FRESH_MS, isApiError, type ApiError, type ParamValue } from './api_client';
@@ -160,11 +163,15 @@ describe('a prefetched GET', () => {
   // The token the client sends, as a stored session's would be.
   let token = 'tok-1';
   const failures: unknown[] = [];
-  const session = (baseURL = `${server.url}/api`) =>
+  // Each request as it leaves: what the debug log's "Request: " line says.
+  const sentLines: string[] = [];
+  const session = (baseURL = `${server.url}/api`, pageRequests?: PageRequests) =>
     createApiClient({
       baseURL,
       prepare: (request) => request.headers.set('Authorization', `Bearer ${token}`),
+      onSend: (request) => sentLines.push(`${request.method} ${request.url}`),
       onFailure: (error) => failures.push(error),
+      pageRequests,
     });
   const turn = () => new Promise((resolve) => setTimeout(resolve, 20));
   async function untilSeen(count: number) {
@@ -173,6 +180,7 @@ describe('a prefetched GET', () => {
   beforeEach(() => {
     token = 'tok-1';
     failures.length = 0;
+    sentLines.length = 0;
   });
   afterEach(() => jest.restoreAllMocks());
 
@@ -186,6 +194,18 @@ describe('a prefetched GET', () => {
     ]);
     await api.get('/auth/me');
     expect(server.seen).toHaveLength(2);
+  });
+
+  test('is said to be sent once, when it leaves, not again when its answer is taken', async () => {
+    const api = session();
+    api.prefetch('/auth/me');
+    await untilSeen(1);
+    expect(sentLines).toEqual(['GET /auth/me']);
+    await api.get('/auth/me');
+    expect(sentLines).toEqual(['GET /auth/me']);
+    // The next GET is a request of its own.
+    await api.get('/auth/me');
+    expect(sentLines).toEqual(['GET /auth/me', 'GET /auth/me']);
   });
 
   test.each([
@@ -210,6 +230,7 @@ describe('a prefetched GET', () => {
       ['/api/auth/me', 'Bearer tok-1'],
       [`/api${asked}`, `Bearer ${token}`],
     ]);
+    expect(sentLines).toEqual(['GET /auth/me', `GET ${asked}`]);
   });
 
   test("reports its failure to its taker only, once, as the client's own", async () => {
@@ -272,5 +293,85 @@ describe('a prefetched GET', () => {
     } finally {
       await silent.close();
     }
+  });
+  describe('the page sent first', () => {
+    /**
+     * A page that sent GET `address` with a bearer `sentWith` before the client was made: a real
+     * request to the loopback, or none that can reach it (`unreachable`). Records what was taken.
+     */
+    function page(address: string, sentWith: string, unreachable = false) {
+      const url = `${unreachable ? 'http://127.0.0.1:1' : server.url}/api${address}`;
+      const cut = new AbortController();
+      const answer = sendHttp({
+        method: 'GET',
+        url,
+        headers: new Headers({ Authorization: `Bearer ${sentWith}` }),
+        body: null,
+        signal: cut.signal,
+        onUploadProgress: () => undefined,
+        onDownloadProgress: () => undefined,
+      });
+      answer.catch(() => undefined);
+      const taken: string[] = [];
+      const requests: PageRequests = {
+        take(wanted, headers) {
+          taken.push(wanted);
+          // The address and every header the page sent, as the browser's own check does.
+          if (
+            wanted !== `${server.url}/api${address}` ||
+            headers.get('Authorization') !== `Bearer ${sentWith}`
+          )
+            return null;
+          return { follow: () => answer };
+        },
+      };
+      return { requests, taken };
+    }
+
+    test('its answer is taken by the prefetch: one request on the wire, said to be sent once', async () => {
+      const { requests, taken } = page('/auth/me', 'tok-1');
+      await untilSeen(1);
+      const api = session(`${server.url}/api`, requests);
+      api.prefetch('/auth/me');
+      const first = await api.get('/auth/me');
+      expect(first).toMatchObject({ status: 200, data: { ok: true } });
+      expect(taken).toEqual([`${server.url}/api/auth/me`]);
+      expect(server.seen.map((r) => [r.url, r.headers.authorization])).toEqual([
+        ['/api/auth/me', 'Bearer tok-1'],
+      ]);
+      expect(sentLines).toEqual(['GET /auth/me']);
+    });
+
+    test.each([
+      ['it carried another session', () => page('/auth/me', 'tok-0'), 2],
+      ['it got no answer', () => page('/auth/me', 'tok-1', true), 1],
+    ])('it is dropped when %s, and the request sent again', async (_case, sent, onTheWire) => {
+      const { requests } = sent();
+      await untilSeen(onTheWire - 1);
+      const api = session(`${server.url}/api`, requests);
+      api.prefetch('/auth/me');
+      await expect(api.get('/auth/me')).resolves.toMatchObject({ status: 200 });
+      await untilSeen(onTheWire);
+      expect(server.seen.at(-1)).toMatchObject({ url: '/api/auth/me' });
+      expect(server.seen.at(-1)?.headers.authorization).toBe('Bearer tok-1');
+      expect(server.seen).toHaveLength(onTheWire);
+      expect(sentLines).toEqual(['GET /auth/me']);
+      expect(failures).toEqual([]);
+    });
+
+    test("a failure with an answer is the taker's, as for the client's own early request", async () => {
+      answers.set('/api/auth/me', {
+        status: 401,
+        type: 'application/json',
+        body: '{"message":"Session invalide"}',
+      });
+      const { requests } = page('/auth/me', 'tok-1');
+      await untilSeen(1);
+      const api = session(`${server.url}/api`, requests);
+      api.prefetch('/auth/me');
+      const failure = (await api.get('/auth/me').catch((e: unknown) => e)) as ApiError;
+      expect(failure.response).toMatchObject({ status: 401, data: { message: 'Session invalide' } });
+      expect(server.seen).toHaveLength(1);
+    });
   });
 });

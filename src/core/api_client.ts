@@ -4,6 +4,7 @@ import {
   type TransferProgress,
   type TransportAnswer,
 } from '@/platform/http_transport_types';
+import type { PageRequests } from '@/platform/page_requests_types';
 import { cutWhenStalled, STALL_LIMIT_MS, StalledError } from '@/platform/stall_watch';
 
 import { PrefetchCache, type EarlyAnswer, type Wire } from './prefetch_cache';
@@ -88,6 +89,13 @@ export interface ApiClientSettings {
   prefetched?: PrefetchCache;
   /** Runs before each request goes, and may change its headers. */
   prepare?: (request: OutgoingRequest) => void | Promise<void>;
+  /**
+   * Runs as a request leaves, prepared: once for a prefetched one, when it is sent (or taken from
+   * the page), not again when its caller takes its answer.
+   */
+  onSend?: (request: OutgoingRequest) => void;
+  /** Requests the page itself sent before the app started, which a prefetch takes instead of sending. */
+  pageRequests?: PageRequests;
   /** Sees every failure, its own included, before the caller does. */
   onFailure?: (error: unknown) => void;
 }
@@ -232,6 +240,7 @@ export function createApiClient(settings: ApiClientSettings): ApiClient {
       const wire = await ready;
       const limitMs = options.stallLimitMs ?? settings.stallLimitMs ?? STALL_LIMIT_MS;
       const taken = wire.method === 'GET' ? await early.take(url, wire) : null;
+      if (!taken) settings.onSend?.(request);
       const answer = taken
         ? await answerOf(taken, request, options.signal)
         : await sendWatched(wire, limitMs, {
@@ -261,10 +270,21 @@ export function createApiClient(settings: ApiClientSettings): ApiClient {
   function prefetch(url: string) {
     if (early.has(url)) return;
     const cut = new AbortController();
-    const { wire } = prepared('GET', url, undefined, {});
-    const answer = wire.then((ready) =>
-      sendWatched(ready, settings.stallLimitMs ?? STALL_LIMIT_MS, { caller: cut.signal }),
-    );
+    const { request, wire } = prepared('GET', url, undefined, {});
+    const limitMs = settings.stallLimitMs ?? STALL_LIMIT_MS;
+    const answer = wire.then((ready) => {
+      settings.onSend?.(request);
+      const own = () => sendWatched(ready, limitMs, { caller: cut.signal });
+      const fromPage = settings.pageRequests?.take(ready.url, ready.headers);
+      if (!fromPage) return own();
+      // The page's request that got no answer is sent again; its cancel or stall stands.
+      return cutWhenStalled((signal, moved) => fromPage.follow(signal, moved), {
+        limitMs,
+        caller: cut.signal,
+      }).catch((failure: unknown) =>
+        failure instanceof TransportFailure && failure.reason === 'network' ? own() : Promise.reject(failure),
+      );
+    });
     early.offer(url, { at: Date.now(), wire, answer, abort: () => cut.abort() });
   }
 

@@ -5,7 +5,8 @@ import {
   type TransportAnswer,
 } from './http_transport_types';
 
-function headersOf(raw: string): Record<string, string> {
+/** The headers of an XMLHttpRequest's answer, names in lower case, repeated ones joined. */
+export function headersOf(raw: string): Record<string, string> {
   const headers: Record<string, string> = {};
   for (const line of raw.split(/\r?\n/)) {
     const at = line.indexOf(':');

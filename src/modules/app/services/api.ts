@@ -4,6 +4,7 @@ import { debugLog } from '@/core/debug_log';
 import { PrefetchCache } from '@/core/prefetch_cache';
 import { snackbar } from '@/core/snackbar';
 import { keyValueStore } from '@/platform/key_value_store';
+import { pageRequests } from '@/platform/page_requests';
 
 export const TOKEN_KEY = 'token';
 
@@ -44,7 +45,6 @@ async function addSessionHeaders(request: OutgoingRequest) {
     headers.set('Content-Type', 'application/json');
   }
   headers.set('Authorization', `Bearer ${token ?? 'null'}`);
-  debugLog(`Request: ${request.method.toUpperCase()} ${request.url}`);
 }
 
 /** The token a request carried when the backend refused it as a session (401), else null. */
@@ -78,6 +78,8 @@ export class Api {
       baseURL: config.apiUrl,
       prefetched: Api.prefetched,
       prepare: (request) => (hooked ? addSessionHeaders(request) : undefined),
+      onSend: (request) => hooked && debugLog(`Request: ${request.method.toUpperCase()} ${request.url}`),
+      pageRequests,
       onFailure: (error) => hooked && showFailure(error),
     });
     return Api.instance;
