@@ -31,8 +31,9 @@ const budgets = { firstScriptKb: 130, welcomeMs: 1200, firstCardMs: 1500, append
 const uploadShareBudget = 0.25;
 // Lighthouse, mobile: the welcome screen must also score above the bare app of the same run.
 const lighthouseBudgets = { welcomeScore: 0.85, welcomeFcpMs: 1500, welcomeTbtMs: 300, homeLcpMs: 4000 };
-// What a student on a phone network waits for, each screen on its own: the largest paint within
-// Lighthouse's "good" 2.5 s, interactive within its "good" 3.8 s.
+// What a student on a phone network waits for, each screen on its own: the largest paint well within
+// Lighthouse's "good" 2.5 s (home's with its API on the page's own origin), interactive within its
+// "good" 3.8 s.
 const screenBudgets = {
   welcome: { lcpMs: 1500, ttiMs: 3800, score: 0.97 },
   home: { lcpMs: 1800, ttiMs: 3800, score: 0.95 },
