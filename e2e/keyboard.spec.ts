@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { DEMO_EMAIL, DEMO_PASSWORD } from '../test/demo_account';
 import { expect, storeToken, test, type Backend } from './fixtures';
 import { expectFocusOn, LAPTOP, stopFaults, tabTo } from './keyboard';
 
@@ -193,3 +194,111 @@ test('the stars are one Tab stop and the arrows change the rating; the comment i
     .poll(async () => (await backend.requestsTo('POST', '/reports/60/comments')).map((r) => r.body))
     .toEqual([{ comment: 'Clair et bien documenté', rating: 4 }]);
 });
+
+/** The messages under the fields, in order. */
+const messages = (page: Page) => page.getByRole('alert').filter({ visible: true }).allTextContents();
+
+interface FormCase {
+  form: string;
+  address: string;
+  signedIn?: boolean;
+  /** The one-line fields, by label, with valid values. */
+  fields: [string, string][];
+  /** What a press of the button shows with every field empty. */
+  empty: string[];
+  method: 'POST';
+  path: string;
+}
+
+const FORMS: FormCase[] = [
+  {
+    form: 'sign-in',
+    address: '/login',
+    fields: [
+      ['Adresse e-mail', DEMO_EMAIL],
+      ['Mot de passe', DEMO_PASSWORD],
+    ],
+    empty: ['Entrer votre Email', 'Entrer votre mot de passe'],
+    method: 'POST',
+    path: '/auth/login',
+  },
+  {
+    form: 'registration',
+    address: '/register',
+    fields: [
+      ['Nom', 'Trabelsi'],
+      ['Prenom', 'Sana'],
+      ['Adresse e-mail', 'sana.trabelsi@kavrino.test'],
+      ['Mot de passe', 'motdepasse-solide'],
+      ['Confirmer le mot de passe', 'motdepasse-solide'],
+    ],
+    empty: [],
+    method: 'POST',
+    path: '/auth/register',
+  },
+  {
+    form: 'forgotten-password',
+    address: '/forget-password',
+    fields: [['Adresse e-mail', DEMO_EMAIL]],
+    empty: ['Entrer votre Email'],
+    method: 'POST',
+    path: '/auth/forget-password',
+  },
+  {
+    form: 'contact',
+    address: '/contact',
+    signedIn: true,
+    fields: [['Sujet', 'Une suggestion']],
+    empty: [],
+    method: 'POST',
+    path: '/messages',
+  },
+];
+
+for (const form of FORMS) {
+  test(`Enter in a one-line field of the ${form.form} form presses its button: the same messages, then the same request`, async ({
+    page,
+    backend,
+  }) => {
+    if (form.signedIn) await storeToken(page, await backend.login());
+    await page.goto(form.address);
+    const field = (label: string) =>
+      page.getByRole('textbox', { name: label, exact: true }).filter({ visible: true });
+    await expect(field(form.fields[0][0])).toBeVisible();
+    // Empty: Enter in each field shows what the button shows, and sends nothing.
+    const button = page
+      .getByRole('button', {
+        name: form.form === 'contact' ? 'Envoyer' : /^(Se connecter|Créer un compte|Continuer)$/,
+      })
+      .filter({ visible: true })
+      .last();
+    await button.click();
+    const pressed = await messages(page);
+    expect(pressed.length, 'the press shows messages').toBeGreaterThan(0);
+    if (form.empty.length) expect(pressed.slice(0, form.empty.length)).toEqual(form.empty);
+    await page.reload();
+    await expect(field(form.fields[0][0])).toBeVisible();
+    for (const [label] of form.fields) {
+      await field(label).focus();
+      await page.keyboard.press('Enter');
+      await expect.poll(() => messages(page), `Enter in "${label}"`).toEqual(pressed);
+      // The field keeps focus: its message is read from there.
+      await expect(field(label)).toBeFocused();
+    }
+    expect(await backend.requestsTo(form.method, form.path)).toEqual([]);
+    for (const [label, value] of form.fields) await field(label).fill(value);
+    if (form.form === 'contact') {
+      // A text area keeps Enter for a new line.
+      const message = page.getByRole('textbox', { name: 'Message', exact: true });
+      await message.focus();
+      await page.keyboard.type('Première ligne');
+      await page.keyboard.press('Enter');
+      await page.keyboard.type('seconde ligne');
+      await expect(message).toHaveValue('Première ligne\nseconde ligne');
+      expect(await backend.requestsTo(form.method, form.path)).toEqual([]);
+    }
+    await field(form.fields[form.fields.length - 1][0]).focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(async () => (await backend.requestsTo(form.method, form.path)).length).toBe(1);
+  });
+}

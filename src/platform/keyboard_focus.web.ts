@@ -68,7 +68,8 @@ export const keyboardFocus: KeyboardFocus = {
   onEscape(handler) {
     if (!listening) {
       listening = true;
-      document.addEventListener('keydown', onKeyDown);
+      // Heard on its way down: a text field keeps its keys from whatever lies around it.
+      document.addEventListener('keydown', onKeyDown, true);
     }
     escapeHandlers.push(handler);
     return () => {
@@ -115,8 +116,8 @@ export const keyboardFocus: KeyboardFocus = {
     const down = (event: KeyboardEvent) => {
       if (handler(event.key, event.shiftKey)) event.preventDefault();
     };
-    element.addEventListener('keydown', down);
-    return () => element.removeEventListener('keydown', down);
+    element.addEventListener('keydown', down, true);
+    return () => element.removeEventListener('keydown', down, true);
   },
   move(node, role, where) {
     const element = elementOf(node);

@@ -13,17 +13,20 @@ export function AuthForm({
   formKey,
   heading,
   headingStyle,
+  onSubmit,
   children,
 }: {
   formKey: FormKey;
   heading: string;
   headingStyle?: TextStyle;
+  /** The form button's press, which Enter in a field makes too. */
+  onSubmit: () => void;
   children: ReactNode;
 }) {
   return (
     <GuestLayout
       child={
-        <Form formKey={formKey}>
+        <Form formKey={formKey} onSubmit={onSubmit}>
           <View style={styles.column}>
             <Text accessibilityRole="header" style={[styles.heading, headingStyle]}>
               {heading}

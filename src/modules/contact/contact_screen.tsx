@@ -17,7 +17,7 @@ export function ContactScreen() {
     <DrawerScreen title="Envoyer des Suggestions/Réclamations">
       <AccentBackground>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-          <Form formKey={controller.formKey}>
+          <Form formKey={controller.formKey} onSubmit={() => void controller.submit()}>
             <CustomInputField
               label="Sujet"
               hint="Entrer le sujet"

@@ -15,7 +15,7 @@ import type { TextController, Validator } from '@/core/forms';
 
 import { AppIcon, type IconSpec } from './app_icon';
 import { colors, fieldShadowCss } from '@/theme';
-import { useFormKey } from './form';
+import { useFormKey, useFormSubmit } from './form';
 
 export interface CustomInputFieldProps {
   hint: string;
@@ -48,6 +48,7 @@ export const CustomInputField = observer(function CustomInputField({
   const [ownText, setOwnText] = useState('');
   const text = controller ? controller.text : ownText;
   const formKey = useFormKey();
+  const submit = useFormSubmit();
   const [fieldId, setFieldId] = useState<number | null>(null);
 
   // The form calls the validator with the text of the moment it is validated.
@@ -86,6 +87,11 @@ export const CustomInputField = observer(function CustomInputField({
       editable={!readOnly}
       multiline={multiline}
       numberOfLines={maxLines}
+      // Enter in a one-line field presses the form's button; a text area keeps it for a new line.
+      // The field keeps focus, so a message shown next to it is read from there.
+      {...(!multiline && submit
+        ? { onSubmitEditing: submit, submitBehavior: 'submit' as const, blurOnSubmit: false }
+        : null)}
       onPressIn={readOnly ? undefined : onFieldTap}
       pointerEvents={readOnly ? 'none' : 'auto'}
       style={[

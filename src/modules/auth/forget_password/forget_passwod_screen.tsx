@@ -10,11 +10,13 @@ import { FrogetPasswordController } from './froget_password_controller';
 
 export const ForgetPasswodScreen = observer(function ForgetPasswodScreen() {
   const controller = useController(FrogetPasswordController, () => new FrogetPasswordController());
+  const press = () => void controller.submit();
   return (
     <AuthForm
       formKey={controller.formKey}
       heading="Réinitialiser votre mot de passe"
       headingStyle={styles.heading}
+      onSubmit={press}
     >
       <EmailField controller={controller.emailController} />
       <View style={styles.action}>
@@ -23,7 +25,7 @@ export const ForgetPasswodScreen = observer(function ForgetPasswodScreen() {
           icon={{ name: 'right-to-bracket', set: 'solid' }}
           color={colors.purple}
           loading={controller.isLoading}
-          onPressed={() => void controller.submit()}
+          onPressed={press}
         />
       </View>
     </AuthForm>

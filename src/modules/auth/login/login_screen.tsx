@@ -13,8 +13,9 @@ import { LoginController } from './login_controller';
 
 export const LoginScreen = observer(function LoginScreen() {
   const controller = useController(LoginController, () => new LoginController());
+  const press = () => void controller.login();
   return (
-    <AuthForm formKey={controller.formKey} heading="Se connecter">
+    <AuthForm formKey={controller.formKey} heading="Se connecter" onSubmit={press}>
       <SocialMediaLoginButtons />
       <EmailField controller={controller.emailController} />
       <PasswordField controller={controller.passwordController} validate={validateLoginPassword} />
@@ -31,7 +32,7 @@ export const LoginScreen = observer(function LoginScreen() {
         icon={{ name: 'right-to-bracket', set: 'solid' }}
         color={colors.purple}
         loading={controller.isLoading}
-        onPressed={() => void controller.login()}
+        onPressed={press}
       />
     </AuthForm>
   );

@@ -18,9 +18,15 @@ import { RegisterController } from './register_controller';
 
 export const RegisterScreen = observer(function RegisterScreen() {
   const controller = useController(RegisterController, () => new RegisterController());
+  const press = () => void controller.register();
   return (
     // The form is taller than a phone: the heading keeps clear of the top corner image.
-    <AuthForm formKey={controller.formKey} heading="Creer un compte" headingStyle={styles.heading}>
+    <AuthForm
+      formKey={controller.formKey}
+      heading="Creer un compte"
+      headingStyle={styles.heading}
+      onSubmit={press}
+    >
       <SocialMediaLoginButtons />
       <CustomInputField
         label="Nom"
@@ -57,7 +63,7 @@ export const RegisterScreen = observer(function RegisterScreen() {
           icon={{ name: 'user-plus', set: 'solid' }}
           color={colors.purple}
           loading={controller.isLoading}
-          onPressed={() => void controller.register()}
+          onPressed={press}
         />
       </View>
     </AuthForm>
