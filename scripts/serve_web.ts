@@ -191,7 +191,8 @@ if (require.main === module) {
   // serve_web.ts [dir] [port] [--api=http://127.0.0.1:3000]
   const flag = process.argv.find((arg) => arg.startsWith('--api='));
   const [root = 'dist', portArg] = process.argv.slice(2).filter((arg) => !arg.startsWith('--'));
-  const port = Number(process.env.PORT ?? portArg ?? 8081);
+  // The port asked for on the command line wins over PORT, which the demo backend also reads.
+  const port = Number(portArg ?? process.env.PORT ?? 8081);
   const api = flag?.slice('--api='.length);
   if (!existsSync(join(root, 'index.html')))
     throw new Error(`No web build in ${root}: run npm run build:web first`);
