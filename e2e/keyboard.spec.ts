@@ -14,6 +14,13 @@ async function openHome(page: Page, backend: Backend) {
   await expect(page.getByText(REPORTS_HEADING)).toBeVisible();
 }
 
+/** The heading that holds focus, by its text. */
+const focusedHeading = (page: Page) =>
+  page.evaluate(() => {
+    const el = document.activeElement;
+    return el?.getAttribute('role') === 'heading' ? (el.textContent ?? '').trim() : null;
+  });
+
 /** Whether every entry of the drawer is out of Tab's and a screen reader's reach. */
 const drawerShut = (page: Page) =>
   page
@@ -27,9 +34,13 @@ test('the closed drawer is out of the Tab order; it takes focus when opened and 
   await openHome(page, backend);
   const menuButton = page.getByRole('button', { name: 'Ouvrir le menu' });
   const first = page.getByRole('menuitem', { name: 'Acceuil' });
-  // The first stop is the drawer's button, not one of its entries waiting behind the page.
+  // Home's heading holds focus; the stops around it are the type filter after it and the drawer's
+  // button before it, never one of the drawer's entries waiting behind the page.
+  await expect.poll(() => focusedHeading(page), 'home').toBe('Kavrino');
   await page.keyboard.press('Tab');
-  await expectFocusOn(page, menuButton, 'first stop of home');
+  await expectFocusOn(page, page.getByTestId('internship-type-menu'), 'the stop after the heading');
+  await page.keyboard.press('Shift+Tab');
+  await expectFocusOn(page, menuButton, 'the stop before it');
   expect(await drawerShut(page)).toBe(true);
 
   const closings: [string, () => Promise<void>][] = [
@@ -302,3 +313,42 @@ for (const form of FORMS) {
     await expect.poll(async () => (await backend.requestsTo(form.method, form.path)).length).toBe(1);
   });
 }
+
+test('a screen that comes up takes focus at its heading; back gives the one below its focus and scroll again', async ({
+  page,
+  backend,
+}) => {
+  await openHome(page, backend);
+  await expect.poll(() => focusedHeading(page), 'home').toBe('Kavrino');
+  const scroll = page.getByTestId('home-scroll');
+  const card = page.getByTestId('report-card-56');
+  await tabTo(page, card, 'the fifth card', 40);
+  const offset = await scroll.evaluate((el) => el.scrollTop);
+  expect(offset, 'the column scrolled to the card').toBeGreaterThan(500);
+  await page.keyboard.press('Enter');
+  await expect(page).toHaveURL(/\/report\?id=56$/);
+  await expect.poll(() => focusedHeading(page), 'the report page').toBe('Kavrino');
+  // Tab goes on from the heading into the page, not from the top of the document.
+  await page.keyboard.press('Tab');
+  expect(
+    await page.evaluate(() => document.activeElement?.closest('[aria-hidden="true"]') ?? null),
+  ).toBeNull();
+  await page.goBack();
+  await expect(page).toHaveURL(/\/home$/);
+  await expectFocusOn(page, card, 'back on home');
+  expect(await scroll.evaluate((el) => el.scrollTop)).toBe(offset);
+
+  // A screen fetched when first shown: its heading takes focus once it is drawn.
+  await page.getByRole('button', { name: 'Ouvrir le menu' }).focus();
+  await page.keyboard.press('Enter');
+  await page.getByRole('menuitem', { name: 'Statistiques' }).focus();
+  await page.keyboard.press('Enter');
+  await expect(page).toHaveURL(/\/statistics$/);
+  await expect.poll(() => focusedHeading(page), 'statistics').toBe('Kavrino');
+  await page.goBack();
+  await expectFocusOn(
+    page,
+    page.getByRole('menuitem', { name: 'Statistiques' }),
+    'back on home, its drawer open',
+  );
+});

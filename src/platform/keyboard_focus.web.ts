@@ -42,9 +42,11 @@ export const keyboardFocus: KeyboardFocus = {
     const inside = ['input', 'textarea', '[role="menuitem"]', '[role="checkbox"]', '[role="tab"]']
       .map((selector) => `${selector}:focus-visible`)
       .join(', ');
+    // A heading takes focus when its screen comes up, for a screen reader: it is no control.
     style.textContent =
       `:focus-visible { outline: 3px solid ${color} !important; outline-offset: 2px !important; }\n` +
-      `${inside} { outline-offset: -3px !important; }`;
+      `${inside} { outline-offset: -3px !important; }\n` +
+      `[role="heading"]:focus-visible { outline: none !important; }`;
     document.head.appendChild(style);
   },
   focus(node) {
