@@ -62,6 +62,14 @@ interface ScreenMemory {
 
 const HEADING = '[role="heading"], h1, h2, h3, h4, h5, h6';
 
+function scrollBack(scrolls: ScreenMemory['scrolls']) {
+  for (const [box, { top, left }] of scrolls) {
+    if (!box.isConnected) continue;
+    box.scrollTop = top;
+    box.scrollLeft = left;
+  }
+}
+
 /**
  * One route of the stack. When it comes to the top for the first time, focus moves to its heading
  * (its name, in the app bar), so a screen reader says where the user is and Tab goes on from
@@ -104,11 +112,7 @@ function StackScreen({
     if (!focused || !element) return;
     const remember = memory.current;
     if (remember.shown) {
-      for (const [box, { top, left }] of remember.scrolls) {
-        if (!box.isConnected) continue;
-        box.scrollTop = top;
-        box.scrollLeft = left;
-      }
+      scrollBack(remember.scrolls);
       const last = remember.focus;
       const usable = last?.isConnected && last.getClientRects().length > 0 && !last.closest('[inert]');
       if (usable && keyboardFocus.focus(last)) return;
