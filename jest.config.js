@@ -13,8 +13,10 @@ const project = {
     '^@/(.*)$': '<rootDir>/src/$1',
   },
   testPathIgnorePatterns: ['/node_modules/', '\\.web\\.test\\.tsx$'],
+  // pdf.js ships as ES modules (.mjs), which the phones' reader loads.
+  transform: { '\\.mjs$': 'babel-jest' },
   transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-paper|react-native-drawer-layout|mobx|mobx-react-lite|lottie-react-native)',
+    'node_modules/(?!((jest-)?react-native|pdfjs-dist|web-streams-polyfill|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-paper|react-native-drawer-layout|mobx|mobx-react-lite|lottie-react-native)',
   ],
 };
 

@@ -10,6 +10,7 @@ import { chromium, type Page } from 'playwright-core';
 
 import { BROWSER_ARGS, browserPath } from './browser';
 import { measureReturnVisit } from './bench_return';
+import { measureCheck } from './bench_check';
 import { measureUpload } from './bench_upload';
 import { buildWeb, exportWeb, precompress } from './export_web';
 import { formatFigures, formatRuns, medianRun, openLighthouse, type LighthouseFigures } from './lighthouse';
@@ -29,6 +30,10 @@ const API = `http://127.0.0.1:${API_PORT}`;
 const budgets = { firstScriptKb: 130, welcomeMs: 1200, firstCardMs: 1500, appendMs: 50 };
 // An upload may grow the page's memory by at most this share of the file's size.
 const uploadShareBudget = 0.25;
+// The check before sending of a 20 MB, 100-page report: read in under 5 s, with the file's bytes in
+// the reader's worker, not in the page (a few MB of the page's own), and no main-thread task long
+// enough to be felt.
+const checkBudgets = { ms: 5000, pageMb: 5, longestTaskMs: 100 };
 // Lighthouse, mobile: the welcome screen must also score above the bare app of the same run.
 const lighthouseBudgets = { welcomeScore: 0.85, welcomeFcpMs: 1500, welcomeTbtMs: 300, homeLcpMs: 4000 };
 // What a student on a phone network waits for, each screen on its own: the largest paint well within
@@ -272,6 +277,7 @@ async function main() {
     const upload = await measureUpload(browser, { web: WEB, api: API, token: t });
     const returns = await measureReturnVisit(browser, { web: WEB, token: t, runs: 3 });
     const returnMs = [...returns].sort((x, y) => x - y)[1];
+    const check = await measureCheck(browser, { web: WEB, token: t });
 
     const rows: [string, string, number, number][] = [
       [
@@ -293,6 +299,24 @@ async function main() {
         `peak ${upload.peakGrowthMb.toFixed(1)} MB, after ${upload.afterGrowthMb.toFixed(1)} MB, ${upload.uploadMs} ms`,
         upload.peakGrowthMb,
         Number((upload.fileMb * uploadShareBudget).toFixed(1)),
+      ],
+      [
+        `(v) check before sending of a ${check.fileMb.toFixed(1)} MB, ${check.pages}-page PDF, time`,
+        `${check.checkMs} ms (first of the visit, with the reader's script: ${check.firstCheckMs} ms)`,
+        check.checkMs,
+        checkBudgets.ms,
+      ],
+      [
+        '(w) the same check, page memory growth (JS heap + buffers)',
+        `peak ${check.peakGrowthMb.toFixed(1)} MB`,
+        check.peakGrowthMb,
+        checkBudgets.pageMb,
+      ],
+      [
+        "(x) the same check, the page's longest main-thread task",
+        `${check.longestTaskMs.toFixed(0)} ms`,
+        check.longestTaskMs,
+        checkBudgets.longestTaskMs,
       ],
     ];
     let ok = true;

@@ -5,12 +5,13 @@
 //   npx tsx scripts/export_web.ts [outDir]   (EXPO_PUBLIC_* settings from the environment)
 import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { readFile, writeFile } from 'node:fs/promises';
 import { basename, extname, join, relative, resolve, sep } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 
+import { build } from 'esbuild';
 import { minify } from 'terser';
 import { generateSW } from 'workbox-build';
 
@@ -36,6 +37,49 @@ function pageAddresses(): string[] {
 }
 
 /**
+ * The PDF reader of the check before sending: pdf.js and the app's reading code in one Worker
+ * script, built apart from the app's bundle (it is no module of the app's: a Worker is started
+ * from its address). It is fetched when a file is chosen, never with the first screens.
+ */
+export const PDF_WORKER_DIR = '_expo/static/js/workers';
+const PDF_WORKER_ENTRY = join(root, 'src/platform/pdf_text_worker.web.ts');
+
+export async function buildPdfWorker(): Promise<{ code: string; address: string }> {
+  const result = await build({
+    entryPoints: [PDF_WORKER_ENTRY],
+    bundle: true,
+    format: 'iife',
+    platform: 'browser',
+    // pdf.js's legacy build, for the browsers the app runs in (Safari 16 and Chrome 110 on).
+    target: ['es2020', 'chrome110', 'safari16'],
+    minify: true,
+    legalComments: 'none',
+    write: false,
+    logLevel: 'error',
+    // Node's modules that pdf.js names on a branch the browser never takes.
+    external: ['fs', 'http', 'https', 'url', 'canvas', 'path', 'zlib', 'module'],
+    define: { 'process.env.NODE_ENV': '"production"' },
+  });
+  const code = result.outputFiles[0].text;
+  const hash = createHash('md5').update(code).digest('hex');
+  return { code, address: `/${PDF_WORKER_DIR}/pdf_text_worker-${hash}.js` };
+}
+
+/** Writes the worker script where its address says, in the exported build. */
+export function writePdfWorker(outDir: string, worker: { code: string; address: string }): void {
+  const file = join(outDir, worker.address);
+  mkdirSync(join(outDir, PDF_WORKER_DIR), { recursive: true });
+  writeFileSync(file, worker.code);
+}
+
+/** The development server's copy (`npm start`), which it serves from public/ under a fixed name. */
+export const DEV_PDF_WORKER = 'public/pdf_text_worker.js';
+
+export async function writeDevPdfWorker(): Promise<void> {
+  writeFileSync(join(root, DEV_PDF_WORKER), (await buildPdfWorker()).code);
+}
+
+/**
  * Precaches the page, its scripts and its images: the files this build made, under their hashed
  * names (the page under a revision). Nothing else is cached: the backend's answers and the PDFs go
  * to the network every time. A new build's worker waits until the old one's pages are closed, so
@@ -52,6 +96,8 @@ export async function writeServiceWorker(outDir: string): Promise<{ count: numbe
       'assets/**/*.{png,svg}',
       'icons/*.png',
     ],
+    // The PDF reader comes when a file is first chosen; from then on it is kept like the fonts.
+    globIgnores: [`${PDF_WORKER_DIR}/**`],
     swDest: join(outDir, 'sw.js'),
     dontCacheBustURLsMatching: HASHED,
     navigateFallback: '/index.html',
@@ -62,6 +108,11 @@ export async function writeServiceWorker(outDir: string): Promise<{ count: numbe
         urlPattern: /\/assets\/.*\.ttf$/,
         handler: 'CacheFirst',
         options: { cacheName: 'kavrino-fonts', expiration: { maxEntries: 8 } },
+      },
+      {
+        urlPattern: new RegExp(`/${escape(PDF_WORKER_DIR)}/[^/]+\\.js$`),
+        handler: 'CacheFirst',
+        options: { cacheName: 'kavrino-pdf-reader', expiration: { maxEntries: 1 } },
       },
     ],
     cleanupOutdatedCaches: true,
@@ -86,7 +137,10 @@ export async function exportWeb(
   options: { projectDir?: string; env?: NodeJS.ProcessEnv; quiet?: boolean } = {},
 ) {
   const projectDir = resolve(options.projectDir ?? root);
-  if (projectDir === resolve(root)) await subsetIcons();
+  const ours = projectDir === resolve(root);
+  if (ours) await subsetIcons();
+  // Its address, with the hash of its content, is written into the code that starts it.
+  const worker = ours ? await buildPdfWorker() : null;
   // The settings are baked into the bundle: --clear keeps a cached build from another address out,
   // and a cache of this output's own keeps out a build made at the same time for another address
   // (the default cache is one folder of the machine's, shared by every project and checkout on it).
@@ -95,12 +149,18 @@ export async function exportWeb(
     stdio: options.quiet ? 'ignore' : 'inherit',
     env: {
       ...(options.env ?? process.env),
-      ...(projectDir === resolve(root) ? TREE_SHAKING : {}),
+      ...(ours ? TREE_SHAKING : {}),
+      ...(worker ? { EXPO_PUBLIC_PDF_TEXT_WORKER: worker.address } : {}),
       CI: '1',
       EXPO_OFFLINE: '1',
       EXPO_METRO_CACHE_OUTPUT_DIR: join(projectDir, '.expo', 'metro-cache', basename(resolve(outDir))),
     },
   });
+  if (worker) {
+    writePdfWorker(outDir, worker);
+    // The development server's unhashed copy, if one was made, is not part of a build.
+    rmSync(join(outDir, basename(DEV_PDF_WORKER)), { force: true });
+  }
 }
 
 function files(dir: string): string[] {

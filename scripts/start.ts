@@ -1,6 +1,7 @@
 // `npm start`: the demo backend and the app on the web, together, ready to sign in.
 import { spawn, type ChildProcess } from 'node:child_process';
 
+import { writeDevPdfWorker } from './export_web';
 import { subsetIcons } from './subset_icons';
 import { announceWhenBuilt } from './warm_up';
 
@@ -63,8 +64,9 @@ function startAll() {
   });
 }
 
-// The web bundle takes the icon fonts' subsets: fresh ones, for the names the code uses today.
-subsetIcons().then(startAll, (error: unknown) => {
+// The web bundle takes the icon fonts' subsets: fresh ones, for the names the code uses today; the
+// check before sending takes its PDF reader from public/.
+Promise.all([subsetIcons(), writeDevPdfWorker()]).then(startAll, (error: unknown) => {
   console.error(error);
   process.exit(1);
 });

@@ -103,6 +103,10 @@ const fileSystem = {
       return { exists: false, uri, isDirectory: false };
     }
   },
+  async readAsStringAsync(uri: string, options: { encoding?: 'utf8' | 'base64' } = {}) {
+    return fs.readFileSync(localPath(uri)).toString(options.encoding === 'base64' ? 'base64' : 'utf8');
+  },
+  EncodingType: { UTF8: 'utf8', Base64: 'base64' },
   async deleteAsync(uri: string, options: { idempotent?: boolean } = {}) {
     const target = localPath(uri);
     if (!fs.existsSync(target) && !options.idempotent) throw new Error(`nothing at ${uri}`);

@@ -11,6 +11,11 @@ function keep(file: File): PickedFile {
   return { name: file.name, path: latest.path };
 }
 
+/** The picked file itself, while it is the latest pick: the device's reader of its text takes it. */
+export function pickedBlob(path: string): File | null {
+  return latest && latest.path === path ? latest.file : null;
+}
+
 export const filePicker = {
   pickPdf() {
     pending?.remove();

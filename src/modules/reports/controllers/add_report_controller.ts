@@ -10,9 +10,11 @@ import type { Technologie } from '@/models/technologie';
 import { Analytics } from '@/modules/app/analytics';
 import { Api } from '@/modules/app/services/api';
 import { CompaniesController } from '@/modules/companies/companies_controller';
+import { DocumentCheck } from '@/modules/reports/controllers/document_check';
 import { InternshipTypesController } from '@/modules/reports/controllers/internship_types_controller';
 import { filePicker } from '@/platform/file_picker';
 import { FileUnreadableError, type FilePicker } from '@/platform/file_picker_types';
+import type { PdfTextReader } from '@/platform/pdf_text_types';
 
 export const FILE_UNREADABLE_MESSAGE = "Le fichier choisi n'a pas pu être lu, choisissez-le à nouveau";
 export const TECHNOLOGY_UNREADABLE_MESSAGE = "Une des technologies choisies n'a pas pu être lue";
@@ -68,6 +70,8 @@ class RequestNotBuilt extends Error {
 
 export interface AddReportOptions {
   picker?: FilePicker;
+  /** The device's reader of the chosen PDF's text, for the check before sending. */
+  reader?: PdfTextReader;
   /** The pause before the dialog closes after a failure; tests drive it without a real wait. */
   wait?: (ms: number) => Promise<void>;
 }
@@ -86,14 +90,17 @@ export class AddReportController extends FormController {
   readonly companyController = new TextController();
   uploadProgress = 0.0;
   canCloseDialog = false;
+  /** The chosen file read on the device before it is sent; it never changes what is sent. */
+  readonly check: DocumentCheck;
 
   private readonly picker: FilePicker;
   private readonly wait: (ms: number) => Promise<void>;
   private dialog: { close: () => void } | null = null;
 
-  constructor({ picker = filePicker, wait = realWait }: AddReportOptions = {}) {
+  constructor({ picker = filePicker, reader, wait = realWait }: AddReportOptions = {}) {
     super();
     this.picker = picker;
+    this.check = new DocumentCheck(reader);
     this.wait = wait;
     makeObservable(this, {
       fileName: observable,
@@ -112,6 +119,7 @@ export class AddReportController extends FormController {
 
   onClose(): void {
     this.closeProcess();
+    this.check.clear();
   }
 
   // The form's own validators: the file and the type are not texts of their fields.
@@ -141,7 +149,9 @@ export class AddReportController extends FormController {
   async chooseFile(): Promise<void> {
     try {
       const picked = await this.picker.pickPdf();
-      if (picked) this.setFile(picked.name, picked.path);
+      if (!picked) return;
+      this.setFile(picked.name, picked.path);
+      this.check.start(picked);
     } catch (error) {
       debugLog(`File picker failed: ${String(error)}`);
     }
@@ -240,6 +250,7 @@ export class AddReportController extends FormController {
   resetForm(): void {
     this.fileName = '';
     this.filePath = '';
+    this.check.clear();
     this.uploadProgress = 0.0;
     // Type 1 when the list holds it; otherwise none, so the field never names a missing type.
     const types = registry.isRegistered(InternshipTypesController)

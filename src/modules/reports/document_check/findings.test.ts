@@ -1,7 +1,7 @@
 import { findInProperties, FindingsCollector, maskPath, pagesText } from './findings';
 
 describe('the findings, grouped by kind', () => {
-  it('counts each address once, with every page it is on, and tells the kinds in order', () => {
+  it('counts each address once, with every page it is on, and tells the kinds in order; no extract shows another finding', () => {
     const check = new FindingsCollector();
     check.addPage(1, 'Rapport de stage. Document confidentiel.');
     check.addPage(2, 'Encadrant : karim.t@carthage-soft.tn, Tél : 71 234 567');
@@ -15,9 +15,9 @@ describe('the findings, grouped by kind', () => {
       'La mention « confidentiel »',
     ]);
     expect(groups[0].entries).toEqual([
-      { pages: [2, 3], extract: 'Encadrant : ka•••••@carthage-soft.tn, Tél : 71 234 567' },
-      { pages: [3], extract: 'Équipe : ri•@carthage-soft.tn, lina@carthage-soft.tn,…' },
-      { pages: [3], extract: '…: rim@carthage-soft.tn, li••@carthage-soft.tn, Karim.T@carthage-soft.tn' },
+      { pages: [2, 3], extract: 'Encadrant : ka•••••@carthage-soft.tn, Tél : 71 ••• •67' },
+      { pages: [3], extract: 'Équipe : ri•@carthage-soft.tn, li••@carthage-soft.tn,…' },
+      { pages: [3], extract: '…: ri•@carthage-soft.tn, li••@carthage-soft.tn, Ka•••••@carthage-soft.tn' },
     ]);
     expect(groups[2].entries).toEqual([
       { pages: [1, 4], extract: 'Rapport de stage. Document confidentiel.' },
@@ -91,6 +91,11 @@ describe("the document's own properties", () => {
       'an address in the producer',
       { producer: 'Export de rim@carthage-soft.tn' },
       ['Producteur : Export de ri•@carthage-soft.tn'],
+    ],
+    [
+      'the web address of the application that made it',
+      { creator: 'pdf-lib (https://github.com/Hopding/pdf-lib)', producer: 'https://example.org/a/b.pdf' },
+      [],
     ],
     ['an ordinary title', { title: 'Rapport de stage', creator: 'Writer', producer: 'LibreOffice 7.6' }, []],
     ['empty properties', { author: '  ', subject: '', keywords: undefined }, []],

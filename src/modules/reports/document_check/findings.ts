@@ -11,16 +11,10 @@ import {
   type SensitiveHit,
   type SensitiveKind,
 } from './sensitive_data';
+import type { PdfProperties } from '@/platform/pdf_text_types';
 
 /** The document's own properties, as the PDF's information dictionary and metadata give them. */
-export interface DocumentProperties {
-  title?: string;
-  author?: string;
-  subject?: string;
-  keywords?: string;
-  creator?: string;
-  producer?: string;
-}
+export type DocumentProperties = PdfProperties;
 
 export interface FindingEntry {
   /** The pages it is on, in order; empty for a property of the file. */
@@ -67,9 +61,19 @@ function shorten(text: string): string {
   return text.length > SHOWN_LENGTH ? `${text.slice(0, SHOWN_LENGTH - 1)}…` : text;
 }
 
+// A web address names a site, not a folder of someone's: its path is no file path.
+const WEB_ADDRESS = /\b[a-z][a-z0-9+.-]*:\/\/\S+/giu;
+
+function hasPath(text: string): boolean {
+  return new RegExp(PATH.source, PATH.flags).test(text.replace(WEB_ADDRESS, ' '));
+}
+
 /** A property's text with its addresses, numbers and paths masked. */
 function maskedProperty(text: string): string {
-  const out = text.replace(PATH, maskPath);
+  // Web addresses first, kept as they are; the paths outside them masked.
+  const out = text.replace(new RegExp(`${WEB_ADDRESS.source}|${PATH.source}`, 'giu'), (found) =>
+    /^[a-z][a-z0-9+.-]*:\/\//i.test(found) ? found : maskPath(found),
+  );
   // Addresses and numbers inside a property are masked as they are in the pages.
   return shorten(maskEmailsIn(out));
 }
@@ -81,15 +85,15 @@ export function findInProperties(properties: DocumentProperties): SensitiveHit[]
     const raw = properties[field];
     const text = raw === undefined ? '' : normalizeText(raw).trim();
     if (text === '') continue;
-    const hasPath = new RegExp(PATH.source, PATH.flags).test(text);
+    const pathInside = hasPath(text);
     const hasAddress = findEmails(text).length > 0 || findPhones(text).length > 0;
     const hasMarker = findMarkers(text).length > 0;
     // The author names a person; a subject or keywords are the student's own words about the
     // report, worth a look; the title and the applications only when they hold a path or address.
     const named = field === 'author' || field === 'subject' || field === 'keywords';
-    if (!named && !hasPath && !hasAddress && !hasMarker) continue;
+    if (!named && !pathInside && !hasAddress && !hasMarker) continue;
     const shown =
-      field === 'author' && !hasPath && !hasAddress
+      field === 'author' && !pathInside && !hasAddress
         ? text
             .split(' ')
             .map((word) => maskMiddle(word, 1, 0))

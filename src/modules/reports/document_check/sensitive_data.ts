@@ -10,6 +10,10 @@ export interface SensitiveHit {
   value: string;
   /** The words around it, the sensitive part masked. */
   extract: string;
+  /** Where it is in the text it was found in, and how it is shown. */
+  start?: number;
+  end?: number;
+  masked?: string;
 }
 
 export const MASK = '•';
@@ -22,8 +26,36 @@ export function normalizeText(text: string): string {
   return text.normalize('NFKC').replace(/[\s\u00a0\u2007\u202f]+/gu, ' ');
 }
 
-/** `masked` in place of text[start, end), with a few words either side. */
-function extractAround(text: string, start: number, end: number, masked: string): string {
+interface Span {
+  start: number;
+  end: number;
+  masked: string;
+}
+
+/** The text from `from` to `to`, every span inside shown masked. */
+function maskedSlice(text: string, from: number, to: number, spans: readonly Span[]): string {
+  let out = '';
+  let at = from;
+  for (const span of [...spans].sort((a, b) => a.start - b.start)) {
+    if (span.end <= at || span.start >= to) continue;
+    out += text.slice(at, Math.max(at, span.start));
+    out += span.masked;
+    at = Math.max(at, span.end);
+  }
+  return out + text.slice(at, Math.max(at, to));
+}
+
+/**
+ * `masked` in place of text[start, end), with a few words either side; any other finding among
+ * those words (`others`) is masked too.
+ */
+function extractAround(
+  text: string,
+  start: number,
+  end: number,
+  masked: string,
+  others: readonly Span[] = [],
+): string {
   let from = Math.max(0, start - CONTEXT);
   let to = Math.min(text.length, end + CONTEXT);
   // Whole words at the cut ends.
@@ -35,8 +67,9 @@ function extractAround(text: string, start: number, end: number, masked: string)
     const space = text.lastIndexOf(' ', to);
     to = space >= end ? space : to;
   }
-  const before = text.slice(from, start).trimStart();
-  const after = text.slice(end, to).trimEnd();
+  const around = others.filter((o) => o.end <= start || o.start >= end);
+  const before = maskedSlice(text, from, start, around).trimStart();
+  const after = maskedSlice(text, end, to, around).trimEnd();
   return `${from > 0 ? '…' : ''}${before}${masked}${after}${to < text.length ? '…' : ''}`;
 }
 
@@ -45,6 +78,17 @@ export function maskMiddle(value: string, keepStart: number, keepEnd: number): s
   const positions = [...value].map((c, i) => (LETTER_OR_DIGIT.test(c) ? i : -1)).filter((i) => i >= 0);
   const shown = new Set([...positions.slice(0, keepStart), ...positions.slice(positions.length - keepEnd)]);
   return [...value].map((c, i) => (LETTER_OR_DIGIT.test(c) && !shown.has(i) ? MASK : c)).join('');
+}
+
+function hit(
+  kind: SensitiveKind,
+  value: string,
+  text: string,
+  start: number,
+  end: number,
+  masked: string,
+): SensitiveHit {
+  return { kind, value, extract: extractAround(text, start, end, masked), start, end, masked };
 }
 
 // --- E-mail addresses ---------------------------------------------------------------------------
@@ -65,11 +109,9 @@ export function maskEmailsIn(text: string): string {
 }
 
 export function findEmails(text: string): SensitiveHit[] {
-  return [...text.matchAll(EMAIL)].map((m) => ({
-    kind: 'email' as const,
-    value: m[0].toLowerCase(),
-    extract: extractAround(text, m.index, m.index + m[0].length, maskEmail(m[0])),
-  }));
+  return [...text.matchAll(EMAIL)].map((m) =>
+    hit('email', m[0].toLowerCase(), text, m.index, m.index + m[0].length, maskEmail(m[0])),
+  );
 }
 
 // --- IBANs --------------------------------------------------------------------------------------
@@ -206,11 +248,7 @@ export function findIbans(text: string): SensitiveHit[] {
     }
     const compact = written.replace(/ /g, '');
     if (!ibanChecks(compact)) continue;
-    hits.push({
-      kind: 'iban',
-      value: compact,
-      extract: extractAround(text, m.index, m.index + written.length, maskMiddle(written, 4, 4)),
-    });
+    hits.push(hit('iban', compact, text, m.index, m.index + written.length, maskMiddle(written, 4, 4)));
   }
   return hits;
 }
@@ -258,11 +296,7 @@ export function findCards(text: string): SensitiveHit[] {
   for (const m of text.matchAll(CARD_CANDIDATE)) {
     const digits = m[0].replace(/\D/g, '');
     if (!cardGrouping(m[0]) || !cardScheme(digits) || !luhnChecks(digits)) continue;
-    hits.push({
-      kind: 'card',
-      value: digits,
-      extract: extractAround(text, m.index, m.index + m[0].length, maskMiddle(m[0], 0, 4)),
-    });
+    hits.push(hit('card', digits, text, m.index, m.index + m[0].length, maskMiddle(m[0], 0, 4)));
   }
   return hits;
 }
@@ -394,11 +428,16 @@ export function findPhones(text: string): SensitiveHit[] {
             .slice(i, j)
             .map((g) => g.digits)
             .join('');
-          hits.push({
-            kind: 'phone',
-            value: normalizePhone(digits, withPlus),
-            extract: extractAround(text, start, end, maskPhone(piece, withPlus, digits)),
-          });
+          hits.push(
+            hit(
+              'phone',
+              normalizePhone(digits, withPlus),
+              text,
+              start,
+              end,
+              maskPhone(piece, withPlus, digits),
+            ),
+          );
           break;
         }
       }
@@ -468,11 +507,7 @@ export function findMarkers(text: string): SensitiveHit[] {
   for (const m of text.matchAll(MARKER)) {
     const index = MARKERS.findIndex((_, i) => m.groups?.[`m${i}`] !== undefined);
     if (NEGATED.test(text.slice(Math.max(0, m.index - 5), m.index))) continue;
-    hits.push({
-      kind: 'marker',
-      value: MARKERS[index].phrase,
-      extract: extractAround(text, m.index, m.index + m[0].length, m[0]),
-    });
+    hits.push(hit('marker', MARKERS[index].phrase, text, m.index, m.index + m[0].length, m[0]));
   }
   return hits;
 }
@@ -488,5 +523,12 @@ export function findSensitive(pageText: string): SensitiveHit[] {
   // A card's or an IBAN's digits are not also a phone number.
   const taken = [...ibans, ...cards].map((h) => h.value);
   const phones = findPhones(text).filter((p) => !taken.some((t) => t.includes(p.value)));
-  return [...emails, ...phones, ...ibans, ...cards, ...findMarkers(text)];
+  const hits = [...emails, ...phones, ...ibans, ...cards, ...findMarkers(text)];
+  // Each extract masks every other finding among its words, not only its own.
+  const spans = hits.filter((h) => h.kind !== 'marker') as Required<SensitiveHit>[];
+  return hits.map((h) =>
+    h.start === undefined || h.end === undefined || h.masked === undefined
+      ? h
+      : { ...h, extract: extractAround(text, h.start, h.end, h.masked, spans) },
+  );
 }

@@ -1,0 +1,169 @@
+// The check before sending, on a large report: a 20 MB, 100-page PDF chosen on the "Ajouter" tab
+// and read on the device, timed from the pick to the notice's result, with the page's memory and
+// its longest main-thread task meanwhile (the screen must stay responsive).
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { deflateSync } from 'node:zlib';
+
+import { PDFDocument, StandardFonts } from 'pdf-lib';
+import type { Browser } from 'playwright-core';
+
+export interface CheckFigures {
+  fileMb: number;
+  pages: number;
+  checkMs: number;
+  /** The first check of the visit, which also fetches the reader's script. */
+  firstCheckMs: number;
+  /** Highest JS heap plus array-buffer memory of the page during the check, above what it was before. */
+  peakGrowthMb: number;
+  /** The longest task the page's main thread ran during the check. */
+  longestTaskMs: number;
+}
+
+const MB = 1_000_000;
+const PAGES = 100;
+
+/** A photo-like picture that does not compress: what makes a real report weigh 20 MB. */
+function noisePng(width: number, height: number): Buffer {
+  const table = Array.from({ length: 256 }, (_, n) => {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    return c >>> 0;
+  });
+  const crc = (bytes: Buffer) => {
+    let c = 0xffffffff;
+    for (const b of bytes) c = table[(c ^ b) & 0xff] ^ (c >>> 8);
+    return (c ^ 0xffffffff) >>> 0;
+  };
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+    const out = Buffer.alloc(body.length + 8);
+    out.writeUInt32BE(data.length, 0);
+    body.copy(out, 4);
+    out.writeUInt32BE(crc(body), body.length + 4);
+    return out;
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header[8] = 8;
+  header[9] = 2; // RGB
+  const row = width * 3 + 1;
+  const pixels = randomBytes(row * height);
+  for (let y = 0; y < height; y++) pixels[y * row] = 0;
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(pixels, { level: 1 })),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+/** 100 pages of text, each with a picture, about 20 MB; a few addresses and a marker among them. */
+export async function writeLargeReport(path: string, bytes = 20 * MB): Promise<void> {
+  const doc = await PDFDocument.create();
+  doc.setAuthor('Rim Haddad');
+  const font = await doc.embedFont(StandardFonts.Helvetica);
+  const side = Math.round(Math.sqrt(bytes / PAGES / 3));
+  for (let p = 1; p <= PAGES; p++) {
+    const page = doc.addPage();
+    page.drawImage(await doc.embedPng(noisePng(side, side)), { x: 60, y: 60, width: 240, height: 240 });
+    for (let l = 0; l < 30; l++) {
+      const line =
+        p % 25 === 0 && l === 3
+          ? `Contact : equipe${p}@carthage-soft.tn, Tél : +216 71 234 ${String(500 + p)}`
+          : `Chapitre ${p}, ligne ${l} : conception et développement de la plateforme de suivi, 2023.`;
+      page.drawText(line, { x: 50, y: 800 - l * 16, size: 10, font });
+    }
+    if (p === 1) page.drawText('Document confidentiel', { x: 50, y: 320, size: 12, font });
+  }
+  writeFileSync(path, await doc.save({ useObjectStreams: false }));
+}
+
+export async function measureCheck(
+  browser: Browser,
+  { web, token }: { web: string; token: string },
+): Promise<CheckFigures> {
+  const dir = mkdtempSync(join(tmpdir(), 'kavrino-bench-check-'));
+  const file = join(dir, 'rapport-100-pages.pdf');
+  await writeLargeReport(file);
+  const fileMb = statSync(file).size / MB;
+
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  await context.addInitScript((value) => localStorage.setItem('token', value), token);
+  const page = await context.newPage();
+  try {
+    await page.goto(web);
+    await page.getByRole('tab', { name: 'Ajouter' }).click();
+    await page.getByText('Ajouter Votre Rapport :').waitFor({ timeout: 20_000 });
+    // The reader's script is fetched once, as on a first check; the figure is a later one's.
+    const cdp = await context.newCDPSession(page);
+    const used = async () => {
+      const heap = (await cdp.send('Runtime.getHeapUsage')) as {
+        usedSize: number;
+        backingStorageSize?: number;
+      };
+      return heap.usedSize + (heap.backingStorageSize ?? 0);
+    };
+    const status = page.getByTestId('document-check-status');
+    await cdp.send('Performance.enable');
+    const pick = async () => {
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByRole('button', { name: 'Le fichier (PDF)' }).click();
+      await (await chooser).setFiles(file);
+    };
+    const first = Date.now();
+    await pick();
+    await status.filter({ hasText: 'À vérifier avant l’envoi' }).waitFor({ timeout: 120_000 });
+    const firstCheckMs = Date.now() - first;
+
+    await cdp.send('HeapProfiler.collectGarbage');
+    const before = await used();
+    // When the notice says it starts and when it tells its result, taken in the page.
+    await page.evaluate(() => {
+      const w = window as unknown as {
+        longest: number;
+        started?: number;
+        ended?: number;
+        done: Promise<void>;
+      };
+      w.longest = 0;
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) w.longest = Math.max(w.longest, entry.duration);
+      }).observe({ type: 'longtask' });
+      w.done = new Promise<void>((resolve) => {
+        new MutationObserver(() => {
+          const text = document.querySelector('[data-testid="document-check-status"]')?.textContent ?? '';
+          if (w.started === undefined && text === 'Vérification du document') w.started = performance.now();
+          if (w.started !== undefined && text.startsWith('À vérifier')) {
+            w.ended = performance.now();
+            resolve();
+          }
+        }).observe(document.body, { subtree: true, childList: true, characterData: true });
+      });
+    });
+    let peak = before;
+    let sampling = true;
+    const sampler = (async () => {
+      while (sampling) {
+        peak = Math.max(peak, await used());
+        await new Promise((resolve) => setTimeout(resolve, 25));
+      }
+    })();
+    // The same file again: the notice is drawn anew from the first page.
+    await pick();
+    const { checkMs, longestTaskMs } = await page.evaluate(async () => {
+      const w = window as unknown as { longest: number; started: number; ended: number; done: Promise<void> };
+      await w.done;
+      return { checkMs: Math.round(w.ended - w.started), longestTaskMs: w.longest };
+    });
+    sampling = false;
+    await sampler;
+    return { fileMb, pages: PAGES, checkMs, firstCheckMs, peakGrowthMb: (peak - before) / MB, longestTaskMs };
+  } finally {
+    await context.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
