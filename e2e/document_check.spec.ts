@@ -193,7 +193,7 @@ test('a PDF of images only seems scanned, to be checked by eye', async ({ page, 
   await shoot(page, 'scanned');
 });
 
-test('a damaged PDF is told as unreadable, and the form still sends it as chosen', async ({
+test('a damaged PDF is told as unreadable', async ({
   page,
   backend,
 }) => {
@@ -243,6 +243,7 @@ async function sendForm(page: Page, backend: Backend, file: Buffer, checked: str
   await expect(status(page)).toHaveText(checked);
   await page.getByLabel('Titre / Sujet').fill('Plateforme de suivi des stagiaires');
   await page.getByLabel('Année').fill('2023');
+  await page.getByLabel("Société d'accueil").fill('Atelier Numérique de Sousse');
   await page.getByRole('button', { name: 'Type de stage' }).click();
   await page.getByRole('menuitem', { name: types[0].name }).click();
   const sent = page.waitForRequest((r) => r.method() === 'POST' && r.url().endsWith('/api/reports'));
