@@ -280,7 +280,7 @@ test('a report with findings is sent byte for byte as one whose check never ran'
   expect(withCheck.body).toContain(file.toString('latin1'));
 });
 
-test('no request leaves while the file is checked, but for the reader itself', async ({ page, backend }) => {
+test("no request leaves while the file is checked, but for the check's own code", async ({ page, backend }) => {
   await openAddTab(page, backend);
   const before = (await backend.requests()).length;
   const seen: { method: string; url: string; body: string | null }[] = [];
@@ -289,7 +289,13 @@ test('no request leaves while the file is checked, but for the reader itself', a
   await expect(status(page)).toHaveText('À vérifier avant l’envoi :');
 
   expect((await backend.requests()).slice(before)).toEqual([]);
-  expect(seen).toHaveLength(1);
-  expect(seen[0]).toMatchObject({ method: 'GET', body: null });
-  expect(new URL(seen[0].url).pathname).toMatch(WORKER);
+  // The reader's script and the detectors' chunk, from the app's own server, asking with nothing.
+  const origin = new URL(page.url()).origin;
+  expect(seen.map((r) => ({ ...r, url: new URL(r.url).origin }))).toEqual([
+    { method: 'GET', url: origin, body: null },
+    { method: 'GET', url: origin, body: null },
+  ]);
+  const paths = seen.map((r) => new URL(r.url).pathname);
+  expect(paths.some((p) => WORKER.test(p))).toBe(true);
+  expect(paths.every((p) => p.startsWith('/_expo/static/js/'))).toBe(true);
 });

@@ -30,6 +30,12 @@ class HeldReader implements PdfTextReader {
 }
 
 const settle = () => new Promise((resolve) => setImmediate(resolve));
+
+/** Until the reader has been asked `count` times (the detectors' code comes first). */
+async function asked(reader: HeldReader, count: number) {
+  for (let i = 0; i < 100 && reader.reads.length < count; i++) await settle();
+  expect(reader.reads).toHaveLength(count);
+}
 const file = (name: string) => ({ name, path: `file:///cache/${name}` });
 
 function setUp() {
@@ -52,6 +58,7 @@ describe('the check of a chosen PDF', () => {
   it('tells the page being read, then what it found', async () => {
     const { reader, check } = setUp();
     check.start(file('rapport.pdf'));
+    await asked(reader, 1);
     expect(check.state).toEqual({ status: 'reading', page: 1, pageCount: null });
 
     const pages = Array.from({ length: 48 }, (_, i) => (i === 20 ? 'Tél : 71 234 567' : `Page ${i + 1}`));
@@ -70,6 +77,7 @@ describe('the check of a chosen PDF', () => {
   it('finds nothing in a clean report, and tells the pages without any text', async () => {
     const { reader, check } = setUp();
     check.start(file('propre.pdf'));
+    await asked(reader, 1);
     await readPages(reader, ['Introduction', '', 'Conclusion']);
     reader.last.finish();
     await settle();
@@ -79,6 +87,7 @@ describe('the check of a chosen PDF', () => {
   it('calls a PDF with no text on any page a scan', async () => {
     const { reader, check } = setUp();
     check.start(file('scan.pdf'));
+    await asked(reader, 1);
     await readPages(reader, ['', ' ', '\n']);
     reader.last.finish();
     await settle();
@@ -91,6 +100,7 @@ describe('the check of a chosen PDF', () => {
   ])('tells %s', async (_, error, status) => {
     const { reader, check } = setUp();
     check.start(file('x.pdf'));
+    await asked(reader, 1);
     reader.last.fail(error);
     await settle();
     expect(check.state).toEqual({ status });
@@ -99,6 +109,7 @@ describe('the check of a chosen PDF', () => {
   it('reads the properties with the pages', async () => {
     const { reader, check } = setUp();
     check.start(file('auteur.pdf'));
+    await asked(reader, 1);
     await readPages(reader, ['Texte'], { author: 'Rim Haddad' });
     reader.last.finish();
     await settle();
@@ -112,11 +123,13 @@ describe('a second file, leaving the tab, a sent report', () => {
   it('a second file chosen during the check stops the first, whose late pages change nothing', async () => {
     const { reader, check } = setUp();
     check.start(file('premier.pdf'));
+    await asked(reader, 1);
     const first = reader.last;
     first.events.onOpen(10, {});
     first.events.onPage(1, 'contact@carthage-soft.tn');
 
     check.start(file('second.pdf'));
+    await asked(reader, 2);
     expect(first.signal.aborted).toBe(true);
     expect(check.state).toEqual({ status: 'reading', page: 1, pageCount: null });
     // What the first reader still says after its cancel is dropped.
@@ -132,12 +145,14 @@ describe('a second file, leaving the tab, a sent report', () => {
   it('leaving the tab stops the check; coming back reads the file again from its first page', async () => {
     const { reader, check } = setUp();
     check.start(file('rapport.pdf'));
+    await asked(reader, 1);
     await readPages(reader, ['un', 'deux', 'trois'], {}, 1);
     check.pause();
     expect(reader.reads[0].signal.aborted).toBe(true);
     expect(check.state).toEqual({ status: 'idle' });
 
     check.resume();
+    await asked(reader, 2);
     expect(reader.reads).toHaveLength(2);
     expect(check.state).toEqual({ status: 'reading', page: 1, pageCount: null });
     await readPages(reader, ['un', 'deux', 'trois']);
@@ -147,17 +162,29 @@ describe('a second file, leaving the tab, a sent report', () => {
     // A finished check is kept as it is when the tab is left.
     check.pause();
     check.resume();
+    await settle();
     expect(reader.reads).toHaveLength(2);
     expect(check.state).toMatchObject({ status: 'done', pageCount: 3 });
+  });
+
+  it('a file cleared before its check has begun is never read', async () => {
+    const { reader, check } = setUp();
+    check.start(file('rapport.pdf'));
+    check.clear();
+    for (let i = 0; i < 10; i++) await settle();
+    expect(reader.reads).toHaveLength(0);
+    expect(check.state).toEqual({ status: 'idle' });
   });
 
   it('a cleared form has nothing to check, and nothing to resume', async () => {
     const { reader, check } = setUp();
     check.start(file('rapport.pdf'));
+    await asked(reader, 1);
     check.clear();
     expect(reader.last.signal.aborted).toBe(true);
     expect(check.state).toEqual({ status: 'idle' });
     check.resume();
+    await settle();
     expect(reader.reads).toHaveLength(1);
   });
 });

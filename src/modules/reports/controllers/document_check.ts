@@ -1,7 +1,7 @@
 import { action, makeObservable, observableRef } from 'mobx';
 
 import { debugLog } from '@/core/debug_log';
-import { FindingsCollector, type FindingGroup } from '@/modules/reports/document_check/findings';
+import type { FindingGroup, FindingsCollector } from '@/modules/reports/document_check/findings';
 import type { PickedFile } from '@/platform/file_picker_types';
 import { pdfText } from '@/platform/pdf_text';
 import { PdfReaderUnavailableError, type PdfTextReader } from '@/platform/pdf_text_types';
@@ -82,10 +82,29 @@ export class DocumentCheck {
     this.running = running;
     this.run += 1;
     const live = () => this.running === running && !running.signal.aborted;
-    const found = new FindingsCollector();
+    this.tell({ status: 'reading', page: 1, pageCount: null });
+    // The detectors come with the first check, not with the tab's code.
+    import('@/modules/reports/document_check/findings').then(
+      ({ FindingsCollector }) => {
+        if (live()) this.readWith(new FindingsCollector(), file, running, live);
+      },
+      (error: unknown) => {
+        if (!live()) return;
+        this.running = null;
+        debugLog(`Document check not loaded: ${error instanceof Error ? error.name : 'unknown'}`);
+        this.tell({ status: 'unavailable' });
+      },
+    );
+  }
+
+  private readWith(
+    found: FindingsCollector,
+    file: PickedFile,
+    running: AbortController,
+    live: () => boolean,
+  ): void {
     const withoutText: number[] = [];
     let pageCount = 0;
-    this.tell({ status: 'reading', page: 1, pageCount: null });
     this.reader
       .read(
         file,

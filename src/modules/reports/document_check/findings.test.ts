@@ -1,4 +1,5 @@
-import { findInProperties, FindingsCollector, maskPath, pagesText } from './findings';
+import { findInProperties, FindingsCollector, maskPath } from './findings';
+import { pagesText } from './pages_text';
 
 describe('the findings, grouped by kind', () => {
   it('counts each address once, with every page it is on, and tells the kinds in order; no extract shows another finding', () => {

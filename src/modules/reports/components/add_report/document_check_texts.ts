@@ -1,4 +1,4 @@
-import { pagesText } from '@/modules/reports/document_check/findings';
+import { pagesText } from '@/modules/reports/document_check/pages_text';
 import type { CheckState } from '@/modules/reports/controllers/document_check';
 
 export const CHECK_READING = 'Vérification du document';
