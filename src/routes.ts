@@ -1,7 +1,7 @@
 import type { ComponentType } from 'react';
 
 import { deferredScreen, lazyScreen, type Preloadable } from '@/core/lazy_screen';
-import type { RouteWorld } from '@/core/navigation';
+import type { RouteWorld } from '@/core/route_worlds';
 import { SplashScreen } from '@/modules/app/screens/splash_screen';
 import { WelcomeScreen } from '@/modules/app/screens/welcome_screen';
 import { overlays } from '@/overlays';

@@ -4,7 +4,8 @@ import type { ComponentType } from 'react';
 import { Linking, Text } from 'react-native';
 
 import { lazyScreen } from './lazy_screen';
-import { createLinking, navigation, navigationRef, routeKeys } from './navigation';
+import { createLinking } from './linking';
+import { navigation, navigationRef, routeKeys } from './navigation';
 import { registry, type Controller } from './registry';
 import { RouteStack } from './route_stack';
 import { useController, useRouteArguments } from './use_controller';
