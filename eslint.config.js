@@ -25,6 +25,13 @@ const LOWER_LAYERS = {
   from: './src/modules',
   message: 'core/, platform/ and models/ sit under the features: they import nothing from modules/.',
 };
+// The facilities sit under the framework: core/ may use platform/, never the other way round.
+const PLATFORM = {
+  target: './src/platform',
+  from: './src/core',
+  message:
+    'platform/ sits under core/: a facility imports nothing of the framework (core/ may import platform/).',
+};
 const FEATURE = {
   target: FEATURES.map((feature) => `./src/modules/${feature}`),
   from: ['./src/modules/app/controllers', './src/modules/app/screens'],
@@ -126,7 +133,8 @@ module.exports = [
     },
   },
   // Each file's zones in one list: for a rule, the last block that matches a file is the one it gets.
-  { files: CODE(['src/core', 'src/platform', 'src/models']), ignores: TESTS, rules: zones(LOWER_LAYERS) },
+  { files: CODE(['src/core', 'src/models']), ignores: TESTS, rules: zones(LOWER_LAYERS) },
+  { files: CODE(['src/platform']), ignores: TESTS, rules: zones(LOWER_LAYERS, PLATFORM) },
   { files: CODE(FEATURES.map((f) => `src/modules/${f}`)), ignores: TESTS, rules: zones(FEATURE) },
   { files: CODE(['src/modules/app']), ignores: TESTS, rules: zones(app()) },
   {

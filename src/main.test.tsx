@@ -1,7 +1,7 @@
 import { eventually } from '../test/demo_backend';
 import { phone } from '../test/phone';
 
-type Loaded = typeof import('./main') & { capture: typeof import('@/core/debug_log').captureDebugLog };
+type Loaded = typeof import('./main') & { capture: typeof import('@/platform/debug_log').captureDebugLog };
 
 // Each start gets a module registry of its own, as a fresh process would.
 function load(platformAnalytics?: object, platformStore?: object): Loaded {
@@ -10,7 +10,7 @@ function load(platformAnalytics?: object, platformStore?: object): Loaded {
     if (platformAnalytics) jest.doMock('@/platform/analytics', () => platformAnalytics);
     if (platformStore) jest.doMock('@/platform/key_value_store', () => platformStore);
     // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh module registry per start
-    loaded = { ...require('./main'), capture: require('@/core/debug_log').captureDebugLog };
+    loaded = { ...require('./main'), capture: require('@/platform/debug_log').captureDebugLog };
   });
   return loaded;
 }

@@ -4,11 +4,12 @@ import { startTransition, useEffect, useState } from 'react';
 
 import { AppFrame } from '@/app_frame';
 import { config } from '@/config';
-import { debugLog } from '@/core/debug_log';
-import { yieldToBrowser } from '@/core/idle';
+import { debugLog } from '@/platform/debug_log';
+import { yieldToBrowser } from '@/platform/idle';
 import { firstScreenShown } from '@/core/first_screen';
 import { preloadWhenIdle } from '@/core/lazy_screen';
-import { createLinking, navigationRef } from '@/core/navigation';
+import { createLinking } from '@/core/linking';
+import { navigationRef } from '@/core/navigation';
 import { registry } from '@/core/registry';
 import { registerFrenchTimeTexts } from '@/core/time_ago';
 import { Analytics } from '@/modules/app/analytics';

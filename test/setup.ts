@@ -38,7 +38,7 @@ import { configure } from '@testing-library/react-native';
 import { loadAsync } from 'expo-font';
 
 // Debug lines are for developers; tests that check them capture them themselves.
-import { captureDebugLog } from '@/core/debug_log';
+import { captureDebugLog } from '@/platform/debug_log';
 import { snackbar } from '@/core/snackbar';
 
 import { phone } from './phone';

@@ -1,7 +1,7 @@
 // The web project's setup: the twins' tests render plain markup into jsdom.
 import { configure } from '@testing-library/react';
 
-import { captureDebugLog } from '@/core/debug_log';
+import { captureDebugLog } from '@/platform/debug_log';
 
 captureDebugLog(() => {});
 

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import { afterNextPaint } from './idle';
+import { afterNextPaint } from '@/platform/idle';
 
 // What the first screen after the splash does not show at once (pictures, code for later screens)
 // waits until that screen has been drawn: on a slow phone network it would otherwise share the

@@ -1,8 +1,8 @@
 import { Component, Suspense, lazy, useState, type ComponentType, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { debugLog } from './debug_log';
-import { afterNextPaint, whenIdle } from './idle';
+import { debugLog } from '@/platform/debug_log';
+import { afterNextPaint, whenIdle } from '@/platform/idle';
 import { colors } from '@/theme';
 
 /** Code that can be fetched ahead of its use. */

@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
-import { captureDebugLog } from './debug_log';
+import { captureDebugLog } from '@/platform/debug_log';
 import { dialogs } from './dialogs';
 import { menus } from './menus';
 import { overlayLayer } from './overlay_layer';

@@ -2,7 +2,7 @@ import { observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ComponentType } from 'react';
 
-import { debugLog } from './debug_log';
+import { debugLog } from '@/platform/debug_log';
 import { dialogs } from './dialogs';
 import { menus } from './menus';
 

@@ -1,4 +1,4 @@
-import { debugLog } from './debug_log';
+import { debugLog } from '@/platform/debug_log';
 
 /** Lifecycle hooks the registry calls; every controller may implement any of them. */
 export interface Controller {

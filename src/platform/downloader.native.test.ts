@@ -3,7 +3,7 @@ import type { ServerResponse } from 'node:http';
 import path from 'node:path';
 import { Platform } from 'react-native';
 
-import { captureDebugLog } from '@/core/debug_log';
+import { captureDebugLog } from './debug_log';
 
 import { startLoopback, type LoopbackRequest } from '../../test/loopback';
 import { phone } from '../../test/phone';

@@ -12,7 +12,7 @@ import { startActivityAsync } from 'expo-intent-launcher';
 import { shareAsync } from 'expo-sharing';
 import { Platform } from 'react-native';
 
-import { debugLog } from '@/core/debug_log';
+import { debugLog } from './debug_log';
 
 import { cutWhenStalled } from './stall_watch';
 import { fileNameOf, isWebAddress, percentOf, type Downloader, type DownloadTask } from './downloader_types';

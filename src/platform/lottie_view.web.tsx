@@ -9,8 +9,8 @@ import type { AnimationItem } from 'lottie-web';
 import { useEffect, useRef } from 'react';
 import { View, type ViewInstance } from 'react-native';
 
-import { debugLog } from '@/core/debug_log';
-import { whenIdle } from '@/core/idle';
+import { debugLog } from './debug_log';
+import { whenIdle } from './idle';
 
 import type { LottieViewProps } from './lottie_view_types';
 

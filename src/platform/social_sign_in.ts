@@ -11,9 +11,8 @@ import * as WebBrowser from 'expo-web-browser';
 import { Platform } from 'react-native';
 
 import { config } from '@/config';
-import { debugLog } from '@/core/debug_log';
+import { debugLog } from './debug_log';
 
-import { DemoSocialProvider } from './demo_social_provider';
 import type { SocialProvider, SocialProviderName, SocialSignInResult } from './social_sign_in_types';
 
 // On the web the sign-in popup loads the app again at the redirect address: hand the answer
@@ -134,18 +133,18 @@ export function facebookSettings(appId: string, os = Platform.OS): OAuthSettings
   };
 }
 
-/** A Google Sign-In client; without a client id, the demo backend's Google stand-in. */
-export function createGoogleSignIn(): SocialProvider {
+/** A Google Sign-In client; without a client id, the one `standIn` makes (the demo backend's). */
+export function createGoogleSignIn(standIn: () => SocialProvider): SocialProvider {
   const ids = config.googleClientIds;
-  return ids ? new OAuthSocialProvider(googleSettings(ids)) : new DemoSocialProvider('google');
+  return ids ? new OAuthSocialProvider(googleSettings(ids)) : standIn();
 }
 
 let facebook: SocialProvider | null = null;
 
-/** The shared Facebook Login client; without an app id, the demo backend's Facebook stand-in. */
-export function facebookAuth(): SocialProvider {
+/** The shared Facebook Login client; without an app id, the one `standIn` makes (the demo backend's). */
+export function facebookAuth(standIn: () => SocialProvider): SocialProvider {
   facebook ??= config.facebookAppId
     ? new OAuthSocialProvider(facebookSettings(config.facebookAppId))
-    : new DemoSocialProvider('facebook');
+    : standIn();
   return facebook;
 }

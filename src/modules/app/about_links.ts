@@ -1,5 +1,5 @@
 import { config } from '@/config';
-import { debugLog } from '@/core/debug_log';
+import { debugLog } from '@/platform/debug_log';
 import { links } from '@/platform/links';
 
 function query(phone: string): string {

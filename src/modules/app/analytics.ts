@@ -1,4 +1,4 @@
-import { debugLog } from '@/core/debug_log';
+import { debugLog } from '@/platform/debug_log';
 import { createAnalyticsService } from '@/platform/analytics';
 import { DebugLogAnalytics, type AnalyticsService } from '@/platform/analytics_service';
 

@@ -1,6 +1,6 @@
 import { act } from '@testing-library/react-native';
 
-import { captureDebugLog } from '@/core/debug_log';
+import { captureDebugLog } from '@/platform/debug_log';
 import { navigation, navigationRef } from '@/core/navigation';
 
 import { renderRoutes } from '../../../test/app_routes';

@@ -1,4 +1,4 @@
-import { debugLog } from '@/core/debug_log';
+import { debugLog } from '@/platform/debug_log';
 import { Analytics } from '@/modules/app/analytics';
 
 export interface ShownRoute {

@@ -1,6 +1,6 @@
 import { makeObservable, observableRef, runInAction, type IObservableArray } from 'mobx';
 
-import { debugLog } from '@/core/debug_log';
+import { debugLog } from '@/platform/debug_log';
 import { PagedController } from '@/core/paged_list';
 import { asJsonObject } from '@/models/json';
 import { Company } from '@/models/company';

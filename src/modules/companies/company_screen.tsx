@@ -4,7 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { useLayoutEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { debugLog } from '@/core/debug_log';
+import { debugLog } from '@/platform/debug_log';
 import type { RouteParams } from '@/core/navigation';
 import { useFind, useRouteArguments } from '@/core/use_controller';
 import { Company } from '@/models/company';

@@ -1,6 +1,6 @@
 import { makeObservable, observable, runInAction, type IObservableArray, type ObservableMap } from 'mobx';
 
-import { debugLog } from '@/core/debug_log';
+import { debugLog } from '@/platform/debug_log';
 import { asJsonObject, type JsonObject } from '@/models/json';
 import { Api } from '@/modules/app/services/api';
 

@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { debugLog } from '@/core/debug_log';
+import { debugLog } from '@/platform/debug_log';
 import { navigation } from '@/core/navigation';
 import { useController, useFind } from '@/core/use_controller';
 import { ButtonNavigationController } from '@/modules/app/controllers/buttom_navigation_controller';

@@ -1,7 +1,7 @@
 import { action, makeObservable, observable } from 'mobx';
 import type { ComponentType } from 'react';
 
-import { debugLog } from '@/core/debug_log';
+import { debugLog } from '@/platform/debug_log';
 import { lazyScreen } from '@/core/lazy_screen';
 import { isNearEnd } from '@/core/paged_list';
 import { ScrollController } from '@/core/scroll_controller';

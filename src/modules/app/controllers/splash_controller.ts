@@ -1,8 +1,8 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 
 import { config } from '@/config';
-import { debugLog } from '@/core/debug_log';
-import { afterNextPaint, untilIdle, yieldToBrowser } from '@/core/idle';
+import { debugLog } from '@/platform/debug_log';
+import { afterNextPaint, untilIdle, yieldToBrowser } from '@/platform/idle';
 import { dialogs } from '@/core/dialogs';
 import { navigation } from '@/core/navigation';
 import { registry } from '@/core/registry';

@@ -4,7 +4,7 @@ import { Readable } from 'node:stream';
 
 import { config } from '@/config';
 import { snackbar } from '@/core/snackbar';
-import { captureDebugLog } from '@/core/debug_log';
+import { captureDebugLog } from '@/platform/debug_log';
 import { keyValueStore } from '@/platform/key_value_store';
 import { json, startLoopback } from '../../../../test/loopback';
 

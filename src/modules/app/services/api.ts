@@ -1,6 +1,6 @@
 import { config } from '@/config';
 import { createApiClient, isApiError, type ApiClient, type OutgoingRequest } from '@/core/api_client';
-import { debugLog } from '@/core/debug_log';
+import { debugLog } from '@/platform/debug_log';
 import { PrefetchCache } from '@/core/prefetch_cache';
 import { snackbar } from '@/core/snackbar';
 import { keyValueStore } from '@/platform/key_value_store';

@@ -1,5 +1,5 @@
 import type { ApiClient } from '@/core/api_client';
-import { debugLog } from '@/core/debug_log';
+import { debugLog } from '@/platform/debug_log';
 
 /**
  * Loads a whole reference list into `into`, in the answer's order. A failure ends the load

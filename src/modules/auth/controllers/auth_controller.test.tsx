@@ -1,7 +1,7 @@
 import { act } from '@testing-library/react-native';
 
-import { captureDebugLog } from '@/core/debug_log';
-import { registerWorlds } from '@/core/navigation';
+import { captureDebugLog } from '@/platform/debug_log';
+import { registerWorlds } from '@/core/route_worlds';
 import { User } from '@/models/user';
 import { Api, TOKEN_KEY } from '@/modules/app/services/api';
 import { keyValueStore } from '@/platform/key_value_store';

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { captureDebugLog } from '@/core/debug_log';
+import { captureDebugLog } from '@/platform/debug_log';
 import { DialogHost } from '@/core/dialog_host';
 import { dialogs } from '@/core/dialogs';
 import { registry } from '@/core/registry';
@@ -10,6 +10,8 @@ import { dialogBodies } from '@/dialog_bodies';
 import { TOKEN_KEY } from '@/modules/app/services/api';
 import { keyValueStore } from '@/platform/key_value_store';
 import { facebookAuth } from '@/platform/social_sign_in';
+
+import { demoStandIn } from '../demo_provider/demo_social_provider';
 
 import { useDemoBackend } from '../../../../test/demo_backend';
 
@@ -23,7 +25,7 @@ const LINA = 'Se connecter en tant que Ferchichi Lina lina.ferchichi@demo.kavrin
 
 beforeEach(async () => {
   // The Facebook client is shared by the whole run: start each test signed out of it.
-  await facebookAuth().signOut();
+  await facebookAuth(demoStandIn('facebook')).signOut();
   registry.put(AuthController, () => new AuthController());
   render(
     <PaperProvider>

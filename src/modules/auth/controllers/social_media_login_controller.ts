@@ -6,6 +6,7 @@ import { Api } from '@/modules/app/services/api';
 import { createGoogleSignIn, facebookAuth } from '@/platform/social_sign_in';
 import type { SocialProvider } from '@/platform/social_sign_in_types';
 
+import { demoStandIn } from '../demo_provider/demo_social_provider';
 import { AuthController, type AuthResponse } from './auth_controller';
 
 /** Google and Facebook sign-in: the provider's access token is exchanged for a session. */
@@ -13,8 +14,8 @@ export class SocialMediaLoginController {
   readonly authController = registry.find(AuthController);
   isFacebookLoading = false;
   isGoogleLoading = false;
-  readonly facebookAuth: SocialProvider = facebookAuth();
-  readonly googleSignIn: SocialProvider = createGoogleSignIn();
+  readonly facebookAuth: SocialProvider = facebookAuth(demoStandIn('facebook'));
+  readonly googleSignIn: SocialProvider = createGoogleSignIn(demoStandIn('google'));
 
   constructor() {
     makeObservable(this, {

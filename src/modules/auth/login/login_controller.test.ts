@@ -1,4 +1,4 @@
-import { captureDebugLog } from '@/core/debug_log';
+import { captureDebugLog } from '@/platform/debug_log';
 import { registry } from '@/core/registry';
 import { snackbar } from '@/core/snackbar';
 import { Api, TOKEN_KEY } from '@/modules/app/services/api';

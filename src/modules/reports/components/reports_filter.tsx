@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { debugLog } from '@/core/debug_log';
+import { debugLog } from '@/platform/debug_log';
 import { useFind } from '@/core/use_controller';
 import { internshipTypeLabel } from '@/models/internship_type';
 import type { Technologie } from '@/models/technologie';

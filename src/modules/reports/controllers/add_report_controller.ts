@@ -1,6 +1,6 @@
 import { action, makeObservable, observable } from 'mobx';
 
-import { debugLog } from '@/core/debug_log';
+import { debugLog } from '@/platform/debug_log';
 import { dialogs } from '@/core/dialogs';
 import { FormController, TextController } from '@/core/forms';
 import { hasHiddenCharacters } from '@/core/hidden_characters';

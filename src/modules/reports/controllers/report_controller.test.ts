@@ -1,7 +1,7 @@
 import { runInAction } from 'mobx';
 
-import { captureDebugLog } from '@/core/debug_log';
 import { dialogs } from '@/core/dialogs';
+import { captureDebugLog } from '@/platform/debug_log';
 import { snackbar } from '@/core/snackbar';
 import { Report } from '@/models/report';
 import { User } from '@/models/user';

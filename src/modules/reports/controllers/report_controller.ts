@@ -1,6 +1,6 @@
 import { action, makeObservable, observable, observableRef, runInAction, type IObservableArray } from 'mobx';
 
-import { debugLog } from '@/core/debug_log';
+import { debugLog } from '@/platform/debug_log';
 import type { TextController } from '@/core/forms';
 import { registry } from '@/core/registry';
 import { SNACKBAR_COLORS, snackbar } from '@/core/snackbar';

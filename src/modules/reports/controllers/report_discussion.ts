@@ -1,6 +1,6 @@
 import { action, makeObservable, observable, runInAction, type IObservableArray } from 'mobx';
 
-import { debugLog } from '@/core/debug_log';
+import { debugLog } from '@/platform/debug_log';
 import { TextController } from '@/core/forms';
 import { SNACKBAR_COLORS, snackbar } from '@/core/snackbar';
 import { Comment } from '@/models/comment';

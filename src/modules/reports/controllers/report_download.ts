@@ -1,6 +1,6 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 
-import { debugLog } from '@/core/debug_log';
+import { debugLog } from '@/platform/debug_log';
 import { dialogs } from '@/core/dialogs';
 import { snackbar } from '@/core/snackbar';
 import type { Report } from '@/models/report';

@@ -1,6 +1,6 @@
 import { action, makeObservable, observable, type IObservableArray } from 'mobx';
 
-import { debugLog } from '@/core/debug_log';
+import { debugLog } from '@/platform/debug_log';
 import { PagedController } from '@/core/paged_list';
 import { registry } from '@/core/registry';
 import { internshipTypeLabel } from '@/models/internship_type';

@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { debugLog } from '@/core/debug_log';
+import { debugLog } from '@/platform/debug_log';
 import { ScrollController } from '@/core/scroll_controller';
 import { useController } from '@/core/use_controller';
 import { useScrollBinding } from '@/core/use_scroll_binding';

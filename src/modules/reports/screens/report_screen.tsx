@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { useCallback, useContext } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { debugLog } from '@/core/debug_log';
+import { debugLog } from '@/platform/debug_log';
 import type { RouteParams } from '@/core/navigation';
 import { useController, useRouteArguments } from '@/core/use_controller';
 import { stageLabel } from '@/models/internship_type';

@@ -1,22 +1,15 @@
-import { makeAutoObservable } from 'mobx';
-import { observer } from 'mobx-react-lite';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { createElement } from 'react';
 
 import { config } from '@/config';
 import { createApiClient, isApiError } from '@/core/api_client';
-import { debugLog } from '@/core/debug_log';
 import { dialogs } from '@/core/dialogs';
-
-import { AppIcon } from './icons';
-import type { SocialProvider, SocialProviderName, SocialSignInResult } from './social_sign_in_types';
+import { debugLog } from '@/platform/debug_log';
+import type { SocialProvider, SocialProviderName, SocialSignInResult } from '@/platform/social_sign_in_types';
 import { colors } from '@/theme';
 
-export interface DemoIdentity {
-  id: string;
-  firstName: string;
-  lastName: string;
-  email: string;
-}
+import { Chooser, ChooserContent, type DemoIdentity } from './demo_chooser';
+
+export type { DemoIdentity };
 
 export const DEMO_CHOOSER_TITLE = 'Démo : choisissez un compte de test';
 
@@ -59,24 +52,6 @@ function failureCode(error: unknown): string {
   return error instanceof Error ? error.message : 'unknown error';
 }
 
-class Chooser {
-  phase: 'loading' | 'list' | 'failed' = 'loading';
-  identities: DemoIdentity[] = [];
-
-  constructor() {
-    makeAutoObservable(this);
-  }
-
-  loaded(identities: DemoIdentity[]) {
-    this.identities = identities;
-    this.phase = 'list';
-  }
-
-  failed() {
-    this.phase = 'failed';
-  }
-}
-
 /**
  * Shows the demo identities and resolves with the one chosen, or null when the user cancels
  * (the "Annuler" action, the back button or a tap outside).
@@ -94,9 +69,13 @@ export function chooseDemoIdentity(provider: SocialProviderName): Promise<DemoId
     };
     const handle = dialogs.open({
       title: DEMO_CHOOSER_TITLE,
-      content: () => (
-        <ChooserContent chooser={chooser} providerName={label.name} color={label.color} onChoose={finish} />
-      ),
+      content: () =>
+        createElement(ChooserContent, {
+          chooser,
+          providerName: label.name,
+          color: label.color,
+          onChoose: finish,
+        }),
       actions: [{ label: 'Annuler', onPress: () => finish(null) }],
       // A dismissal is a cancel.
       onDismiss: () => finish(null),
@@ -112,63 +91,6 @@ export function chooseDemoIdentity(provider: SocialProviderName): Promise<DemoId
       );
   });
 }
-
-const ChooserContent = observer(function ChooserContent({
-  chooser,
-  providerName,
-  color,
-  onChoose,
-}: {
-  chooser: Chooser;
-  providerName: string;
-  color: string;
-  onChoose: (identity: DemoIdentity) => void;
-}) {
-  return (
-    <View>
-      <Text style={styles.note}>
-        {`Connexion ${providerName} simulée par le serveur de démonstration : aucun compte ${providerName} réel n'est utilisé.`}
-      </Text>
-      {chooser.phase === 'loading' ? (
-        <ActivityIndicator
-          accessibilityLabel="Chargement des comptes de test"
-          color={color}
-          style={styles.busy}
-        />
-      ) : null}
-      {chooser.phase === 'failed' ? (
-        <Text accessibilityRole="alert" style={styles.failure}>
-          Impossible de charger les comptes de test
-        </Text>
-      ) : null}
-      {chooser.phase === 'list'
-        ? chooser.identities.map((identity) => {
-            const name = `${identity.firstName} ${identity.lastName}`.trim();
-            return (
-              <Pressable
-                key={identity.id}
-                accessibilityRole="button"
-                // Every visible word of the row is in the name a screen reader gives.
-                accessibilityLabel={`Se connecter en tant que ${name} ${identity.email}`}
-                onPress={() => onChoose(identity)}
-                style={({ pressed }) => [styles.row, pressed && styles.pressed]}
-              >
-                <View style={[styles.avatar, { backgroundColor: color }]}>
-                  <AppIcon icon={{ name: 'user', set: 'solid' }} size={18} color={colors.white} />
-                </View>
-                {/* One text, two lines: the row's text reads as words apart, as its name does. */}
-                <Text style={[styles.who, styles.name]}>
-                  {name}
-                  {'\n'}
-                  <Text style={styles.email}>{identity.email}</Text>
-                </Text>
-              </Pressable>
-            );
-          })
-        : null}
-    </View>
-  );
-});
 
 /**
  * The demo backend's stand-in for Google Sign-In or Facebook Login: the user picks a test identity
@@ -207,27 +129,5 @@ export class DemoSocialProvider implements SocialProvider {
   }
 }
 
-const styles = StyleSheet.create({
-  note: { fontSize: 14, color: colors.textHint, marginBottom: 12 },
-  busy: { marginVertical: 16 },
-  failure: { fontSize: 15, color: colors.errorText, marginVertical: 8 },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingVertical: 10,
-    paddingHorizontal: 4,
-    borderRadius: 8,
-  },
-  pressed: { backgroundColor: colors.pressedAccent },
-  avatar: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginRight: 12,
-  },
-  who: { flex: 1 },
-  name: { fontSize: 16, color: colors.black, fontWeight: '500' },
-  email: { fontSize: 13, color: colors.textHint },
-});
+/** The stand-in of `provider` where no client id is set. */
+export const demoStandIn = (provider: SocialProviderName) => () => new DemoSocialProvider(provider);
