@@ -4,6 +4,7 @@ import type { ComponentType } from 'react';
 import { Linking, Text } from 'react-native';
 
 import { lazyScreen } from './lazy_screen';
+import { LINKED_HOMES, LINKED_ROUTES } from '../../test/linked_routes';
 import { createLinking } from './linking';
 import { navigation, navigationRef, routeKeys } from './navigation';
 import { registry, type Controller } from './registry';
@@ -144,14 +145,8 @@ describe('a screen whose code comes later', () => {
 });
 
 describe('addresses and kavrino:// links', () => {
-  const ROUTES = [
-    { name: '/', world: 'start' },
-    { name: '/welcome', world: 'visitor' },
-    { name: '/login', world: 'visitor' },
-    { name: '/home', world: 'member' },
-    { name: '/report', world: 'member' },
-  ] as const;
-  const HOMES = { visitor: '/welcome', member: '/home' } as const;
+  const ROUTES = LINKED_ROUTES;
+  const HOMES = LINKED_HOMES;
 
   function Shown() {
     const route = useRoute();

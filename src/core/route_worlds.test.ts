@@ -1,16 +1,11 @@
+import { LINKED_HOMES, LINKED_ROUTES } from '../../test/linked_routes';
 import { RouteWorlds } from './route_worlds';
 
-const ROUTES = [
-  { name: '/', world: 'start' },
-  { name: '/welcome', world: 'visitor' },
-  { name: '/login', world: 'visitor' },
-  { name: '/home', world: 'member' },
-  { name: '/report', world: 'member' },
-] as const;
+const ROUTES = LINKED_ROUTES;
 
 function registered() {
   const worlds = new RouteWorlds();
-  worlds.register(ROUTES, { visitor: '/welcome', member: '/home' });
+  worlds.register(ROUTES, LINKED_HOMES);
   return worlds;
 }
 
@@ -51,6 +46,6 @@ test('before the routes are known nothing is kept, and every name is of the spla
 test('registering again forgets a kept address', () => {
   const worlds = registered();
   worlds.keep({ name: '/home' });
-  worlds.register(ROUTES, { visitor: '/welcome', member: '/home' });
+  worlds.register(ROUTES, LINKED_HOMES);
   expect(worlds.kept).toBeNull();
 });
