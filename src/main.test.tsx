@@ -80,7 +80,7 @@ describe("in a build given the phones' services", () => {
     let started!: { lines: string[]; shown: boolean };
     await jest.isolateModulesAsync(async () => {
       // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh module registry per start
-      const app: Loaded = { ...require('./main'), capture: require('@/core/debug_log').captureDebugLog };
+      const app: Loaded = { ...require('./main'), capture: require('@/platform/debug_log').captureDebugLog };
       // eslint-disable-next-line @typescript-eslint/no-require-imports
       require('@/config').config.oneSignalAppId = oneSignalAppId;
       const lines = await start(app);

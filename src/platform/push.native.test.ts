@@ -1,4 +1,4 @@
-import { captureDebugLog } from '@/core/debug_log';
+import { captureDebugLog } from './debug_log';
 
 import { phone } from '../../test/phone';
 import { pushService } from './push';

@@ -1,7 +1,7 @@
 import * as Notifications from 'expo-notifications';
 import { TurboModuleRegistry } from 'react-native';
 
-import { debugLog } from '@/core/debug_log';
+import { debugLog } from './debug_log';
 
 import type { PushService } from './types';
 

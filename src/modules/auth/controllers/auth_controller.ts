@@ -1,6 +1,6 @@
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 
-import { debugLog } from '@/core/debug_log';
+import { debugLog } from '@/platform/debug_log';
 import { navigation } from '@/core/navigation';
 import { User } from '@/models/user';
 import { Analytics } from '@/modules/app/analytics';
