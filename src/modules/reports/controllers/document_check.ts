@@ -1,6 +1,6 @@
 import { action, makeObservable, observableRef } from 'mobx';
 
-import { debugLog } from '@/core/debug_log';
+import { debugLog } from '@/platform/debug_log';
 import type { FindingGroup, FindingsCollector } from '@/modules/reports/document_check/findings';
 import type { PickedFile } from '@/platform/file_picker_types';
 import { pdfText } from '@/platform/pdf_text';
