@@ -50,6 +50,7 @@ export async function measureUpload(
     await (await chooser).setFiles(file);
     await page.getByLabel('Titre / Sujet').fill('Rapport volumineux de mesure');
     await page.getByLabel('Année').fill('2024');
+    await page.getByLabel("Société d'accueil").fill('Sfax Digital Solutions');
     await page.getByRole('button', { name: 'Type de stage' }).click();
     await page.getByRole('menuitem', { name: types.data[0].name }).click();
 
@@ -80,6 +81,8 @@ export async function measureUpload(
         await new Promise((resolve) => setTimeout(resolve, 25));
       }
     })();
+    // A failed upload closes the page under the sampler: the upload's own failure is the one told.
+    sampler.catch(() => undefined);
     const start = Date.now();
     await page.getByRole('button', { name: 'Ajouter', exact: true }).click();
     await page.getByText('Rapport ajouté avec succés').waitFor({ timeout: 120_000 });
