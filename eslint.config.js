@@ -103,6 +103,7 @@ module.exports = [
       'dist-e2e*/*',
       'dist-bench/*',
       'dist-bench-bare/*',
+      'dist-bench-cross/*',
       '.tmp/*',
       'backend/outbox/*',
       'node_modules/*',
