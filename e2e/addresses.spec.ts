@@ -247,7 +247,7 @@ test('a pasted company address opens that company, with the back button to home'
   await expect(page).toHaveURL(/\/home$/);
 });
 
-test('a visitor opening a signed-in address goes through the splash to the welcome screen, then home after signing in', async ({
+test('a visitor opening a signed-in address goes through the splash to the welcome screen, then to that address after signing in', async ({
   page,
   backend,
 }) => {
@@ -263,9 +263,10 @@ test('a visitor opening a signed-in address goes through the splash to the welco
   await shown(page.getByRole('button', { name: 'Se connecter', exact: true }))
     .last()
     .click();
-  await expect(page.getByText(REPORTS_HEADING)).toBeVisible();
-  await expect(page).toHaveURL(/\/home$/);
-  expect(await backend.requestsTo('GET', '/reports/60')).toHaveLength(0);
+  // The address waited through the visitors' screens: the report opens, over home.
+  await expect(page).toHaveURL(/\/report\?id=60$/);
+  await expect.poll(async () => (await backend.requestsTo('GET', '/reports/60')).length).toBe(1);
+  expect(screens).toEqual(['/', '/welcome', '/login', '/report']);
 });
 
 test("a visitor's reload of the login form shows it again, over the welcome screen", async ({ page }) => {

@@ -301,11 +301,13 @@ test('"Télécharger" shows a dialog that cannot be closed, with the percentage,
   // The download is recorded before the file is fetched, and the page shows the new count.
   await expect(info(shown, 'Téléchargement')).toContainText(String(listed.downloads + 1));
 
-  // This browser has no PDF viewer: the file is saved, under its own name.
+  // This browser has no PDF viewer: the file is saved, under the report's title (one without any
+  // character a file name refuses), not the address's "60.pdf".
   const saved = page.waitForEvent('download');
   await backend.release();
   const download = await saved;
-  expect(download.suggestedFilename()).toBe('60.pdf');
+  expect(listed.title).toMatch(/^[\p{L}\p{N} '’-]+$/u);
+  expect(download.suggestedFilename()).toBe(`${listed.title}.pdf`);
   expect(await pdfHead(download)).toBe('%PDF-');
   await expect(dialog).toHaveCount(0);
   await expect(page.getByTestId('snackbar')).toHaveCount(0);

@@ -11,6 +11,7 @@ import { preloadWhenIdle } from '@/core/lazy_screen';
 import { createLinking } from '@/core/linking';
 import { navigationRef } from '@/core/navigation';
 import { registry } from '@/core/registry';
+import { documentTitle } from '@/core/screen_title';
 import { registerFrenchTimeTexts } from '@/core/time_ago';
 import { Analytics } from '@/modules/app/analytics';
 import { colors } from '@/theme';
@@ -29,6 +30,7 @@ import { keyboardFocus } from '@/platform/keyboard_focus';
 import { keyValueStore } from '@/platform/key_value_store';
 import { offlineCache } from '@/platform/offline_cache';
 import { pushService } from '@/platform/push';
+import { windowFrame } from '@/platform/window_frame';
 import { appRoutes, worldHomes } from '@/routes';
 
 const startup = observable.box<'starting' | 'ready'>('starting');
@@ -121,7 +123,7 @@ export function MyApp() {
       routes={appRoutes}
       initialRouteName="/"
       linking={linking}
-      documentTitle={{ formatter: () => 'Kavrino' }}
+      documentTitle={{ formatter: (options) => documentTitle(options?.title) }}
       onReady={() => reportScreen(navigationRef.getCurrentRoute())}
       onStateChange={onStateChange}
     />
@@ -147,6 +149,7 @@ function Root() {
 
 export function start(): void {
   keyboardFocus.install(colors.focusRing);
+  windowFrame.scrollFromSides();
   registerRootComponent(Root);
   void main();
 }

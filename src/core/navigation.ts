@@ -47,6 +47,7 @@ class Navigation {
   /** Replaces the whole stack with `name`. */
   offAllNamed(name: string, options?: NavigateOptions): void {
     if (!navigationRef.isReady()) return;
+    routeWorlds.take();
     this.resetTo({
       index: 0,
       routes: [{ name, params: paramsOf(options) }],
@@ -56,17 +57,19 @@ class Navigation {
   /**
    * Replaces the whole stack with the screen of the address the app was opened at (a reload, a
    * pasted address, a `kavrino://` link) when it belongs to the same world as `name`, and with
-   * `name` otherwise. The address is used once: a later call opens `name`.
+   * `name` otherwise. The address is used once: a later call opens `name`. A signed-in screen's
+   * address opened by a visitor waits through the visitors' screens for the sign-in, whose
+   * `offAllToLinkOr('/home')` then opens it.
    */
   offAllToLinkOr(name: string): void {
     if (!navigationRef.isReady()) return;
     const target = routeWorlds.take();
     const world = routeWorlds.of(name);
-    this.resetTo(
-      target && world !== 'start' && routeWorlds.of(target.name) === world
-        ? routeWorlds.stackFor(target)
-        : routeWorlds.stackFor({ name }),
-    );
+    const opens = target !== null && world !== 'start' && routeWorlds.of(target.name) === world;
+    // A visitor's wait for the sign-in keeps a signed-in screen's address.
+    if (target !== null && world === 'visitor' && routeWorlds.of(target.name) === 'member')
+      routeWorlds.keep(target);
+    this.resetTo(opens ? routeWorlds.stackFor(target) : routeWorlds.stackFor({ name }));
   }
 
   /** The world of the screens shown now, told by the bottom screen: 'start' while the splash decides. */

@@ -45,7 +45,10 @@ export class RouteWorlds {
     return { index: routes.length - 1, routes } as PartialState<NavigationState>;
   }
 
-  /** Keeps the screen of the address opened while the splash restores the session. */
+  /**
+   * Keeps the screen of the address opened while the splash restores the session, and a signed-in
+   * one through the visitors' screens until the sign-in.
+   */
   keep(target: RouteTarget | null): void {
     if (this.homes) this.pending = target;
   }

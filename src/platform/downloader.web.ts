@@ -2,8 +2,8 @@ import { cutWhenStalled } from './stall_watch';
 
 import { openWaitingTab, type WaitingTab } from './download_tab.web';
 import {
-  fileNameOf,
   isWebAddress,
+  pdfNameOf,
   percentOf,
   startsAsPdf,
   PDF_HEAD_LENGTH,
@@ -98,7 +98,8 @@ export const downloader = {
     // A browser without a PDF viewer (most phones' browsers) would only save the file from the
     // tab and leave it blank: it saves the file straight away instead.
     const tab: WaitingTab | null = navigator.pdfViewerEnabled === false ? null : openWaitingTab(title);
-    let name = 'rapport.pdf';
+    // Saved under the report's title, not the address's last segment ("60.pdf").
+    const name = pdfNameOf(title);
     const closeTab = () => tab?.close();
     return {
       start(url, callbacks) {
@@ -107,7 +108,6 @@ export const downloader = {
           callbacks.error(`address refused: ${url}`);
           return;
         }
-        name = fileNameOf(url);
         const progress = (percent: number) => {
           tab?.progress(percent);
           callbacks.progress(name, percent);

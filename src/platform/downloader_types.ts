@@ -47,6 +47,22 @@ export function fileNameOf(url: string): string {
   return safe.length > 0 ? safe.slice(0, 100) : 'rapport.pdf';
 }
 
+/**
+ * The report's title as the saved file's name: what a file system refuses or reads apart (the
+ * separators, \ : * ? " < > |, control and invisible format characters) becomes "_", runs of
+ * spaces one space, no dot or space at either end, at most 100 characters, then ".pdf";
+ * "rapport.pdf" for a title left empty.
+ */
+export function pdfNameOf(title: string): string {
+  const safe = title
+    .normalize('NFC')
+    .replace(/\s+/g, ' ')
+    .replace(/[\p{Cc}\p{Cf}/\\:*?"<>|]/gu, '_')
+    .slice(0, 100)
+    .replace(/^[\s.]+|[\s.]+$/g, '');
+  return `${safe || 'rapport'}.pdf`;
+}
+
 /** Whole percent received, or null while the total is unknown. */
 export function percentOf(received: number, total: number): number | null {
   if (!(total > 0)) return null;

@@ -8,4 +8,6 @@ export const windowFrame = {
     const { width, height } = Dimensions.get('window');
     return { width, height };
   },
+  // Nothing lies beside a phone's app.
+  scrollFromSides() {},
 } satisfies WindowFrame;

@@ -7,4 +7,9 @@ export interface FrameSize {
 export interface WindowFrame {
   /** The frame's size before the app's root has been laid out. */
   initialSize(): FrameSize;
+  /**
+   * Once: the wheel or the trackpad over the window beside the column scrolls what lies under the
+   * pointer's height in the column's middle, as over the column itself.
+   */
+  scrollFromSides(): void;
 }

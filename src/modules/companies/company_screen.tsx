@@ -7,6 +7,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { debugLog } from '@/platform/debug_log';
 import type { RouteParams } from '@/core/navigation';
 import { useFind, useRouteArguments } from '@/core/use_controller';
+import { useScreenTitle } from '@/core/screen_title';
 import { Company } from '@/models/company';
 import { AccentBackground } from '@/modules/app/components/accent_background';
 import { AppIcon } from '@/modules/app/components/app_icon';
@@ -26,6 +27,7 @@ import { CompanyInformation } from './components/company_information';
 export const CompanyScreen = observer(function CompanyScreen() {
   const controller = useFind(CompaniesController);
   const given = useRouteArguments().company;
+  useScreenTitle(() => (controller.company.isEmpty ? 'Société' : `Société : ${controller.company.name}`));
   const query = useRoute().params as RouteParams | undefined;
   const slug = given instanceof Company ? given.slug : typeof query?.slug === 'string' ? query.slug : null;
   const [failed, setFailed] = useState(false);

@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useController } from '@/core/use_controller';
+import { useScreenTitle } from '@/core/screen_title';
 import { AccentBackground } from '@/modules/app/components/accent_background';
 import { colors } from '@/theme';
 import { CustomButton } from '@/modules/app/components/custom_button';
@@ -13,6 +14,7 @@ import { ContactController, messageValidator, subjectValidator } from './contact
 
 export function ContactScreen() {
   const controller = useController(ContactController, () => new ContactController());
+  useScreenTitle(() => 'Suggestions et réclamations');
   return (
     <DrawerScreen title="Envoyer des Suggestions/Réclamations">
       <AccentBackground>

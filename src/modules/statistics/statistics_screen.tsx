@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useController } from '@/core/use_controller';
+import { useScreenTitle } from '@/core/screen_title';
 import { isJsonObject } from '@/models/json';
 import { AccentBackground } from '@/modules/app/components/accent_background';
 import { AppIcon, type IconSpec } from '@/modules/app/components/app_icon';
@@ -22,6 +23,7 @@ const TOTALS: { key: string; label: string; icon: IconSpec }[] = [
 
 export function StatisticsScreen() {
   const controller = useController(StatisticsController, () => new StatisticsController());
+  useScreenTitle(() => 'Statistiques');
   return (
     <DrawerScreen>
       <AccentBackground>

@@ -1,6 +1,7 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { config } from '@/config';
+import { useScreenTitle } from '@/core/screen_title';
 import { openEmail, openFacebook, openWhatsApp } from '@/modules/app/about_links';
 import { AccentBackground } from '@/modules/app/components/accent_background';
 import { CustomButton } from '@/modules/app/components/custom_button';
@@ -10,6 +11,7 @@ import { colors } from '@/theme';
 
 /** The developer: photo, name, a few words and three ways to get in touch. */
 export function AboutScreen() {
+  useScreenTitle(() => 'Le développeur');
   const about = config.about;
   return (
     <DrawerScreen title="à propos">

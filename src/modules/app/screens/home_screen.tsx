@@ -7,6 +7,7 @@ import { ScrollView, StyleSheet } from 'react-native';
 import { navigation, type RouteParams } from '@/core/navigation';
 import { useController } from '@/core/use_controller';
 import { useScrollBinding } from '@/core/use_scroll_binding';
+import { useScreenTitle } from '@/core/screen_title';
 import { AccentBackground } from '@/modules/app/components/accent_background';
 import { CustomButtonNavigationBar } from '@/modules/app/components/custom_button_navigation_bar';
 import { DrawerScreen } from '@/modules/app/components/drawer_screen';
@@ -14,6 +15,8 @@ import { ButtonNavigationController } from '@/modules/app/controllers/buttom_nav
 
 // The tab in the address (`/home?tab=societes`), so that a reload or a shared address opens it.
 const TAB_QUERY = [undefined, 'ajouter', 'societes'] as const;
+// The browser tab's name of each tab: the reports are the app's own page.
+const TAB_TITLES = [undefined, 'Ajouter un rapport', 'Sociétés'] as const;
 
 export function tabOfQuery(params: RouteParams | undefined): number {
   const index = TAB_QUERY.findIndex((tab) => tab !== undefined && tab === params?.tab);
@@ -27,6 +30,7 @@ export function HomeScreen() {
     ButtonNavigationController,
     () => new ButtonNavigationController(tabOfQuery(route.params as RouteParams | undefined)),
   );
+  useScreenTitle(() => TAB_TITLES[controller.currentIndex]);
   useEffect(
     () =>
       reaction(

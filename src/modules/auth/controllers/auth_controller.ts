@@ -42,7 +42,8 @@ export class AuthController {
       await keyValueStore.remove(TOKEN_KEY);
     }
     await Analytics.instance.setUserId(user.id === null ? 'null' : String(user.id));
-    navigation.offAllNamed('/home');
+    // Home, or the signed-in address the visitor opened the app at before signing in.
+    navigation.offAllToLinkOr('/home');
   }
 
   /** Restores a session found at start-up. */

@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { StyleSheet, View } from 'react-native';
 
 import { useController } from '@/core/use_controller';
+import { useScreenTitle } from '@/core/screen_title';
 import { colors } from '@/theme';
 import { CustomButton } from '@/modules/app/components/custom_button';
 import { AuthForm, EmailField } from '@/modules/auth/auth_form';
@@ -10,6 +11,7 @@ import { FrogetPasswordController } from './froget_password_controller';
 
 export const ForgetPasswodScreen = observer(function ForgetPasswodScreen() {
   const controller = useController(FrogetPasswordController, () => new FrogetPasswordController());
+  useScreenTitle(() => 'Mot de passe oublié');
   const press = () => void controller.submit();
   return (
     <AuthForm

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { navigation } from '@/core/navigation';
 import { useController } from '@/core/use_controller';
+import { useScreenTitle } from '@/core/screen_title';
 import { colors } from '@/theme';
 import { CustomButton } from '@/modules/app/components/custom_button';
 import { SocialMediaLoginButtons } from '@/modules/auth/social_media_login_buttons';
@@ -13,6 +14,7 @@ import { LoginController } from './login_controller';
 
 export const LoginScreen = observer(function LoginScreen() {
   const controller = useController(LoginController, () => new LoginController());
+  useScreenTitle(() => 'Connexion');
   const press = () => void controller.login();
   return (
     <AuthForm formKey={controller.formKey} heading="Se connecter" onSubmit={press}>

@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { StyleSheet, View } from 'react-native';
 
 import { useController } from '@/core/use_controller';
+import { useScreenTitle } from '@/core/screen_title';
 import { colors } from '@/theme';
 import { CustomButton } from '@/modules/app/components/custom_button';
 import { CustomInputField } from '@/modules/app/components/custom_input_field';
@@ -18,6 +19,7 @@ import { RegisterController } from './register_controller';
 
 export const RegisterScreen = observer(function RegisterScreen() {
   const controller = useController(RegisterController, () => new RegisterController());
+  useScreenTitle(() => 'Créer un compte');
   const press = () => void controller.register();
   return (
     // The form is taller than a phone: the heading keeps clear of the top corner image.

@@ -6,6 +6,7 @@ import { debugLog } from '@/platform/debug_log';
 import { ScrollController } from '@/core/scroll_controller';
 import { useController } from '@/core/use_controller';
 import { useScrollBinding } from '@/core/use_scroll_binding';
+import { useScreenTitle } from '@/core/screen_title';
 import { AccentBackground } from '@/modules/app/components/accent_background';
 import { DrawerScreen } from '@/modules/app/components/drawer_screen';
 import { Loading } from '@/modules/app/components/loading';
@@ -16,6 +17,7 @@ import { FavoritesReportsController } from '@/modules/reports/controllers/favori
 /** The signed-in user's favourites, page after page as the list is scrolled to its end. */
 export function FavoritesReportsScreen() {
   const controller = useController(FavoritesReportsController, () => new FavoritesReportsController());
+  useScreenTitle(() => 'Favoris');
   // Each screen its own scroll position: the drawer may stack a second favourites screen.
   const [scroll] = useState(() => new ScrollController());
   useEffect(() => controller.follow(scroll), [controller, scroll]);

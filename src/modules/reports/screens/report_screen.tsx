@@ -6,6 +6,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { debugLog } from '@/platform/debug_log';
 import type { RouteParams } from '@/core/navigation';
 import { useController, useRouteArguments } from '@/core/use_controller';
+import { useScreenTitle } from '@/core/screen_title';
 import { stageLabel } from '@/models/internship_type';
 import { Report } from '@/models/report';
 import { AccentBackground } from '@/modules/app/components/accent_background';
@@ -39,6 +40,7 @@ export function reportIdOf(params: RouteParams | undefined): number | null {
 export function ReportScreen() {
   const cached = useCachedReport();
   const controller = useController(ReportController, () => new ReportController(cached));
+  useScreenTitle(() => (controller.report.isEmpty ? 'Rapport' : `Rapport : ${controller.report.title}`));
   const route = useContext(NavigationRouteContext);
   const pageKey = route?.key ?? 'page';
   const id = reportIdOf(route?.params as RouteParams | undefined);
