@@ -2,20 +2,37 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 
 import { writeDevPdfWorker } from './export_web';
+import { lineSplitter, startOutputFilter } from './start_output';
 import { subsetIcons } from './subset_icons';
 import { announceWhenBuilt } from './warm_up';
 
 const children: ChildProcess[] = [];
 
-function run(command: string, args: string[], env: NodeJS.ProcessEnv, onLine?: (line: string) => void) {
+/**
+ * Runs `command`, its lines handed to `onLine`; `show` says which of them reach the terminal (all,
+ * by default), each stream cut into whole lines for it.
+ */
+function run(
+  command: string,
+  args: string[],
+  env: NodeJS.ProcessEnv,
+  onLine?: (line: string) => void,
+  show?: () => (line: string) => boolean,
+) {
   const child = spawn(command, args, { env: { ...process.env, ...env }, stdio: ['inherit', 'pipe', 'pipe'] });
   children.push(child);
-  const forward = (stream: NodeJS.WritableStream) => (chunk: Buffer) => {
-    stream.write(chunk);
-    if (onLine) for (const line of chunk.toString().split('\n')) onLine(line);
+  const forward = (from: NodeJS.ReadableStream | null, to: NodeJS.WritableStream) => {
+    const keep = show?.() ?? (() => true);
+    const lines = lineSplitter((line) => {
+      onLine?.(line);
+      if (keep(line)) to.write(`${line}\n`);
+    });
+    from?.setEncoding('utf8');
+    from?.on('data', (chunk: string) => lines.push(chunk));
+    from?.on('end', () => lines.flush());
   };
-  child.stdout?.on('data', forward(process.stdout));
-  child.stderr?.on('data', forward(process.stderr));
+  forward(child.stdout, process.stdout);
+  forward(child.stderr, process.stderr);
   child.on('exit', (code) => {
     if (code && code !== 0) {
       console.error(`${command} ${args.join(' ')} stopped (${code})`);
@@ -60,6 +77,7 @@ function startAll() {
           void announceWhenBuilt(webPort, (line) => console.log(line));
         }
       },
+      startOutputFilter,
     );
   });
 }

@@ -33,7 +33,8 @@ export async function warmUp(pageUrl: string): Promise<string[]> {
 export function readyMessage(webPort: string): string {
   return (
     `\n  Kavrino is ready: open http://localhost:${webPort} (phone-sized in a narrow window)\n` +
-    '  Demo account: etudiant@kavrino.test / kavrino-demo\n'
+    '  Demo account: etudiant@kavrino.test / kavrino-demo\n' +
+    "  The app's own log is in the browser's console.\n"
   );
 }
 
