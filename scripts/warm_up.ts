@@ -40,7 +40,7 @@ export function readyMessage(webPort: string): string {
 
 /** Says that the app is ready once its first bundle is built; says why not if it cannot be. */
 export async function announceWhenBuilt(webPort: string, say: (line: string) => void): Promise<void> {
-  say('\n  Building the web bundle for the first visit (the first time takes a while) ...\n');
+  say('\n  Building the web bundle for the first visit (the first time takes a while) ...');
   try {
     await warmUp(`http://localhost:${webPort}/`);
   } catch (error) {
