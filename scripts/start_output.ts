@@ -10,7 +10,8 @@ const CLIENT_ENTRY = /^(?:Web|DOM|iOS|Android) {1,2}(LOG|INFO|WARN|ERROR|DEBUG|T
  * The first line of one of the server's own entries. Any other line goes with the entry before it:
  * the rest of a text of several lines, a stack, a code frame.
  */
-const SERVER_ENTRY = /^(?: ?(?:LOG|INFO|WARN|ERROR|DEBUG) {1,2}\S|(?:Web|DOM|iOS|Android) Bundl|› )/;
+const SERVER_ENTRY =
+  /^(?: ?(?:LOG|INFO|WARN|ERROR|DEBUG) {1,2}\S|(?:warning|error): |(?:Web|DOM|iOS|Android) Bundl|› )/;
 
 /** The server's own lines that say nothing the ready line does not. */
 const CHATTER = [
@@ -19,6 +20,8 @@ const CHATTER = [
   /^Waiting on https?:\/\//,
   /^Logs for your project will appear below\.?$/,
   /^(?:Web|iOS|Android) Bundled \d/,
+  // The first build's wait, which the building note already tells.
+  /^warning: Bundler cache is empty, rebuilding/,
   // The developer tools' download, which needs the internet; the web has the browser's own tools.
   /^ ?WARN {1,2}.*\bReact Native DevTools\b/,
 ];

@@ -18,6 +18,7 @@ function shown(output: string): string[] {
 // The development server's output over a start, a visitor's load and a sign-in, as it printed it.
 const WALK = `Starting project at /work/kavrino
 Starting Metro Bundler
+warning: Bundler cache is empty, rebuilding (this may take a minute)
 
 Waiting on http://localhost:8081
 
@@ -85,8 +86,18 @@ describe("npm start's terminal", () => {
     const split = lineSplitter((line) => {
       if (keep(line)) lines.push(line);
     });
-    for (const chunk of ['Starting Metro Bundler\n\n ERROR  Port 80', '81 is busy\n\n\n', 'Something else\n'])
+    for (const chunk of [
+      'Starting Metro Bundler\n\n ERROR  Port 80',
+      '81 is busy\n\n\n',
+      'Something else\n',
+      'Web  LOG  left out\nerror: a failure of the server\n',
+    ])
       split.push(chunk);
-    assert.deepEqual(lines, [' ERROR  Port 8081 is busy', '', 'Something else']);
+    assert.deepEqual(lines, [
+      ' ERROR  Port 8081 is busy',
+      '',
+      'Something else',
+      'error: a failure of the server',
+    ]);
   });
 });
