@@ -85,7 +85,10 @@ function startBackend(port: number, site: string, sameOrigin: boolean): Promise<
   });
 }
 
-/** The first script the page starts with (the largest of its scripts), brotli at its best, in KB. */
+/**
+ * The first script the page starts with (the largest of its scripts), brotli at its best, in kB of
+ * 1000 bytes: the unit its budget and the figures before it were told in.
+ */
 function firstScriptKb(outDir: string): number {
   const page = readFileSync(join(outDir, 'index.html'), 'utf8');
   const sizes = [...page.matchAll(/<script src="(\/_expo\/static\/js\/[^"]+\.js)"/g)].map(
@@ -94,7 +97,7 @@ function firstScriptKb(outDir: string): number {
         params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY },
       }).length,
   );
-  return Math.max(...sizes) / 1024;
+  return Math.max(...sizes) / 1000;
 }
 
 /** A port nobody listens on now. */
@@ -282,7 +285,7 @@ async function main() {
     const rows: [string, string, number, number][] = [
       [
         '(a) first script, brotli',
-        `${firstKb.toFixed(1)} KB (scripts before the welcome screen ${initialKb.toFixed(0)} KB gzip, all chunks ${allKb.toFixed(0)} KB gzip)`,
+        `${firstKb.toFixed(1)} kB (scripts before the welcome screen ${initialKb.toFixed(0)} KiB gzip, all chunks ${allKb.toFixed(0)} KiB gzip)`,
         firstKb,
         budgets.firstScriptKb,
       ],
