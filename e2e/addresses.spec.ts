@@ -135,7 +135,7 @@ const CASES: Case[] = [
     route: 'company page',
     open: async (page) => {
       await page.getByRole('tab', { name: 'Les societes' }).click();
-      await page.getByTestId('company-cell-2').getByRole('button', { name: 'Afficher les détails' }).click();
+      await page.getByTestId('company-cell-2').getByRole('link', { name: 'Afficher les détails' }).click();
     },
     content: async (page) => {
       const name = shown(page.getByRole('heading', { name: 'Carthage Soft' }));

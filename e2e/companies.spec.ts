@@ -34,7 +34,7 @@ test('the companies tab: two columns of square cells with logo, name and "Affich
   const first = cells(page).nth(0);
   await expect(first.getByText('Sfax Digital Solutions')).toBeVisible();
   await expect(first.getByRole('img', { name: 'Logo de Sfax Digital Solutions' })).toBeVisible();
-  await expect(first.getByRole('button', { name: 'Afficher les détails' })).toBeVisible();
+  await expect(first.getByRole('link', { name: 'Afficher les détails' })).toBeVisible();
   await expectLogosDrawn(cells(page).first());
   const [a, b, c] = await Promise.all([0, 1, 2].map((i) => cells(page).nth(i).boundingBox()));
   // Square, side by side 10 apart, the next row 10 below.
@@ -84,7 +84,7 @@ test('scrolling to the end loads the next page once per burst, until the last pa
     cells(page).nth(23).boundingBox(),
   ]);
   expect(Math.abs(last!.width - before!.width)).toBeLessThan(1);
-  await expect(cells(page).nth(24).getByRole('button', { name: 'Afficher les détails' })).toBeInViewport();
+  await expect(cells(page).nth(24).getByRole('link', { name: 'Afficher les détails' })).toBeInViewport();
   expect(await companyPages(backend)).toEqual([
     '/companies?page=1',
     '/companies?page=2',
@@ -103,7 +103,7 @@ test('"Afficher les détails" opens the company page; a company without phone le
   // Shown once in the grid, the logo now comes from the browser's cache: a request to the backend
   // would be held here and leave the spinner on.
   await backend.hold({ method: 'GET', path: LOGOS, times: 50 });
-  await cell.getByRole('button', { name: 'Afficher les détails' }).click();
+  await cell.getByRole('link', { name: 'Afficher les détails' }).click();
   await expect(page).toHaveURL(/\/company\?slug=medina-technologies$/);
   await expect(page.getByRole('heading', { name: 'Medina Technologies' })).toBeVisible();
   await expect(page.getByRole('progressbar')).toHaveCount(0);
@@ -172,7 +172,7 @@ test('a company without details: name, logo, "A propos :" and a long description
   await page.getByRole('tab', { name: 'Les societes' }).click();
   await expect(cells(page)).toHaveCount(1);
   await backend.hold({ method: 'GET', path: '/api/companies/oasis-mobile' });
-  await cells(page).first().getByRole('button', { name: 'Afficher les détails' }).click();
+  await cells(page).first().getByRole('link', { name: 'Afficher les détails' }).click();
   await expect(page.getByRole('heading', { name: 'Oasis Mobile' })).toBeVisible();
   await backend.waitHeld('GET', '/companies/oasis-mobile');
   const answered = page.waitForResponse((r) => r.url().endsWith('/api/companies/oasis-mobile'));
@@ -219,7 +219,7 @@ test('a logo that cannot load shows the error mark; the cell still opens its com
   const first = cells(page).first();
   await expect(first.locator('img')).toHaveCount(0);
   await expect(first).toContainText(String.fromCodePoint(0xf06a));
-  await first.getByRole('button', { name: 'Afficher les détails' }).click();
+  await first.getByRole('link', { name: 'Afficher les détails' }).click();
   await expect(page.getByRole('heading', { name: 'Sfax Digital Solutions' })).toBeVisible();
   await expect(page.getByText('Num téléphone :')).toBeVisible();
 });

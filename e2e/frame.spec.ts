@@ -194,7 +194,7 @@ for (const size of [DESKTOP, SMALL_PHONE]) {
       await page.getByRole('tab', { name: 'Les societes' }).click();
       await expect(page.locator('[data-testid^="company-cell-"]')).toHaveCount(10);
       await audit(page, 'companies tab');
-      await page.getByTestId('company-cell-1').getByRole('button', { name: 'Afficher les détails' }).click();
+      await page.getByTestId('company-cell-1').getByRole('link', { name: 'Afficher les détails' }).click();
       await expect(shown(page.getByRole('heading', { name: 'Sfax Digital Solutions' }))).toBeVisible();
       await audit(page, 'company page');
     });

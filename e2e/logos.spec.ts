@@ -88,7 +88,7 @@ test('the company logos are drawn for their circle: at 70 px in the grid and 150
     await logo.scrollIntoViewIfNeeded();
     await expectDrawnForACircle(page, logo, 70, (await logo.getAttribute('aria-label'))!);
   }
-  await cells.first().getByRole('button', { name: 'Afficher les détails' }).click();
+  await cells.first().getByRole('link', { name: 'Afficher les détails' }).click();
   const big = page.getByRole('img', { name: 'Logo de Sfax Digital Solutions' }).filter({ visible: true });
   await expectDrawnForACircle(page, big, 150, 'company page');
   await big.screenshot({ path: 'test-results/company_logo_150.png' });

@@ -125,3 +125,91 @@ for (const [side, x] of [
     await expect.poll(() => scroll.evaluate((el) => el.scrollTop)).toBe(400);
   });
 }
+
+/** The view events the app logs, as the debug log says them. */
+function viewEvents(page: Page): string[] {
+  const events: string[] = [];
+  page.on('console', (m) => {
+    if (m.text().includes('Analytics event: view_report ')) events.push(m.text());
+  });
+  return events;
+}
+
+const NEW_PAGE_CLICKS: [string, Parameters<Page['click']>[1]][] = [
+  ['a middle click', { button: 'middle' }],
+  ['Ctrl+click', { modifiers: ['Control'] }],
+];
+for (const [how, click] of NEW_PAGE_CLICKS) {
+  test(`${how} on a report card opens the report in a new page at its address; home stays`, async ({
+    page,
+    context,
+    backend,
+  }) => {
+    await signedIn(page, backend);
+    const card = page.getByTestId('report-card-60');
+    await expect(card).toHaveAttribute('href', '/report?id=60');
+    const events = viewEvents(page);
+    const opened = context.waitForEvent('page');
+    await card.click(click);
+    const tab = await opened;
+    await expect(tab).toHaveURL(/\/report\?id=60$/);
+    await expect(tab.getByTestId('report-scroll').filter({ visible: true })).toBeVisible();
+    // The first page did not move: still home, no view of its own.
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(page.getByText(REPORTS_HEADING)).toBeVisible();
+    expect(events).toEqual([]);
+  });
+}
+
+test("a plain click keeps the in-app push: the same page, the report's requests and its one view event", async ({
+  page,
+  context,
+  backend,
+}) => {
+  const token = await signedIn(page, backend);
+  const listed = (await json<{ id: number; title: string }[]>(page, token, '/reports?page=1')).find(
+    (r) => r.id === 60,
+  )!;
+  const events = viewEvents(page);
+  let pages = 0;
+  context.on('page', () => (pages += 1));
+  await page.getByTestId('report-card-60').click();
+  await expect(page).toHaveURL(/\/report\?id=60$/);
+  await expect
+    .poll(() => events)
+    .toEqual([
+      `[kavrino] Analytics event: view_report ${JSON.stringify({ report_id: 60, report_title: listed.title })}`,
+    ]);
+  await expect.poll(async () => (await backend.requestsTo('GET', '/reports/60')).length).toBe(1);
+  await expect.poll(async () => (await backend.requestsTo('GET', '/reports/60/comments')).length).toBe(1);
+  expect(pages).toBe(0);
+  // The related reports are links too.
+  const related = page
+    .getByTestId('report-scroll')
+    .filter({ visible: true })
+    .locator('a[data-testid^="report-card-"]')
+    .first();
+  await expect(related).toHaveAttribute('href', /^\/report\?id=\d+$/);
+  const href = await related.getAttribute('href');
+  const opened = context.waitForEvent('page');
+  await related.click({ button: 'middle' });
+  await expect(await opened).toHaveURL(new RegExp(`${href!.replace('?', '\\?')}$`));
+  await expect(page).toHaveURL(/\/report\?id=60$/);
+});
+
+test('a company\'s "Afficher les détails" is a link: a middle click opens its page in a new page, a plain click in the app', async ({
+  page,
+  context,
+  backend,
+}) => {
+  await signedIn(page, backend, '/home?tab=societes');
+  const details = page.getByTestId('company-cell-2').getByRole('link', { name: 'Afficher les détails' });
+  await expect(details).toHaveAttribute('href', /^\/company\?slug=[a-z-]+$/);
+  const href = (await details.getAttribute('href'))!;
+  const opened = context.waitForEvent('page');
+  await details.click({ button: 'middle' });
+  await expect(await opened).toHaveURL(new RegExp(`${href.replace('?', '\\?')}$`));
+  await expect(page).toHaveURL(/\/home\?tab=societes$/);
+  await details.click();
+  await expect(page).toHaveURL(new RegExp(`${href.replace('?', '\\?')}$`));
+});

@@ -113,3 +113,9 @@ export function routeKeys(state: AnyState | undefined, into = new Set<string>())
   }
   return into;
 }
+
+/** The address of route `name` with `query` (its path is its name): what a link to it holds. */
+export function addressOf(name: string, query?: Record<string, string>): string {
+  const search = query ? new URLSearchParams(query).toString() : '';
+  return search ? `${name}?${search}` : name;
+}

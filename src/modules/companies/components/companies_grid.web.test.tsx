@@ -15,7 +15,9 @@ test('the web grid: a cell per company with its named logo, its name and "Affich
     const inCell = within(cell);
     expect(inCell.getByRole('img', { name: `Logo de Société ${index + 1}` })).toBeTruthy();
     expect(inCell.getByText(`Société ${index + 1}`)).toBeTruthy();
-    expect(inCell.getByRole('button', { name: 'Afficher les détails' })).toBeTruthy();
+    // A link to the company's page: a new tab or a copied address reach it as the app does.
+    const details = inCell.getByRole('link', { name: 'Afficher les détails' });
+    expect(details.getAttribute('href')).toBe(`/company?slug=societe-${index + 1}`);
   });
   expect(getComputedStyle(cells[0].parentElement!).gridTemplateColumns).toBe('repeat(2,minmax(0,1fr))');
 });

@@ -1,8 +1,10 @@
 import { memo } from 'react';
 
+import { addressOf } from '@/core/navigation';
 import type { Company } from '@/models/company';
 import { NetworkImage } from '@/modules/app/components/network_image';
 import { addStyleSheet } from '@/platform/icon_font.web';
+import { isPlainClick } from '@/platform/web_link.web';
 import { cardShadow, colors, radii, systemFontCss } from '@/theme';
 
 import * as cell from './company_cell_content';
@@ -14,7 +16,7 @@ const CSS = `
 .kv-cg-grid{display:grid;grid-template-columns:repeat(2,minmax(0,1fr));gap:${cell.LOOK.gap}px;align-self:stretch}
 .kv-cg-cell{display:flex;flex-direction:column;align-items:center;justify-content:center;box-sizing:border-box;aspect-ratio:1/1;min-width:0;padding:${cell.LOOK.padding}px;border-radius:${cell.LOOK.radius}px;background:${cell.LOOK.background};box-shadow:${cardShadow.css};font:14px ${systemFontCss};contain:layout paint style}
 .kv-cg-name{align-self:stretch;margin:${cell.LOOK.nameMargin}px 0;text-align:center;font-size:${cell.LOOK.nameSize}px;font-weight:${cell.LOOK.nameWeight};color:${cell.LOOK.nameColor};overflow:hidden;text-overflow:ellipsis;white-space:nowrap}
-.kv-cg-button{display:flex;align-items:center;justify-content:center;align-self:stretch;box-sizing:border-box;min-height:36px;margin:0;padding:0;border:0;border-radius:${radii.control}px;background:${cell.LOOK.buttonColor};color:${colors.white};font:inherit;font-weight:500;cursor:pointer;-webkit-tap-highlight-color:transparent}
+.kv-cg-button{display:flex;align-items:center;justify-content:center;align-self:stretch;box-sizing:border-box;min-height:36px;margin:0;padding:0;border:0;border-radius:${radii.control}px;background:${cell.LOOK.buttonColor};color:${colors.white};font:inherit;font-weight:500;text-decoration:none;cursor:pointer;-webkit-tap-highlight-color:transparent}
 .kv-cg-button:active{opacity:.85}
 `;
 
@@ -30,9 +32,18 @@ const CompanyCell = memo(function CompanyCell({ company }: { company: Company })
         accessibilityLabel={cell.logoLabel(company)}
       />
       <div className="kv-cg-name">{company.name}</div>
-      <button type="button" className="kv-cg-button" onClick={() => cell.openCompany(company)}>
+      {/* A link to the company's address, followed inside the app on a plain click. */}
+      <a
+        className="kv-cg-button"
+        href={addressOf('/company', cell.companyQuery(company))}
+        onClick={(event) => {
+          if (!isPlainClick(event)) return;
+          event.preventDefault();
+          cell.openCompany(company);
+        }}
+      >
         {cell.DETAILS_LABEL}
-      </button>
+      </a>
     </div>
   );
 });

@@ -26,8 +26,11 @@ export const DETAILS_LABEL = 'Afficher les détails';
 export const logoLabel = (company: Company) => `Logo de ${company.name}`;
 
 /** The company page, on top of the home shell, with the cell's own record. */
+/** The company page's query, in its address and its link. */
+export const companyQuery = (company: Company) => ({ slug: company.slug });
+
 export function openCompany(company: Company): void {
-  navigation.toNamed('/company', { query: { slug: company.slug }, arguments: { company } });
+  navigation.toNamed('/company', { query: companyQuery(company), arguments: { company } });
 }
 
 // Cells go in runs of one page: a grown list then compares a few runs, not every cell shown. Even,

@@ -25,18 +25,40 @@ test("the web card shows the phones' texts: age, title, type, company, year, sta
   expect(card.getByRole('img', { name: 'Ouvrir le rapport Rapport 3' })).toBeTruthy();
 });
 
-test.each([
-  ['a click', (card: HTMLElement) => fireEvent.click(card)],
-  ['Enter', (card: HTMLElement) => fireEvent.keyDown(card, { key: 'Enter' })],
-  ['Space', (card: HTMLElement) => fireEvent.keyDown(card, { key: ' ' })],
-])('%s opens the report; another key does not', (_case, press) => {
+test("the card is a link to the report's address; a plain click opens it in the app", () => {
   const opened: number[] = [];
   render(<ReportCard report={report()} onOpen={(r) => opened.push(r.id)} divided={false} />);
-  const card = screen.getByRole('button');
-  fireEvent.keyDown(card, { key: 'a' });
-  expect(opened).toEqual([]);
-  press(card);
+  const card = screen.getByRole('link');
+  expect(card.getAttribute('href')).toBe('/report?id=3');
+  // The browser does not follow it too: the app's push is the only move.
+  expect(fireEvent.click(card)).toBe(false);
   expect(opened).toEqual([3]);
+});
+
+test.each([
+  ['Ctrl', { ctrlKey: true }],
+  ['Cmd', { metaKey: true }],
+  ['Shift', { shiftKey: true }],
+  ['Alt', { altKey: true }],
+  ['the middle button', { button: 1 }],
+])('a click with %s is left to the browser (a new tab or window)', (_case, click) => {
+  const opened: number[] = [];
+  render(<ReportCard report={report()} onOpen={(r) => opened.push(r.id)} divided={false} />);
+  // Whether the app left the click to the browser, heard after the app; the test's window then
+  // goes nowhere (it cannot).
+  const leftToBrowser: boolean[] = [];
+  const after = (event: MouseEvent) => {
+    leftToBrowser.push(!event.defaultPrevented);
+    event.preventDefault();
+  };
+  window.addEventListener('click', after);
+  try {
+    fireEvent.click(screen.getByRole('link'), click);
+  } finally {
+    window.removeEventListener('click', after);
+  }
+  expect(leftToBrowser).toEqual([true]);
+  expect(opened).toEqual([]);
 });
 
 test('the card is drawn with the phone card numbers: padding 10, corner 8, title 16 medium, names 11', () => {

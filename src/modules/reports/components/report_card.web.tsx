@@ -1,11 +1,18 @@
-import { memo, type KeyboardEvent } from 'react';
+import { memo } from 'react';
 
 import { NetworkImage } from '@/modules/app/components/network_image';
 import { clampRating, FIVE_STARS, frenchRating, starLine } from '@/modules/app/components/star_rating';
 import { addStyleSheet, glyph, loadIconFonts, REGULAR, SOLID } from '@/platform/icon_font.web';
+import { isPlainClick } from '@/platform/web_link.web';
 import { cardShadow, colors, systemFontCss } from '@/theme';
 
-import { openLabel, reportDetails, technologyKey, type ReportCardProps } from './report_card_content';
+import {
+  openLabel,
+  reportAddress,
+  reportDetails,
+  technologyKey,
+  type ReportCardProps,
+} from './report_card_content';
 import { AGE, CARD, DETAIL, STARS as STAR_LOOK, STRIP, TITLE } from './report_card_look';
 import { ageOf } from './report_time_ago';
 
@@ -18,7 +25,7 @@ const STARS = starLine(STAR_LOOK.size);
 const CSS = `
 .kv-rc-cell{display:block}
 .kv-rc-divided{margin-top:${CARD.dividerGap}px;border-top:1px solid ${CARD.background};padding-top:${CARD.dividerGap}px}
-.kv-rc-card{display:flex;flex-direction:row;align-items:center;box-sizing:border-box;width:100%;margin:0;padding:${CARD.padding}px;border:0;border-radius:${CARD.radius}px;background:${CARD.background};box-shadow:${cardShadow.css};text-align:start;font:14px ${systemFontCss};color:${colors.black};cursor:pointer;-webkit-tap-highlight-color:transparent;contain:layout paint style}
+.kv-rc-card{display:flex;flex-direction:row;align-items:center;box-sizing:border-box;width:100%;margin:0;padding:${CARD.padding}px;border:0;border-radius:${CARD.radius}px;background:${CARD.background};box-shadow:${cardShadow.css};text-align:start;text-decoration:none;font:14px ${systemFontCss};color:${colors.black};cursor:pointer;-webkit-tap-highlight-color:transparent;contain:layout paint style}
 .kv-rc-card:active{opacity:${CARD.pressedOpacity}}
 .kv-rc-content{display:flex;flex-direction:column;align-items:flex-start;flex:1 1 0%;min-width:0;margin-right:${CARD.contentGap}px}
 .kv-rc-age{align-self:flex-start;padding:${AGE.padding}px;border-radius:${AGE.radius}px;background:${AGE.background};color:${AGE.color};font-size:${AGE.fontSize}px;white-space:pre-wrap}
@@ -63,14 +70,14 @@ export const ReportCard = memo(function ReportCard({ report, onOpen, divided }: 
   const open = () => onOpen(report);
   return (
     <div className={divided ? 'kv-rc-cell kv-rc-divided' : 'kv-rc-cell'}>
-      <div
+      {/* A link to the report's address, which a plain click (or Enter) follows inside the app:
+          Ctrl+click, a middle click and the link's menu are the browser's. */}
+      <a
         className="kv-rc-card"
-        role="button"
-        tabIndex={0}
+        href={reportAddress(report)}
         data-testid={`report-card-${report.id}`}
-        onClick={open}
-        onKeyDown={(event: KeyboardEvent) => {
-          if (event.key !== 'Enter' && event.key !== ' ') return;
+        onClick={(event) => {
+          if (!isPlainClick(event)) return;
           event.preventDefault();
           open();
         }}
@@ -104,7 +111,7 @@ export const ReportCard = memo(function ReportCard({ report, onOpen, divided }: 
         <span className="kv-rc-icon kv-rc-arrow" role="img" aria-label={openLabel(report)}>
           {ARROW}
         </span>
-      </div>
+      </a>
     </div>
   );
 });

@@ -1,3 +1,4 @@
+import { addressOf } from '@/core/navigation';
 import { stageLabel } from '@/models/internship_type';
 import type { Report } from '@/models/report';
 import type { Technologie } from '@/models/technologie';
@@ -23,6 +24,12 @@ export function reportDetails(report: Report): { icon: IconSpec; text: string }[
 }
 
 /** What a screen reader says of the arrow at the card's right. */
+/** The report page's query, in its address and its link. */
+export const reportQuery = (report: Report) => ({ id: String(report.id) });
+
+/** The report page's address: where a card links to (a new tab, a copied address). */
+export const reportAddress = (report: Report) => addressOf('/report', reportQuery(report));
+
 export const openLabel = (report: Report) => `Ouvrir le rapport ${report.title}`;
 
 /** A technology's key in its strip; the same one twice keeps two keys. */

@@ -6,6 +6,7 @@ import { navigation } from '@/core/navigation';
 import type { Report } from '@/models/report';
 
 import { ReportCard } from './report_card';
+import { reportQuery } from './report_card_content';
 
 export interface ReportsBuilderProps {
   /** The caller's own list; the caller observes it and redraws this list. */
@@ -92,7 +93,7 @@ export function ReportsBuilder({ reports, test }: ReportsBuilderProps) {
         note(error);
       }
     }
-    navigation.toNamed('/report', { query: { id: String(report.id) }, arguments: { report } });
+    navigation.toNamed('/report', { query: reportQuery(report), arguments: { report } });
   }, []);
   const whole = useWholeList();
   const keys = cardKeys(reports);
