@@ -1,4 +1,6 @@
 const expoConfig = require('eslint-config-expo/flat');
+const jsxA11y = require('eslint-plugin-jsx-a11y');
+const testingLibrary = require('eslint-plugin-testing-library');
 const { allExtensions } = require('eslint-config-expo/flat/utils/extensions');
 
 // The layers of src/ (the README's code layout). A wrong arrow fails the lint; the few arrows the
@@ -203,8 +205,35 @@ module.exports = [
     rules: noColourLiterals,
   },
   {
-    // Test files set up their demo backend with jest hooks, not React ones.
-    files: ['**/*.test.ts', '**/*.test.tsx', 'test/**', 'e2e/**'],
+    // Labels, roles and text alternatives: the DOM rules for the web twins' markup, and the image
+    // rule for the app's own image components too (an empty `alt` marks a decorative one).
+    files: ['src/**/*.tsx'],
+    ignores: TESTS,
+    ...jsxA11y.flatConfigs.recommended,
+    rules: {
+      ...jsxA11y.flatConfigs.recommended.rules,
+      'jsx-a11y/alt-text': ['error', { elements: ['img'], img: ['Image', 'NetworkImage', 'AssetImage'] }],
+    },
+  },
+  {
+    files: ['src/**/*.test.tsx', 'src/**/*.test.ts', 'test/**/*.tsx'],
+    ...testingLibrary.configs['flat/react'],
+    rules: {
+      ...testingLibrary.configs['flat/react'].rules,
+      // An awaited act around a press, or around nothing, lets the promises the press or the mount
+      // started settle inside act: without it React warns of updates outside act.
+      'testing-library/no-unnecessary-act': 'off',
+    },
+  },
+  {
+    // The web twins' tests check their markup itself (the picture element, its load and error
+    // events), which no query reaches: a decorative <img alt=""> has no role.
+    files: ['src/**/*.web.test.tsx'],
+    rules: { 'testing-library/no-node-access': 'off' },
+  },
+  {
+    // Playwright's fixtures hand their value on through a callback named `use`, which is no hook.
+    files: ['e2e/**'],
     rules: { 'react-hooks/rules-of-hooks': 'off' },
   },
   {

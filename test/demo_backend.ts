@@ -97,7 +97,7 @@ function startProcess(): Promise<{ child: ChildProcess; url: string }> {
  * the data is seeded afresh, faults are cleared, the store, the registry and the snack bar are
  * emptied, and a fresh in-memory analytics sink is installed.
  */
-export function useDemoBackend(): DemoBackend {
+export function setUpDemoBackend(): DemoBackend {
   let child: ChildProcess | undefined;
   const backend = {
     url: '',

@@ -7,9 +7,9 @@ import { InternshipType } from '../../src/models/internship_type';
 import { Report } from '../../src/models/report';
 import { Technologie } from '../../src/models/technologie';
 import { User } from '../../src/models/user';
-import { DEMO_EMAIL, DEMO_PASSWORD, useServer } from './helpers';
+import { DEMO_EMAIL, DEMO_PASSWORD, setUpServer } from './helpers';
 
-const server = useServer({ test: true });
+const server = setUpServer({ test: true });
 
 describe("the app's records", () => {
   it('map every report of the lists, with and without a token, and the report answers', async () => {

@@ -5,9 +5,9 @@ import { seed } from '../src/seed';
 import { createBackend } from '../src/server';
 import { addressKey } from '../src/rate_limits';
 import { scalar } from '../src/sqlite';
-import { DEMO_EMAIL, DEMO_PASSWORD, resetCode, useServer } from './helpers';
+import { DEMO_EMAIL, DEMO_PASSWORD, resetCode, setUpServer } from './helpers';
 
-const server = useServer({ test: true });
+const server = setUpServer({ test: true });
 const NEW_USER = {
   first_name: 'Bouzid',
   last_name: 'Salma',
@@ -185,7 +185,7 @@ describe('session lifetime', () => {
   });
 
   describe('with a shorter lifetime', () => {
-    const short = useServer({ sessionDays: 1 });
+    const short = setUpServer({ sessionDays: 1 });
     it('follows the setting', async () => {
       const token = await short.login();
       short.backend.ctx.db
@@ -528,7 +528,7 @@ describe('the demo provider on a host others reach', () => {
 });
 
 describe('without the demo provider', () => {
-  const plain = useServer({ demo: false });
+  const plain = setUpServer({ demo: false });
   it('has no demo provider routes and refuses every provider token', async () => {
     assert.equal((await plain.call('GET', '/api/demo-provider/identities')).status, 404);
     assert.equal(
@@ -548,7 +548,7 @@ describe('without the demo provider', () => {
 });
 
 describe('limits on the authentication routes', () => {
-  const limited = useServer({
+  const limited = setUpServer({
     test: true,
     limits: { authPerAddress: 1000, loginPerAccount: 3, resetPerAccount: 2 },
   });
@@ -646,7 +646,7 @@ describe('limits on the authentication routes', () => {
   });
 
   describe('the reset page', () => {
-    const paged = useServer({ limits: { authPerAddress: 2 } });
+    const paged = setUpServer({ limits: { authPerAddress: 2 } });
     it("counts each look at a code against the address's requests, as the reset route does", async () => {
       for (let i = 0; i < 2; i++)
         assert.equal((await paged.call('GET', `/reset-password?code=${'x'.repeat(43)}`)).status, 410);
@@ -661,7 +661,7 @@ describe('limits on the authentication routes', () => {
   });
 
   describe('per client address', () => {
-    const crowded = useServer({ limits: { authPerAddress: 4 } });
+    const crowded = setUpServer({ limits: { authPerAddress: 4 } });
     it('answers 429 on every authentication route once the address has used its requests', async () => {
       await crowded.login();
       await crowded.call('POST', '/api/auth/forget-password', { json: { email: DEMO_EMAIL } });

@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { beforeEach, describe, it } from 'node:test';
 import { seed } from '../src/seed';
-import { DEMO_PASSWORD, useServer } from './helpers';
+import { DEMO_PASSWORD, setUpServer } from './helpers';
 
-const server = useServer({ minAppVersion: '1.2.0' });
+const server = setUpServer({ minAppVersion: '1.2.0' });
 
 beforeEach(async () => {
   await seed(server.backend.ctx.db, 60, DEMO_PASSWORD);

@@ -5,9 +5,9 @@ import { gunzipSync } from 'node:zlib';
 
 import { seed } from '../src/seed';
 import { acceptsCoding } from '../src/util';
-import { DEMO_PASSWORD, useServer } from './helpers';
+import { DEMO_PASSWORD, setUpServer } from './helpers';
 
-const server = useServer();
+const server = setUpServer();
 
 beforeEach(async () => {
   await seed(server.backend.ctx.db, 60, DEMO_PASSWORD);

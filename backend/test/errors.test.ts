@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { rawRequest, useServer } from './helpers';
+import { rawRequest, setUpServer } from './helpers';
 
-const server = useServer();
+const server = setUpServer();
 
 describe('error answers', () => {
   it('answers addresses the router or Node cannot read in French, without echoing them', async () => {

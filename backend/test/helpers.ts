@@ -75,7 +75,7 @@ export function resetCode(mailText: string): string {
 const GENEROUS = Object.fromEntries(Object.keys(LIMIT_RULES).map((name) => [name, 1e6]));
 
 /** A real server on a free loopback port with an in-memory database, for one test file. */
-export function useServer(opts: ServerOptions = {}): TestServer {
+export function setUpServer(opts: ServerOptions = {}): TestServer {
   const server: TestServer = {
     url: '',
     backend: undefined as unknown as Backend,

@@ -2,9 +2,9 @@ import assert from 'node:assert/strict';
 import { beforeEach, describe, it } from 'node:test';
 import { seed } from '../src/seed';
 import { scalar } from '../src/sqlite';
-import { DEMO_PASSWORD, useServer } from './helpers';
+import { DEMO_PASSWORD, setUpServer } from './helpers';
 
-const server = useServer();
+const server = setUpServer();
 const REPORT_KEYS = [
   'id',
   'title',

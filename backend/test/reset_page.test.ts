@@ -2,9 +2,9 @@ import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import { beforeEach, describe, it } from 'node:test';
 import { sha256 } from '../src/crypto';
-import { DEMO_EMAIL, DEMO_PASSWORD, useServer } from './helpers';
+import { DEMO_EMAIL, DEMO_PASSWORD, setUpServer } from './helpers';
 
-const server = useServer({ test: true });
+const server = setUpServer({ test: true });
 
 beforeEach(async () => {
   assert.equal((await server.call('POST', '/__test/reset')).status, 200);

@@ -17,11 +17,11 @@ import {
   rawRequest,
   reportForm,
   streamObject,
-  useServer,
+  setUpServer,
 } from './helpers';
 
 const MAX_MB = 0.05;
-const server = useServer({ maxUploadMb: MAX_MB });
+const server = setUpServer({ maxUploadMb: MAX_MB });
 const VALID = {
   internship_type_id: '2',
   title: 'Conception et développement d’une plateforme de tutorat',
@@ -244,7 +244,7 @@ describe('POST /api/reports', () => {
 });
 
 describe('reports waiting for review', () => {
-  const capped = useServer({ maxPending: 2 });
+  const capped = setUpServer({ maxPending: 2 });
   beforeEach(async () => {
     await seed(capped.backend.ctx.db, 60, DEMO_PASSWORD);
   });
@@ -285,7 +285,7 @@ describe('reports waiting for review', () => {
 
 describe('PDF checks', () => {
   const BOUND = 2000;
-  const checked = useServer({ test: true, maxUploadMb: 1, pdfMaxObjects: BOUND });
+  const checked = setUpServer({ test: true, maxUploadMb: 1, pdfMaxObjects: BOUND });
   beforeEach(async () => {
     await checked.call('POST', '/__test/reset');
   });
@@ -327,7 +327,7 @@ describe('PDF checks', () => {
 
   describe('with a time bound', () => {
     // Far below what reading a few thousand objects takes on any machine.
-    const hurried = useServer({ maxUploadMb: 1, pdfCheckSeconds: 0.001 });
+    const hurried = setUpServer({ maxUploadMb: 1, pdfCheckSeconds: 0.001 });
     it('refuses a PDF whose check outlasts it, and checks the next one on a fresh checker', async () => {
       const token = await hurried.login();
       const before = hurried.fingerprint();
@@ -350,7 +350,7 @@ describe('PDF checks', () => {
 });
 
 describe('upload limits', () => {
-  const limited = useServer({ test: true, limits: { uploadPerAccount: 3, uploadPerAddress: 5 } });
+  const limited = setUpServer({ test: true, limits: { uploadPerAccount: 3, uploadPerAddress: 5 } });
   const TOO_MANY = /^Trop de tentatives : veuillez réessayer dans (une minute|\d+ minutes)$/;
   const upload = (token: string, bytes: Buffer) =>
     limited.call('POST', '/api/reports', { token, form: reportForm(VALID, { bytes }) });
@@ -490,7 +490,7 @@ describe('review commands', () => {
 
 describe('what an uploaded PDF holds', () => {
   const MB = 1024 * 1024;
-  const bounded = useServer({ test: true, pdfMaxStreamMb: 4, pdfMaxDecodedMb: 6, pdfMaxPages: 5 });
+  const bounded = setUpServer({ test: true, pdfMaxStreamMb: 4, pdfMaxDecodedMb: 6, pdfMaxPages: 5 });
   beforeEach(async () => {
     await bounded.call('POST', '/__test/reset');
   });
@@ -662,7 +662,7 @@ describe('what an uploaded PDF holds', () => {
     }
   });
 
-  const plain = useServer({ test: true, maxUploadMb: 1 });
+  const plain = setUpServer({ test: true, maxUploadMb: 1 });
   it('accepts reports as word processors and browsers print them; object streams have a bound of their own', async () => {
     const fixture = (name: string) => fs.readFileSync(path.join(__dirname, 'fixtures', name));
     const doc = await PDFDocument.create();

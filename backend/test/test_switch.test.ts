@@ -2,9 +2,9 @@ import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { beforeEach, describe, it } from 'node:test';
-import { useServer } from './helpers';
+import { setUpServer } from './helpers';
 
-const server = useServer({ test: true });
+const server = setUpServer({ test: true });
 
 beforeEach(async () => {
   assert.equal((await server.call('POST', '/__test/reset')).status, 200);
@@ -221,7 +221,7 @@ describe('test switch', () => {
 });
 
 describe('without the test flag', () => {
-  const plain = useServer();
+  const plain = setUpServer();
   it('has no test routes and applies no fault', async () => {
     for (const [method, p] of [
       ['POST', '/__test/reset'],

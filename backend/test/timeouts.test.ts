@@ -3,7 +3,7 @@ import net from 'node:net';
 import { describe, it } from 'node:test';
 import { issueToken } from '../src/accounts';
 import { scalar } from '../src/sqlite';
-import { DEMO_EMAIL, pdfBytes, useServer, type TestServer } from './helpers';
+import { DEMO_EMAIL, pdfBytes, setUpServer, type TestServer } from './helpers';
 
 // Each server sets one of its time-outs short and leaves the others as they are, so that only the
 // one under test can end the connection. A regression fails on the test's own bound, never hangs.
@@ -66,7 +66,7 @@ const CUT = '[POST /api/reports] formulaire refusé : aborted';
 const TOO_LONG = { message: 'La requête a mis trop de temps à arriver' };
 
 describe('a connection on which nothing moves', () => {
-  const server = useServer({ timeouts: { idleMs: 1000 } });
+  const server = setUpServer({ timeouts: { idleMs: 1000 } });
   const unfinished = () =>
     scalar<number>(
       server.backend.ctx.db,
@@ -99,7 +99,7 @@ describe('a connection on which nothing moves', () => {
 });
 
 describe('a request that keeps moving but never ends', () => {
-  const server = useServer({ timeouts: { requestMs: 1500 } });
+  const server = setUpServer({ timeouts: { requestMs: 1500 } });
   it('is answered 408 in French once its time is up, though bytes still come', BOUND, async () => {
     const trickle = connect(server);
     let drip: NodeJS.Timeout | undefined;
@@ -119,7 +119,7 @@ describe('a request that keeps moving but never ends', () => {
 });
 
 describe('headers that never end', () => {
-  const server = useServer({ timeouts: { headersMs: 1000 } });
+  const server = setUpServer({ timeouts: { headersMs: 1000 } });
   it('are answered 408 in French', BOUND, async () => {
     const slow = connect(server);
     slow.socket.write('GET /api/internship_types HTTP/1.1\r\nHost: x\r\n');
@@ -130,7 +130,7 @@ describe('headers that never end', () => {
 });
 
 describe('a kept-alive connection', () => {
-  const server = useServer({ timeouts: { keepAliveMs: 1000 } });
+  const server = setUpServer({ timeouts: { keepAliveMs: 1000 } });
   it('is closed when no request follows the answer, which says when', BOUND, async () => {
     const kept = connect(server);
     kept.socket.write('GET /api/internship_types HTTP/1.1\r\nHost: x\r\n\r\n');
@@ -142,7 +142,7 @@ describe('a kept-alive connection', () => {
 });
 
 describe('a request the test switch holds', () => {
-  const server = useServer({ test: true, timeouts: { idleMs: 500 } });
+  const server = setUpServer({ test: true, timeouts: { idleMs: 500 } });
   // Each on a connection of its own, closed after its answer: none is left idle to be cut.
   const send = async (method: string, path: string, json?: unknown) => {
     const one = connect(server);

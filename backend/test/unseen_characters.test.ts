@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { beforeEach, describe, it } from 'node:test';
 import { seed } from '../src/seed';
-import { DEMO_PASSWORD, pdfBytes, reportForm, useServer, type Answer } from './helpers';
+import { DEMO_PASSWORD, pdfBytes, reportForm, setUpServer, type Answer } from './helpers';
 
-const server = useServer();
+const server = setUpServer();
 
 beforeEach(async () => {
   await seed(server.backend.ctx.db, 60, DEMO_PASSWORD);

@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
 import { beforeEach, describe, it } from 'node:test';
 import { seed } from '../src/seed';
-import { DEMO_PASSWORD, rawRequest, useServer } from './helpers';
+import { DEMO_PASSWORD, rawRequest, setUpServer } from './helpers';
 
 const MAX_MB = 20;
-const server = useServer({ maxUploadMb: MAX_MB });
+const server = setUpServer({ maxUploadMb: MAX_MB });
 
 beforeEach(async () => {
   await seed(server.backend.ctx.db, 60, DEMO_PASSWORD);

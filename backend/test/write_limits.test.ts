@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
 import { beforeEach, describe, it } from 'node:test';
 import { limitSettings } from '../src/rate_limits';
-import { DEMO_EMAIL, useServer } from './helpers';
+import { DEMO_EMAIL, setUpServer } from './helpers';
 
 // Small limits, so that a test meets each in a few requests; the window is the default one.
-const server = useServer({
+const server = setUpServer({
   test: true,
   limits: {
     messagePerAccount: 2,

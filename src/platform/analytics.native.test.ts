@@ -11,13 +11,13 @@ import { ReportController } from '@/modules/reports/controllers/report_controlle
 import { ReportsController } from '@/modules/reports/controllers/reports_controller';
 
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../../test/demo_account';
-import { eventually, useDemoBackend } from '../../test/demo_backend';
+import { eventually, setUpDemoBackend } from '../../test/demo_backend';
 import { phone } from '../../test/phone';
 import { createAnalyticsService, initializeFirebase } from './analytics';
 
 // A build given its Firebase service files: the app's events go through Firebase's own JavaScript
 // to its native SDK, whose side records them.
-const backend = useDemoBackend();
+const backend = setUpDemoBackend();
 let firebase: ReturnType<typeof phone.withFirebase>;
 
 beforeEach(async () => {

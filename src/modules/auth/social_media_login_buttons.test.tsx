@@ -1,9 +1,9 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { useDemoBackend } from '../../../test/demo_backend';
+import { setUpDemoBackend } from '../../../test/demo_backend';
 import { cleanUpGuestApp, openGuestScreen } from '../../../test/guest_app';
 
-useDemoBackend();
+setUpDemoBackend();
 afterEach(cleanUpGuestApp);
 
 const GOOGLE = 'Se connecter avec gmail';

@@ -1,9 +1,9 @@
 import type { Company } from '@/models/company';
 
-import { eventually, useDemoBackend } from '../../../test/demo_backend';
+import { eventually, setUpDemoBackend } from '../../../test/demo_backend';
 import { CompaniesController } from './companies_controller';
 
-const backend = useDemoBackend();
+const backend = setUpDemoBackend();
 
 async function companyRequests(): Promise<string[]> {
   const seen = await backend.requests();

@@ -5,11 +5,11 @@ import { Company } from '@/models/company';
 import { AuthController } from '@/modules/auth/controllers/auth_controller';
 
 import { renderRoutes } from '../../../test/app_routes';
-import { eventually, useDemoBackend } from '../../../test/demo_backend';
+import { eventually, setUpDemoBackend } from '../../../test/demo_backend';
 import { CompaniesController } from './companies_controller';
 import { CompanyScreen } from './company_screen';
 
-const backend = useDemoBackend();
+const backend = setUpDemoBackend();
 function openCompanyPage(params: object | undefined) {
   registry.put(AuthController, () => new AuthController());
   return renderRoutes([{ name: '/company', screen: CompanyScreen, initialParams: params }]);

@@ -73,7 +73,7 @@ function CompanyCard({ company }: { company: Company }) {
         {company.name}
       </Text>
       <View style={styles.logo}>
-        <NetworkImage uri={company.logo} size={150} round accessibilityLabel={`Logo de ${company.name}`} />
+        <NetworkImage uri={company.logo} size={150} round alt={`Logo de ${company.name}`} />
       </View>
       <View style={styles.about}>
         <AppIcon icon={{ name: 'circle-info', set: 'solid' }} size={20} color={colors.deepPurple} />

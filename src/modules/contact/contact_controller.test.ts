@@ -1,10 +1,10 @@
 import { snackbar } from '@/core/snackbar';
 
-import { useDemoBackend } from '../../../test/demo_backend';
+import { setUpDemoBackend } from '../../../test/demo_backend';
 
 import { ContactController, messageValidator, subjectValidator } from './contact_controller';
 
-const backend = useDemoBackend();
+const backend = setUpDemoBackend();
 
 const messageRequests = async () => (await backend.requests()).filter((r) => r.url === '/api/messages');
 

@@ -33,8 +33,13 @@ export function GuestLayout({ child }: { child: ReactNode }) {
   return (
     <AccentBackground>
       <SafeAreaView style={styles.page} edges={['top', 'bottom', 'left', 'right']}>
-        <AssetImage source={require('../../../assets/images/main_top.png')} style={[styles.top, corner]} />
         <AssetImage
+          alt=""
+          source={require('../../../assets/images/main_top.png')}
+          style={[styles.top, corner]}
+        />
+        <AssetImage
+          alt=""
           source={require('../../../assets/images/main_bottom.png')}
           style={[styles.bottom, corner]}
         />

@@ -1,11 +1,11 @@
 import { snackbar } from '@/core/snackbar';
 
-import { useDemoBackend } from '../../../test/demo_backend';
+import { setUpDemoBackend } from '../../../test/demo_backend';
 
 import { figureText } from './figure_text';
 import { StatisticsController } from './statistics_controller';
 
-const backend = useDemoBackend();
+const backend = setUpDemoBackend();
 
 const statisticsRequests = async () => (await backend.requests()).filter((r) => r.url === '/api/statistics');
 

@@ -55,12 +55,7 @@ const StatisticsBody = observer(function StatisticsBody({
           return (
             <Row key={index} second={figureText(technology.reports_count)}>
               {logo ? (
-                <NetworkImage
-                  uri={logo}
-                  size={40}
-                  round
-                  accessibilityLabel={name ? `Logo de ${name}` : 'Logo'}
-                />
+                <NetworkImage uri={logo} size={40} round alt={name ? `Logo de ${name}` : 'Logo'} />
               ) : (
                 <View style={styles.noLogo} accessibilityRole="image" accessibilityLabel="Logo indisponible">
                   <AppIcon icon={{ name: 'circle-exclamation', set: 'solid' }} size={24} color={colors.red} />

@@ -1,11 +1,11 @@
 import { snackbar } from '@/core/snackbar';
 import { InternshipTypesController } from '@/modules/reports/controllers/internship_types_controller';
 
-import { useDemoBackend } from '../../../test/demo_backend';
+import { setUpDemoBackend } from '../../../test/demo_backend';
 
 import { TechnologiesController } from './technologies_controller';
 
-const backend = useDemoBackend();
+const backend = setUpDemoBackend();
 
 test('both lists load in the order of the answers', async () => {
   const technologies = new TechnologiesController();

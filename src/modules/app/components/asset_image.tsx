@@ -2,9 +2,9 @@ import { Image } from 'expo-image';
 
 import type { AssetImageProps } from './asset_image_types';
 
-/** An image shipped with the app, fitted inside its box; decoration unless it has a description. */
-export function AssetImage({ source, style, description }: AssetImageProps) {
-  const told = description !== undefined;
+/** An image shipped with the app, fitted inside its box; decoration when its text alternative is empty. */
+export function AssetImage({ source, style, alt }: AssetImageProps) {
+  const told = alt !== '';
   return (
     <Image
       source={source}
@@ -12,7 +12,8 @@ export function AssetImage({ source, style, description }: AssetImageProps) {
       contentFit="contain"
       accessible={told}
       accessibilityRole={told ? 'image' : undefined}
-      accessibilityLabel={description}
+      alt={alt}
+      accessibilityLabel={told ? alt : undefined}
       importantForAccessibility={told ? 'yes' : 'no'}
       accessibilityElementsHidden={!told}
     />

@@ -4,17 +4,17 @@ import { Image } from 'react-native';
 
 import type { AssetImageProps } from './asset_image_types';
 
-// The description becomes the image's text alternative; without one its alt text is empty, which
-// marks it as decoration.
-export function AssetImage({ source, style, description }: AssetImageProps) {
+// `alt` becomes the image's text alternative; an empty one marks it as decoration.
+export function AssetImage({ source, style, alt }: AssetImageProps) {
   return (
     <Image
       source={source}
       style={style}
       resizeMode="contain"
       accessible={false}
-      role={description !== undefined ? 'img' : undefined}
-      aria-label={description}
+      alt={alt}
+      role={alt !== '' ? 'img' : undefined}
+      aria-label={alt !== '' ? alt : undefined}
     />
   );
 }

@@ -5,8 +5,8 @@ export interface AssetImageProps {
   source: number;
   style: StyleProp<ImageStyle>;
   /**
-   * What the image shows, in a few French words, for screen readers; without it the image is
+   * What the image shows, in a few French words, for screen readers; empty, the image is
    * decoration and is left out of what they read.
    */
-  description?: string;
+  alt: string;
 }

@@ -46,9 +46,7 @@ export function CustomAppBar({ title = 'Kavrino', onMenu, menuRef, onBack }: Cus
         <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail" accessibilityRole="header">
           {title}
         </Text>
-        {photo !== null ? (
-          <NetworkImage uri={photo} size={40} round eager accessibilityLabel="Votre photo" />
-        ) : null}
+        {photo !== null ? <NetworkImage uri={photo} size={40} round eager alt="Votre photo" /> : null}
       </View>
     </View>
   );

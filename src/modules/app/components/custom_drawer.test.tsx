@@ -14,12 +14,12 @@ import { ReportsController } from '@/modules/reports/controllers/reports_control
 import { keyValueStore } from '@/platform/key_value_store';
 
 import { PHONE_METRICS, renderRoutes } from '../../../../test/app_routes';
-import { eventually, useDemoBackend } from '../../../../test/demo_backend';
+import { eventually, setUpDemoBackend } from '../../../../test/demo_backend';
 import { routeStack } from '../../../../test/route_stack';
 import { CustomAppBar } from './custom_app_bar';
 import { CustomDrawer } from './custom_drawer';
 
-const backend = useDemoBackend();
+const backend = setUpDemoBackend();
 
 const user = (first: string, photo: string) =>
   new User({ id: 7, firstName: first, lastName: 'Trabelsi', email: 'a@b.tn', photo });

@@ -89,7 +89,7 @@ const DrawerHeader = observer(function DrawerHeader({ auth }: { auth: AuthContro
     <View style={[styles.header, { paddingTop: 16 + insets.top }]}>
       {user.isEmpty ? null : (
         <>
-          <NetworkImage uri={user.photo} size={75} round accessibilityLabel="Votre photo" />
+          <NetworkImage uri={user.photo} size={75} round alt="Votre photo" />
           <Text style={styles.name}>{`${user.firstName} ${user.lastName}`}</Text>
         </>
       )}

@@ -11,15 +11,21 @@ export type { NetworkImageProps };
 
 /** An image from the network, cached on the device, with a spinner while loading and an error icon. */
 export function NetworkImage(props: NetworkImageProps) {
-  const { uri, accessibilityLabel } = props;
+  const { uri, alt } = props;
   const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
   const look = imageLook(props);
   return (
-    <View style={[look.box, styles.frame]} accessibilityLabel={accessibilityLabel} accessibilityRole="image">
+    <View
+      style={[look.box, styles.frame]}
+      accessibilityLabel={alt || undefined}
+      accessibilityRole={alt ? 'image' : undefined}
+    >
       {state === 'failed' ? (
         <AppIcon icon={FAILED_ICON} size={look.failedIcon} color={colors.red} />
       ) : (
         <Image
+          // The frame carries the text alternative.
+          alt=""
           source={{ uri }}
           style={[StyleSheet.absoluteFill, look.box]}
           contentFit="cover"

@@ -14,13 +14,7 @@ test.each([
   (_case, round, corner) => {
     render(
       <View>
-        <NetworkImage
-          uri="https://photo.test/a.png"
-          size={40}
-          round={round}
-          eager
-          accessibilityLabel="Votre photo"
-        />
+        <NetworkImage uri="https://photo.test/a.png" size={40} round={round} eager alt="Votre photo" />
       </View>,
     );
     const image = screen.getByRole('img', { name: 'Votre photo' });
@@ -33,8 +27,8 @@ test.each([
 test('a picture that is not eager is asked for once the first screen has been drawn, an eager one at once', async () => {
   render(
     <View>
-      <NetworkImage uri="https://photo.test/later.png" size={40} accessibilityLabel="Plus tard" />
-      <NetworkImage uri="https://photo.test/now.png" size={40} eager accessibilityLabel="Tout de suite" />
+      <NetworkImage uri="https://photo.test/later.png" size={40} alt="Plus tard" />
+      <NetworkImage uri="https://photo.test/now.png" size={40} eager alt="Tout de suite" />
     </View>,
   );
   const later = screen.getByRole('img', { name: 'Plus tard' });

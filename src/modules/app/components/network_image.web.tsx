@@ -45,12 +45,12 @@ const FAILED = glyph(FAILED_ICON);
 
 /** The browser's own image, cached by the browser, with the same spinner and error mark as the phones'. */
 export function NetworkImage(props: NetworkImageProps) {
-  const { uri, accessibilityLabel, eager = false } = props;
+  const { uri, alt, eager = false } = props;
   const { state, onLoad, onError } = useImageLoad(uri);
   const asked = useFirstScreenDrawn() || eager;
   const look = imageLook(props);
   return (
-    <div className="kv-img" role="img" aria-label={accessibilityLabel} style={look.box}>
+    <div className="kv-img" role={alt ? 'img' : undefined} aria-label={alt || undefined} style={look.box}>
       {state === 'failed' ? (
         <span className="kv-img-failed" style={{ fontSize: look.failedIcon }}>
           {FAILED}

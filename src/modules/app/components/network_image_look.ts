@@ -6,7 +6,8 @@ export interface NetworkImageProps {
   uri: string;
   size: number;
   round?: boolean;
-  accessibilityLabel?: string;
+  /** What the picture shows, for screen readers (its text alternative); empty for a decoration. */
+  alt: string;
   /** Side of the spinner while loading; a little smaller than the image unless given. */
   spinnerSize?: number;
   /** The web build's: asked for with the screen that shows it, not once the first screen has been drawn. */

@@ -3,10 +3,10 @@ import { CompaniesController } from '@/modules/companies/companies_controller';
 import { InternshipTypesController } from '@/modules/reports/controllers/internship_types_controller';
 import { ReportsController } from '@/modules/reports/controllers/reports_controller';
 
-import { eventually, settle, useDemoBackend } from '../../../../test/demo_backend';
+import { eventually, settle, setUpDemoBackend } from '../../../../test/demo_backend';
 import { ButtonNavigationController } from './buttom_navigation_controller';
 
-const backend = useDemoBackend();
+const backend = setUpDemoBackend();
 
 /** The list controllers with their first pages in, then the home tabs as the home screen makes them. */
 async function startHome() {

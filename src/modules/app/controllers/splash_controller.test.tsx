@@ -12,13 +12,13 @@ import { InternshipTypesController } from '@/modules/reports/controllers/interns
 import { TechnologiesController } from '@/modules/technologies/technologies_controller';
 import { keyValueStore } from '@/platform/key_value_store';
 
-import { eventually, settle, useDemoBackend, type SeenRequest } from '../../../../test/demo_backend';
+import { eventually, settle, setUpDemoBackend, type SeenRequest } from '../../../../test/demo_backend';
 import { renderRoutes } from '../../../../test/app_routes';
 import { DEMO_EMAIL } from '../../../../test/demo_account';
 import { routeStack } from '../../../../test/route_stack';
 import { SplashController } from './splash_controller';
 
-const backend = useDemoBackend();
+const backend = setUpDemoBackend();
 
 // The version name the platform reports for this build.
 jest.mock('expo-application', () => ({ nativeApplicationVersion: '2.7.1' }));

@@ -18,7 +18,7 @@ export function AboutScreen() {
       <AccentBackground style={styles.body}>
         <ScrollView contentContainerStyle={styles.content}>
           <View style={styles.photo}>
-            <NetworkImage uri={about.photo} size={130} round accessibilityLabel={`Photo de ${about.name}`} />
+            <NetworkImage uri={about.photo} size={130} round alt={`Photo de ${about.name}`} />
           </View>
           <Text style={styles.name}>{about.name}</Text>
           <Text style={styles.text}>{about.bio}</Text>

@@ -11,11 +11,11 @@ import { ReportsController } from '@/modules/reports/controllers/reports_control
 import { TechnologiesController } from '@/modules/technologies/technologies_controller';
 
 import { renderRoutes } from '../../../../test/app_routes';
-import { eventually, useDemoBackend } from '../../../../test/demo_backend';
+import { eventually, setUpDemoBackend } from '../../../../test/demo_backend';
 import { ButtonNavigationController } from '../controllers/buttom_navigation_controller';
 import { HomeScreen } from './home_screen';
 
-const backend = useDemoBackend();
+const backend = setUpDemoBackend();
 
 async function openHome() {
   const auth = registry.put(AuthController, () => new AuthController());

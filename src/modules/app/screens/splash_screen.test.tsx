@@ -7,11 +7,11 @@ import { InternshipTypesController } from '@/modules/reports/controllers/interns
 import { TechnologiesController } from '@/modules/technologies/technologies_controller';
 
 import { renderRoutes } from '../../../../test/app_routes';
-import { eventually, useDemoBackend } from '../../../../test/demo_backend';
+import { eventually, setUpDemoBackend } from '../../../../test/demo_backend';
 import { routeStack } from '../../../../test/route_stack';
 import { SplashScreen } from './splash_screen';
 
-const backend = useDemoBackend();
+const backend = setUpDemoBackend();
 
 // The version name the platform reports for this build.
 jest.mock('expo-application', () => ({ nativeApplicationVersion: '2.7.1' }));

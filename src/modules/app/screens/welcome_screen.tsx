@@ -55,7 +55,7 @@ function WelcomeContent() {
       <AssetImage
         source={require('../../../../assets/icons/login.svg')}
         style={{ width: artWidth, height: artWidth * ILLUSTRATION_RATIO }}
-        description="Un étudiant à son ordinateur, à côté d'une pile de rapports de stage"
+        alt="Un étudiant à son ordinateur, à côté d'une pile de rapports de stage"
       />
       <View style={styles.buttons} onLayout={measured('bottom')}>
         <CustomButton

@@ -7,11 +7,11 @@ import { Api, TOKEN_KEY } from '@/modules/app/services/api';
 import { keyValueStore } from '@/platform/key_value_store';
 
 import { renderRoutes } from '../../../../test/app_routes';
-import { eventually, useDemoBackend } from '../../../../test/demo_backend';
+import { eventually, setUpDemoBackend } from '../../../../test/demo_backend';
 import { routeStack } from '../../../../test/route_stack';
 import { AuthController } from './auth_controller';
 
-const backend = useDemoBackend();
+const backend = setUpDemoBackend();
 
 /** A real stack holding the routes the session moves between, opened at `stack`. */
 async function withStack(stack: string[]) {

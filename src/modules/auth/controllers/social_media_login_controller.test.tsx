@@ -13,12 +13,12 @@ import { facebookAuth } from '@/platform/social_sign_in';
 
 import { demoStandIn } from '../demo_provider/demo_social_provider';
 
-import { useDemoBackend } from '../../../../test/demo_backend';
+import { setUpDemoBackend } from '../../../../test/demo_backend';
 
 import { AuthController } from './auth_controller';
 import { SocialMediaLoginController } from './social_media_login_controller';
 
-const backend = useDemoBackend();
+const backend = setUpDemoBackend();
 
 const CHOOSER = 'Démo : choisissez un compte de test';
 const LINA = 'Se connecter en tant que Ferchichi Lina lina.ferchichi@demo.kavrino.test';
@@ -27,6 +27,8 @@ beforeEach(async () => {
   // The Facebook client is shared by the whole run: start each test signed out of it.
   await facebookAuth(demoStandIn('facebook')).signOut();
   registry.put(AuthController, () => new AuthController());
+  // The dialog host is the stage of every test here, as the app's root is: the chooser opens in it.
+  // eslint-disable-next-line testing-library/no-render-in-lifecycle
   render(
     <PaperProvider>
       <DialogHost bodies={dialogBodies} />

@@ -1,9 +1,9 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { useDemoBackend } from '../../../../test/demo_backend';
+import { setUpDemoBackend } from '../../../../test/demo_backend';
 import { cleanUpGuestApp, openGuestScreen, routeStack } from '../../../../test/guest_app';
 
-const backend = useDemoBackend();
+const backend = setUpDemoBackend();
 afterEach(cleanUpGuestApp);
 
 const resetRequests = async () =>
@@ -27,7 +27,7 @@ test('a busy "Continuer" ignores presses; the confirmation shows and the screen 
   fireEvent.changeText(screen.getByLabelText('Adresse e-mail'), 'etudiant@kavrino.test');
   const button = screen.getByRole('button', { name: 'Continuer' });
   fireEvent.press(button);
-  await waitFor(() => expect(screen.getByTestId('button-busy')).toBeTruthy());
+  expect(await screen.findByTestId('button-busy')).toBeTruthy();
   await backend.waitHeld('POST', '/auth/forget-password');
   fireEvent.press(button);
   await backend.release();

@@ -1,10 +1,10 @@
 import { snackbar } from '@/core/snackbar';
 
-import { useDemoBackend } from '../../../../test/demo_backend';
+import { setUpDemoBackend } from '../../../../test/demo_backend';
 
 import { FrogetPasswordController, RESET_SENT_MESSAGE } from './froget_password_controller';
 
-const backend = useDemoBackend();
+const backend = setUpDemoBackend();
 // The confirmation stays 15 seconds: do not leave its timer behind.
 afterEach(() => snackbar.hide());
 

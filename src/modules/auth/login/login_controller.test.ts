@@ -5,12 +5,12 @@ import { Api, TOKEN_KEY } from '@/modules/app/services/api';
 import { AuthController } from '@/modules/auth/controllers/auth_controller';
 import { keyValueStore } from '@/platform/key_value_store';
 
-import { useDemoBackend } from '../../../../test/demo_backend';
+import { setUpDemoBackend } from '../../../../test/demo_backend';
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../../../../test/demo_account';
 
 import { LoginController } from './login_controller';
 
-const backend = useDemoBackend();
+const backend = setUpDemoBackend();
 
 function loginWith(email: string, password: string) {
   registry.put(AuthController, () => new AuthController());

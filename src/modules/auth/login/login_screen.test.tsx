@@ -1,10 +1,10 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { eventually, useDemoBackend } from '../../../../test/demo_backend';
+import { eventually, setUpDemoBackend } from '../../../../test/demo_backend';
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../../../../test/demo_account';
 import { cleanUpGuestApp, openGuestScreen, routeStack } from '../../../../test/guest_app';
 
-const backend = useDemoBackend();
+const backend = setUpDemoBackend();
 afterEach(cleanUpGuestApp);
 
 const loginRequests = async () => (await backend.requests()).filter((r) => r.url === '/api/auth/login');
@@ -46,7 +46,7 @@ test('a second press while the request is in flight sends nothing', async () => 
   type('Mot de passe', 'mauvais-mot');
   const button = screen.getByRole('button', { name: 'Se connecter' });
   fireEvent.press(button);
-  await waitFor(() => expect(screen.getByTestId('button-busy')).toBeTruthy());
+  expect(await screen.findByTestId('button-busy')).toBeTruthy();
   await backend.waitHeld('POST', '/auth/login');
   fireEvent.press(button);
   fireEvent.press(button);

@@ -4,11 +4,11 @@ import { TOKEN_KEY } from '@/modules/app/services/api';
 import { AuthController } from '@/modules/auth/controllers/auth_controller';
 import { keyValueStore } from '@/platform/key_value_store';
 
-import { useDemoBackend } from '../../../../test/demo_backend';
+import { setUpDemoBackend } from '../../../../test/demo_backend';
 
 import { RegisterController } from './register_controller';
 
-const backend = useDemoBackend();
+const backend = setUpDemoBackend();
 
 function filled(fields: {
   nom: string;

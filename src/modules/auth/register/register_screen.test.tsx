@@ -1,9 +1,9 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { useDemoBackend } from '../../../../test/demo_backend';
+import { setUpDemoBackend } from '../../../../test/demo_backend';
 import { cleanUpGuestApp, openGuestScreen, routeStack } from '../../../../test/guest_app';
 
-const backend = useDemoBackend();
+const backend = setUpDemoBackend();
 afterEach(cleanUpGuestApp);
 
 const LABELS = ['Nom', 'Prenom', 'Adresse e-mail', 'Mot de passe', 'Confirmer le mot de passe'] as const;
@@ -80,7 +80,7 @@ test('a hyphenated family name and an accented given name with a space are sent 
 test('a second press while the request is in flight sends nothing', async () => {
   await backend.hold({ method: 'POST', path: '/api/auth/register' });
   await fillAndPress(['Gharbi', 'Sami', 'etudiant@kavrino.test', 'secret-6', 'secret-6']);
-  await waitFor(() => expect(screen.getByTestId('button-busy')).toBeTruthy());
+  expect(await screen.findByTestId('button-busy')).toBeTruthy();
   await backend.waitHeld('POST', '/auth/register');
   fireEvent.press(screen.getByRole('button', { name: 'Créer un compte' }));
   await backend.release();

@@ -21,7 +21,7 @@ import {
 const CompanyCell = memo(function CompanyCell({ company }: { company: Company }) {
   return (
     <View style={styles.cell} testID={`company-cell-${company.id}`}>
-      <NetworkImage uri={company.logo} size={LOOK.logoSize} round accessibilityLabel={logoLabel(company)} />
+      <NetworkImage uri={company.logo} size={LOOK.logoSize} round alt={logoLabel(company)} />
       <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
         {company.name}
       </Text>

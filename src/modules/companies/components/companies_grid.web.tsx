@@ -25,12 +25,7 @@ addStyleSheet(CSS);
 const CompanyCell = memo(function CompanyCell({ company }: { company: Company }) {
   return (
     <div className="kv-cg-cell" data-testid={`company-cell-${company.id}`}>
-      <NetworkImage
-        uri={company.logo}
-        size={cell.LOOK.logoSize}
-        eager
-        accessibilityLabel={cell.logoLabel(company)}
-      />
+      <NetworkImage uri={company.logo} size={cell.LOOK.logoSize} eager alt={cell.logoLabel(company)} />
       <div className="kv-cg-name">{company.name}</div>
       {/* A link to the company's address, followed inside the app on a plain click. */}
       <a

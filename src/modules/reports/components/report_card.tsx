@@ -27,7 +27,7 @@ const TechnologyStrip = memo(function TechnologyStrip({ report }: { report: Repo
             size={STRIP.logoSize}
             spinnerSize={STRIP.logoSize}
             round
-            accessibilityLabel={technology.name}
+            alt={technology.name}
           />
           <Text style={styles.technologyName} numberOfLines={1}>
             {technology.name}

@@ -100,7 +100,7 @@ export const ReportCard = memo(function ReportCard({ report, onOpen, divided }: 
                     uri={technology.logo}
                     size={STRIP.logoSize}
                     spinnerSize={STRIP.logoSize}
-                    accessibilityLabel={technology.name}
+                    alt={technology.name}
                   />
                   <span className="kv-rc-tech-name">{technology.name}</span>
                 </div>

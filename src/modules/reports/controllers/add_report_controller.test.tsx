@@ -13,7 +13,7 @@ import { CompaniesController } from '@/modules/companies/companies_controller';
 import { InternshipTypesController } from '@/modules/reports/controllers/internship_types_controller';
 import { TechnologiesController } from '@/modules/technologies/technologies_controller';
 
-import { eventually, useDemoBackend } from '../../../../test/demo_backend';
+import { eventually, setUpDemoBackend } from '../../../../test/demo_backend';
 import type { StoredPendingReport } from '../../../../test/backend_switch';
 import { DiskFilePicker } from '../../../../test/disk_file_picker';
 
@@ -26,7 +26,7 @@ import {
   validateYear,
 } from './add_report_controller';
 
-const backend = useDemoBackend();
+const backend = setUpDemoBackend();
 
 let dir: string;
 let pdfPath: string;

@@ -6,10 +6,10 @@ import { TOKEN_KEY } from '@/modules/app/services/api';
 import { AuthController } from '@/modules/auth/controllers/auth_controller';
 import { keyValueStore } from '@/platform/key_value_store';
 
-import { eventually, useDemoBackend } from '../../../../test/demo_backend';
+import { eventually, setUpDemoBackend } from '../../../../test/demo_backend';
 import { FavoritesReportsController } from './favorites_reports_controller';
 
-const backend = useDemoBackend();
+const backend = setUpDemoBackend();
 
 async function favoritesRequests(): Promise<string[]> {
   return (await backend.requests())

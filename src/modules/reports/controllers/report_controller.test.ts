@@ -6,11 +6,11 @@ import { snackbar } from '@/core/snackbar';
 import { Report } from '@/models/report';
 import { User } from '@/models/user';
 
-import { eventually, useDemoBackend } from '../../../../test/demo_backend';
+import { eventually, setUpDemoBackend } from '../../../../test/demo_backend';
 import { downloadLabel } from '../components/report_page/report_texts';
 import { ReportController } from './report_controller';
 
-const backend = useDemoBackend();
+const backend = setUpDemoBackend();
 
 /** A report as a list gives it: the cached report a card hands to the page. */
 async function listed(id: number, token?: string): Promise<Report> {

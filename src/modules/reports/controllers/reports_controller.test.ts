@@ -2,11 +2,11 @@ import { registry } from '@/core/registry';
 import { InternshipType } from '@/models/internship_type';
 import { Technologie } from '@/models/technologie';
 
-import { eventually, settle, useDemoBackend } from '../../../../test/demo_backend';
+import { eventually, settle, setUpDemoBackend } from '../../../../test/demo_backend';
 import { InternshipTypesController } from './internship_types_controller';
 import { ReportsController } from './reports_controller';
 
-const backend = useDemoBackend();
+const backend = setUpDemoBackend();
 
 const tech = (id: number, name: string) => new Technologie({ id, name, logo: `https://logo.test/${id}.png` });
 

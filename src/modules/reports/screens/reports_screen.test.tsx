@@ -6,11 +6,11 @@ import { InternshipTypesController } from '@/modules/reports/controllers/interns
 import { ReportsController } from '@/modules/reports/controllers/reports_controller';
 import { TechnologiesController } from '@/modules/technologies/technologies_controller';
 
-import { useDemoBackend } from '../../../../test/demo_backend';
+import { setUpDemoBackend } from '../../../../test/demo_backend';
 import { WithOverlays } from '../../../../test/overlays';
 import { ReportsScreen } from './reports_screen';
 
-const backend = useDemoBackend();
+const backend = setUpDemoBackend();
 registerFrenchTimeTexts();
 
 /** The start-up registrations with their reference lists loaded, then the tab. */
@@ -43,7 +43,7 @@ test('while the first page loads: the filter and one loading indicator, no headi
   expect(screen.queryByText('Derniers rapports ajoutés :')).toBeNull();
   expect(screen.queryByText('Aucun rapport trouvé')).toBeNull();
   await backend.release();
-  await waitFor(() => expect(screen.getByText('Derniers rapports ajoutés :')).toBeTruthy());
+  expect(await screen.findByText('Derniers rapports ajoutés :')).toBeTruthy();
   expect(loaders()).toBe(0);
   expect(cards()).toBe(10);
 });
@@ -57,7 +57,7 @@ test('an empty answer shows the empty state and no heading', async () => {
     times: 1,
   });
   await showTab();
-  await waitFor(() => expect(screen.getByText('Aucun rapport trouvé')).toBeTruthy());
+  expect(await screen.findByText('Aucun rapport trouvé')).toBeTruthy();
   expect(screen.queryByText('Derniers rapports ajoutés :')).toBeNull();
   expect(cards()).toBe(0);
 });

@@ -80,7 +80,7 @@ function CommentCard({ comment }: { comment: Comment }) {
   return (
     <View style={styles.box} testID="comment-card">
       <View style={styles.row}>
-        <NetworkImage uri={user.photo} size={60} round accessibilityLabel={`Photo de ${name}`} />
+        <NetworkImage uri={user.photo} size={60} round alt={`Photo de ${name}`} />
         <View style={styles.author}>
           <Text style={styles.name}>{name}</Text>
           {age === null ? null : (

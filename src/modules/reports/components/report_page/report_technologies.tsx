@@ -16,7 +16,7 @@ export function ReportTechnologies({ technologies }: { technologies: readonly Te
     >
       {technologies.map((technology, index) => (
         <View key={technologyKey(technology, index)} style={styles.technology}>
-          <NetworkImage uri={technology.logo} size={40} round accessibilityLabel={technology.name} />
+          <NetworkImage uri={technology.logo} size={40} round alt={technology.name} />
           <Text style={styles.name} numberOfLines={1}>
             {technology.name}
           </Text>
