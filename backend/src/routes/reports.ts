@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import {
   ApiError,
   idParam,
@@ -16,7 +16,7 @@ import {
 } from '../context';
 import type { Limits } from '../rate_limits';
 import { findReport, listReports, reportExists, type ReportFilter } from '../report_store';
-import { transaction } from '../sqlite';
+import { transaction, type Db } from '../sqlite';
 import { hasHiddenCharacters, idList, listValues } from '../text_rules';
 import { isoWithOffset } from '../util';
 
@@ -71,120 +71,150 @@ type CommentRow = {
   photo_path: string;
 };
 
-export function registerReportRoutes(app: FastifyInstance, ctx: Ctx, limits: Limits): void {
-  const { db } = ctx;
+type IdRequest = FastifyRequest<{ Params: { id: string } }>;
+type QueryRequest = FastifyRequest<{ Querystring: Record<string, unknown> }>;
 
-  app.get('/api/reports', async (req: FastifyRequest<{ Querystring: Record<string, unknown> }>) => {
+export function registerReportRoutes(app: FastifyInstance, ctx: Ctx, limits: Limits): void {
+  app.get('/api/reports', listReportsRoute(ctx));
+  app.get('/api/reports/favorites', listFavorites(ctx));
+  app.get('/api/reports/:id', showReport(ctx, limits));
+  app.post('/api/reports/:id/download', countDownload(ctx, limits));
+  app.post('/api/reports/:id/favorites', toggleFavorite(ctx));
+  app.get('/api/reports/:id/comments', listComments(ctx));
+  app.post('/api/reports/:id/comments', addComment(ctx, limits));
+}
+
+/** The list's filter from its query; each mistake in it goes into `v`. */
+function filterOf(query: Record<string, unknown>, v: Validation): ReportFilter {
+  return {
+    internshipTypeId: positiveInt(
+      query.internship_type_id,
+      'internship_type_id',
+      'Le type de stage doit être un identifiant entier positif',
+      v,
+    ),
+    technologies: technologiesParam(query, v),
+    companyId: positiveInt(
+      query.company_id,
+      'company_id',
+      'La société doit être un identifiant entier positif',
+      v,
+    ),
+    excludeReportId: positiveInt(
+      query.exclude_report_id,
+      'exclude_report_id',
+      'Le rapport à exclure doit être un identifiant entier positif',
+      v,
+    ),
+  };
+}
+
+function listReportsRoute(ctx: Ctx) {
+  return async (req: QueryRequest) => {
     const query = req.query ?? {};
     const v = new Validation();
     const page = pageParam(query, v);
-    const filter: ReportFilter = {
-      internshipTypeId: positiveInt(
-        query.internship_type_id,
-        'internship_type_id',
-        'Le type de stage doit être un identifiant entier positif',
-        v,
-      ),
-      technologies: technologiesParam(query, v),
-      companyId: positiveInt(
-        query.company_id,
-        'company_id',
-        'La société doit être un identifiant entier positif',
-        v,
-      ),
-      excludeReportId: positiveInt(
-        query.exclude_report_id,
-        'exclude_report_id',
-        'Le rapport à exclure doit être un identifiant entier positif',
-        v,
-      ),
-    };
+    const filter = filterOf(query, v);
     v.throwIfAny();
     const user = optionalUser(ctx, req);
     const { total, data } = listReports(ctx, filter, page, user?.id ?? null);
     return { data, meta: pageMeta(page, total) };
-  });
+  };
+}
 
-  app.get('/api/reports/favorites', async (req: FastifyRequest<{ Querystring: Record<string, unknown> }>) => {
+function listFavorites(ctx: Ctx) {
+  return async (req: QueryRequest) => {
     const user = requireUser(ctx, req);
     const v = new Validation();
     const page = pageParam(req.query ?? {}, v);
     v.throwIfAny();
     const { total, data } = listReports(ctx, { favoritesOf: user.id }, page, user.id);
     return { data, meta: pageMeta(page, total) };
-  });
+  };
+}
 
-  app.get('/api/reports/:id', async (req: FastifyRequest<{ Params: { id: string } }>) => {
+function showReport(ctx: Ctx, limits: Limits) {
+  return async (req: IdRequest) => {
     const id = idParam(req.params.id, REPORT_NOT_FOUND);
     const user = optionalUser(ctx, req);
     if (!reportExists(ctx, id)) throw notFound(REPORT_NOT_FOUND);
     // Fastify answers a HEAD with this handler too: a look at the headers is no view. A client's
     // views of one report count once in the window, so a loop (or a picture on some page) adds one.
     if (req.method === 'GET' && limits.firstFromClient(`view ${id}`, req, user?.id ?? null))
-      db.prepare('UPDATE reports SET views = views + 1 WHERE id = ?').run(id);
+      ctx.db.prepare('UPDATE reports SET views = views + 1 WHERE id = ?').run(id);
     return { data: findReport(ctx, id, user?.id ?? null) };
-  });
+  };
+}
 
-  app.post('/api/reports/:id/download', async (req: FastifyRequest<{ Params: { id: string } }>) => {
+function countDownload(ctx: Ctx, limits: Limits) {
+  return async (req: IdRequest) => {
     if (!fromTheApp(req)) throw new ApiError(415, 'Le téléchargement doit être demandé par une requête JSON');
     const id = idParam(req.params.id, REPORT_NOT_FOUND);
     const user = optionalUser(ctx, req);
     if (!reportExists(ctx, id)) throw notFound(REPORT_NOT_FOUND);
     // No sign-in is needed to download; a client's downloads of one report count once in the window.
     if (limits.firstFromClient(`download ${id}`, req, user?.id ?? null))
-      db.prepare('UPDATE reports SET downloads = downloads + 1 WHERE id = ?').run(id);
+      ctx.db.prepare('UPDATE reports SET downloads = downloads + 1 WHERE id = ?').run(id);
     return { data: findReport(ctx, id, user?.id ?? null) };
-  });
+  };
+}
 
-  app.post('/api/reports/:id/favorites', async (req: FastifyRequest<{ Params: { id: string } }>) => {
+function toggleFavorite(ctx: Ctx) {
+  return async (req: IdRequest) => {
     const user = requireUser(ctx, req);
     const id = idParam(req.params.id, REPORT_NOT_FOUND);
     if (!reportExists(ctx, id)) throw notFound(REPORT_NOT_FOUND);
-    const isFavorite = transaction(db, () => {
-      const removed = db
+    const isFavorite = transaction(ctx.db, () => {
+      const removed = ctx.db
         .prepare('DELETE FROM favorites WHERE user_id = ? AND report_id = ?')
         .run(user.id, id).changes;
       if (removed > 0) return false;
-      const seq = (db.prepare('SELECT COALESCE(MAX(seq), 0) + 1 AS n FROM favorites').get() as { n: number })
-        .n;
-      db.prepare('INSERT INTO favorites (user_id, report_id, created_at, seq) VALUES (?, ?, ?, ?)').run(
-        user.id,
-        id,
-        Date.now(),
-        seq,
-      );
+      const seq = (
+        ctx.db.prepare('SELECT COALESCE(MAX(seq), 0) + 1 AS n FROM favorites').get() as { n: number }
+      ).n;
+      ctx.db
+        .prepare('INSERT INTO favorites (user_id, report_id, created_at, seq) VALUES (?, ?, ?, ?)')
+        .run(user.id, id, Date.now(), seq);
       return true;
     });
     return {
       message: isFavorite ? 'Rapport ajouté à vos favoris' : 'Rapport retiré de vos favoris',
       data: { id, is_favorite: isFavorite },
     };
-  });
+  };
+}
 
-  const commentsOf = (reportId: number) =>
-    db
-      .prepare(
-        `SELECT m.id, m.comment, m.rating, m.created_at, u.id AS user_id, u.first_name, u.last_name, u.photo_path
-         FROM comments m JOIN users u ON u.id = m.user_id WHERE m.report_id = ? ORDER BY m.created_at, m.id`,
-      )
-      .all(reportId) as CommentRow[];
+function commentsOf(db: Db, reportId: number): CommentRow[] {
+  return db
+    .prepare(
+      `SELECT m.id, m.comment, m.rating, m.created_at, u.id AS user_id, u.first_name, u.last_name, u.photo_path
+       FROM comments m JOIN users u ON u.id = m.user_id WHERE m.report_id = ? ORDER BY m.created_at, m.id`,
+    )
+    .all(reportId) as CommentRow[];
+}
 
-  const hasCommented = (user: UserRow, reportId: number) =>
+function hasCommented(db: Db, user: UserRow, reportId: number): boolean {
+  return (
     db.prepare('SELECT 1 FROM comments WHERE report_id = ? AND user_id = ?').get(reportId, user.id) !==
-    undefined;
+    undefined
+  );
+}
 
-  app.get('/api/reports/:id/comments', async (req: FastifyRequest<{ Params: { id: string } }>) => {
+function listComments(ctx: Ctx) {
+  return async (req: IdRequest) => {
     const id = idParam(req.params.id, REPORT_NOT_FOUND);
     if (!reportExists(ctx, id)) throw notFound(REPORT_NOT_FOUND);
     const user = optionalUser(ctx, req);
     const answer: { data: unknown[]; can_comment?: boolean } = {
-      data: commentsOf(id).map((c) => commentJson(ctx, c)),
+      data: commentsOf(ctx.db, id).map((c) => commentJson(ctx, c)),
     };
-    if (user) answer.can_comment = !hasCommented(user, id);
+    if (user) answer.can_comment = !hasCommented(ctx.db, user, id);
     return answer;
-  });
+  };
+}
 
-  app.post('/api/reports/:id/comments', async (req: FastifyRequest<{ Params: { id: string } }>, reply) => {
+function addComment(ctx: Ctx, limits: Limits) {
+  return async (req: IdRequest, reply: FastifyReply) => {
     const user = requireUser(ctx, req);
     const id = idParam(req.params.id, REPORT_NOT_FOUND);
     if (!reportExists(ctx, id)) throw notFound(REPORT_NOT_FOUND);
@@ -205,14 +235,15 @@ export function registerReportRoutes(app: FastifyInstance, ctx: Ctx, limits: Lim
     v.throwIfAny();
     await limits.takeEach(req, reply, [['commentPerAccount', String(user.id)], ['commentPerAddress']]);
     // Checked after the count, with nothing awaited before the insert: two sends at once store one.
-    if (hasCommented(user, id)) throw new ApiError(409, 'Vous avez déjà donné votre avis sur ce rapport');
-    const result = db
+    if (hasCommented(ctx.db, user, id))
+      throw new ApiError(409, 'Vous avez déjà donné votre avis sur ce rapport');
+    const result = ctx.db
       .prepare(
         'INSERT INTO comments (report_id, user_id, comment, rating, created_at) VALUES (?, ?, ?, ?, ?)',
       )
       .run(id, user.id, typeof comment === 'string' ? comment : null, rating as number, Date.now());
-    const row = commentsOf(id).find((c) => c.id === Number(result.lastInsertRowid))!;
+    const row = commentsOf(ctx.db, id).find((c) => c.id === Number(result.lastInsertRowid))!;
     reply.code(201);
     return { message: 'Merci pour votre avis', data: commentJson(ctx, row) };
-  });
+  };
 }

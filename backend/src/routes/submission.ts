@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { companyLogoSvg } from '../assets';
 import { ApiError, requireUser, Validation, type Ctx } from '../context';
 import { IncomingFile, putFile } from '../file_store';
@@ -80,37 +80,54 @@ function nameRules(
 const frenchNumber = (n: number) => n.toLocaleString('fr-FR');
 const inMb = (bytes: number) => frenchNumber(Math.round((bytes / (1024 * 1024)) * 100) / 100);
 
-export function registerSubmissionRoutes(app: FastifyInstance, ctx: Ctx, limits: Limits): void {
-  const { db } = ctx;
-  const { maxPending, pdfCheck } = ctx.settings;
+/** What a submission is refused with: the texts the settings' limits give. */
+interface SubmissionRules {
+  maxPending: number;
+  tooLarge: string;
+  refusedPdf: Record<Exclude<PdfVerdict, 'pdf'>, string>;
+  pdfChecks: PdfChecks;
+}
+
+function submissionRules(ctx: Ctx): SubmissionRules {
+  const { pdfCheck } = ctx.settings;
   const maxMb = String(Number((ctx.settings.maxUploadBytes / (1024 * 1024)).toFixed(2))).replace('.', ',');
-  const pdfChecks = new PdfChecks(ctx.settings.maxUploadBytes, pdfCheck);
-  app.addHook('onClose', () => pdfChecks.close());
-  const refusedPdf: Record<Exclude<PdfVerdict, 'pdf'>, string> = {
-    'not-pdf': 'Le fichier doit être un document PDF',
-    'too-many-objects': `Le fichier PDF est trop complexe : il ne doit pas contenir plus de ${frenchNumber(pdfCheck.maxObjects)} objets`,
-    'too-long': `Le fichier PDF est trop complexe : sa vérification a dépassé ${frenchNumber(pdfCheck.timeMs / 1000)} secondes`,
-    'too-much-memory': 'Le fichier PDF est trop complexe : sa vérification demande trop de mémoire',
-    'too-many-pages': `Le fichier PDF est trop complexe : il ne doit pas contenir plus de ${frenchNumber(pdfCheck.maxPages)} pages`,
-    'nested-filters': 'Le fichier PDF est trop complexe : un de ses contenus est compressé plusieurs fois',
-    'stream-too-large': `Le fichier PDF est trop complexe : un de ses contenus décompressé dépasse ${inMb(pdfCheck.decode.streamBytes)} Mo`,
-    'object-stream-too-large': `Le fichier PDF est trop complexe : un de ses flux d'objets décompressé dépasse ${inMb(pdfCheck.decode.objectStreamBytes)} Mo`,
-    'too-much-data': `Le fichier PDF est trop complexe : son contenu décompressé dépasse ${inMb(pdfCheck.decode.fileBytes)} Mo`,
-    encrypted: 'Le fichier PDF ne doit pas être chiffré ni protégé par un mot de passe',
-    javascript: 'Le fichier PDF ne doit pas contenir de JavaScript',
-    launch: "Le fichier PDF ne doit pas contenir d'action qui lance un programme",
+  return {
+    maxPending: ctx.settings.maxPending,
+    tooLarge: `Le fichier ne doit pas dépasser ${maxMb} Mo`,
+    refusedPdf: {
+      'not-pdf': 'Le fichier doit être un document PDF',
+      'too-many-objects': `Le fichier PDF est trop complexe : il ne doit pas contenir plus de ${frenchNumber(pdfCheck.maxObjects)} objets`,
+      'too-long': `Le fichier PDF est trop complexe : sa vérification a dépassé ${frenchNumber(pdfCheck.timeMs / 1000)} secondes`,
+      'too-much-memory': 'Le fichier PDF est trop complexe : sa vérification demande trop de mémoire',
+      'too-many-pages': `Le fichier PDF est trop complexe : il ne doit pas contenir plus de ${frenchNumber(pdfCheck.maxPages)} pages`,
+      'nested-filters': 'Le fichier PDF est trop complexe : un de ses contenus est compressé plusieurs fois',
+      'stream-too-large': `Le fichier PDF est trop complexe : un de ses contenus décompressé dépasse ${inMb(pdfCheck.decode.streamBytes)} Mo`,
+      'object-stream-too-large': `Le fichier PDF est trop complexe : un de ses flux d'objets décompressé dépasse ${inMb(pdfCheck.decode.objectStreamBytes)} Mo`,
+      'too-much-data': `Le fichier PDF est trop complexe : son contenu décompressé dépasse ${inMb(pdfCheck.decode.fileBytes)} Mo`,
+      encrypted: 'Le fichier PDF ne doit pas être chiffré ni protégé par un mot de passe',
+      javascript: 'Le fichier PDF ne doit pas contenir de JavaScript',
+      launch: "Le fichier PDF ne doit pas contenir d'action qui lance un programme",
+    },
+    pdfChecks: new PdfChecks(ctx.settings.maxUploadBytes, pdfCheck),
   };
-  const tooManyWaiting = () => {
-    const message =
-      maxPending === 1
-        ? "Vous avez déjà un rapport en attente de vérification : attendez sa publication avant d'en envoyer un autre"
-        : `Vous avez déjà ${maxPending} rapports en attente de vérification : attendez leur publication avant d'en envoyer un autre`;
-    return new ApiError(422, message, { file: [message] });
-  };
+}
 
-  const tooLarge = `Le fichier ne doit pas dépasser ${maxMb} Mo`;
+function tooManyWaiting(maxPending: number): ApiError {
+  const message =
+    maxPending === 1
+      ? "Vous avez déjà un rapport en attente de vérification : attendez sa publication avant d'en envoyer un autre"
+      : `Vous avez déjà ${maxPending} rapports en attente de vérification : attendez leur publication avant d'en envoyer un autre`;
+  return new ApiError(422, message, { file: [message] });
+}
 
-  app.post('/api/reports', async (req, reply) => {
+export function registerSubmissionRoutes(app: FastifyInstance, ctx: Ctx, limits: Limits): void {
+  const rules = submissionRules(ctx);
+  app.addHook('onClose', () => rules.pdfChecks.close());
+  app.post('/api/reports', submitReport(ctx, limits, rules));
+}
+
+function submitReport(ctx: Ctx, limits: Limits, rules: SubmissionRules) {
+  return async (req: FastifyRequest, reply: FastifyReply) => {
     const user = requireUser(ctx, req);
     // Every upload counts once for its account and once for its address, refused ones too: a
     // stream of files that fail the checks meets the limits as good ones do.
@@ -129,131 +146,165 @@ export function registerSubmissionRoutes(app: FastifyInstance, ctx: Ctx, limits:
       return reply
         .code(413)
         .header('Connection', 'close')
-        .send({ message: tooLarge, errors: { file: [tooLarge] } });
+        .send({ message: rules.tooLarge, errors: { file: [rules.tooLarge] } });
     }
-    const refusal = limited ?? (pendingOf(db, user.id) >= maxPending ? tooManyWaiting() : null);
+    const refusal =
+      limited ?? (pendingOf(ctx.db, user.id) >= rules.maxPending ? tooManyWaiting(rules.maxPending) : null);
     // Refused, the body is still read (so the client gets the answer) but its file is not kept.
-    const form = await readForm(req, db, refusal === null);
+    const form = await readForm(req, ctx.db, refusal === null);
     let stored = false;
     try {
       if (refusal) throw refusal;
-      const saved = await validateAndStore(req, form, user.id);
+      const checked = await checkForm(ctx, req, form, rules);
+      const id = storeReport(ctx.db, checked, form, user.id, rules.maxPending);
+      if (id === null) throw tooManyWaiting(rules.maxPending);
       stored = true;
       reply.code(201);
       return {
         message: 'Rapport ajouté avec succès. Il sera publié après vérification par un administrateur.',
-        data: { id: saved.id, title: saved.title, status: 'pending' },
+        data: { id, title: checked.title, status: 'pending' },
       };
     } finally {
       if (!stored) form.file?.stored.discard();
     }
+  };
+}
+
+/** A submission's fields, each checked. */
+interface CheckedReport {
+  typeId: number;
+  title: string;
+  year: number;
+  companyName: string;
+  techIds: number[];
+}
+
+/** Checks the form's fields and file, every mistake at once. */
+async function checkForm(
+  ctx: Ctx,
+  req: FastifyRequest,
+  form: Form,
+  rules: SubmissionRules,
+): Promise<CheckedReport> {
+  const { db } = ctx;
+  const one = (name: string) => {
+    const values = form.fields.get(name);
+    return values && values.length > 0 ? values[values.length - 1] : undefined;
+  };
+  const v = new Validation();
+
+  const typeId = internshipTypeOf(db, one('internship_type_id'), v);
+
+  const title = nameRules(one('title'), 'title', v, {
+    required: 'Le titre est obligatoire',
+    hidden: 'Le titre contient des caractères non autorisés',
+    min: [6, 'Le titre doit contenir au moins 6 caractères'],
+    max: [255, 'Le titre ne doit pas dépasser 255 caractères'],
   });
 
-  async function validateAndStore(
-    req: FastifyRequest,
-    form: Form,
-    userId: number,
-  ): Promise<{ id: number; title: string }> {
-    const one = (name: string) => {
-      const values = form.fields.get(name);
-      return values && values.length > 0 ? values[values.length - 1] : undefined;
-    };
-    const v = new Validation();
+  const year = yearOf(one('year'), v);
 
-    const typeText = one('internship_type_id');
-    let typeId: number | undefined;
-    if (typeText === undefined || typeText === '')
-      v.add('internship_type_id', 'Le type de stage est obligatoire');
-    else if (!/^\d{1,9}$/.test(typeText))
-      v.add('internship_type_id', 'Le type de stage doit être un identifiant valide');
-    else if (!db.prepare('SELECT 1 FROM internship_types WHERE id = ?').get(Number(typeText))) {
-      v.add('internship_type_id', "Le type de stage choisi n'existe pas");
-    } else typeId = Number(typeText);
+  const companyName = nameRules(one('company_name'), 'company_name', v, {
+    required: 'Le nom de la société est obligatoire',
+    hidden: 'Le nom de la société contient des caractères non autorisés',
+    max: [255, 'Le nom de la société ne doit pas dépasser 255 caractères'],
+  });
 
-    const title = nameRules(one('title'), 'title', v, {
-      required: 'Le titre est obligatoire',
-      hidden: 'Le titre contient des caractères non autorisés',
-      min: [6, 'Le titre doit contenir au moins 6 caractères'],
-      max: [255, 'Le titre ne doit pas dépasser 255 caractères'],
-    });
+  const techIds = technologiesOf(db, form, v);
 
-    const yearText = one('year');
-    const maxYear = new Date().getFullYear() + 1;
-    if (yearText === undefined || yearText === '') v.add('year', "L'année est obligatoire");
-    else if (!/^\d{4}$/.test(yearText)) v.add('year', "L'année doit contenir 4 chiffres");
-    else if (Number(yearText) < 1980 || Number(yearText) > maxYear)
-      v.add('year', `L'année doit être comprise entre 1980 et ${maxYear}`);
+  await checkFile(ctx, req, form, rules, v);
 
-    const companyName = nameRules(one('company_name'), 'company_name', v, {
-      required: 'Le nom de la société est obligatoire',
-      hidden: 'Le nom de la société contient des caractères non autorisés',
-      max: [255, 'Le nom de la société ne doit pas dépasser 255 caractères'],
-    });
+  v.throwIfAny();
+  return { typeId: typeId!, title: title!, year: year!, companyName: companyName!, techIds };
+}
 
-    const techIds =
-      idList(
-        listValues(form.fields, 'technologies'),
-        'technologies',
-        'Chaque technologie doit être un identifiant valide',
-        v,
-      ) ?? [];
-    if (v.has('technologies')) {
-      // Already refused.
-    } else if (techIds.length > 20) v.add('technologies', 'Vous pouvez choisir au plus 20 technologies');
-    else if (techIds.length > 0) {
-      const known = db
-        .prepare(`SELECT COUNT(*) AS n FROM technologies WHERE id IN (${techIds.map(() => '?').join(', ')})`)
-        .get(...techIds) as { n: number };
-      if (known.n !== techIds.length) v.add('technologies', "Une des technologies choisies n'existe pas");
-    }
+function internshipTypeOf(db: Db, typeText: string | undefined, v: Validation): number | undefined {
+  if (typeText === undefined || typeText === '')
+    v.add('internship_type_id', 'Le type de stage est obligatoire');
+  else if (!/^\d{1,9}$/.test(typeText))
+    v.add('internship_type_id', 'Le type de stage doit être un identifiant valide');
+  else if (!db.prepare('SELECT 1 FROM internship_types WHERE id = ?').get(Number(typeText))) {
+    v.add('internship_type_id', "Le type de stage choisi n'existe pas");
+  } else return Number(typeText);
+  return undefined;
+}
 
-    const file = form.file;
-    if (file === null || file.stored.size === 0) v.add('file', 'Le fichier est obligatoire');
-    else if (file.truncated) v.add('file', tooLarge);
-    else {
-      const verdict = await pdfChecks.check(db, file.stored.id, file.stored.size, async () =>
-        ctx.holdAt?.(req, 'pdf-check'),
-      );
-      if (verdict !== 'pdf') v.add('file', refusedPdf[verdict]);
-    }
+function yearOf(yearText: string | undefined, v: Validation): number | undefined {
+  const maxYear = new Date().getFullYear() + 1;
+  if (yearText === undefined || yearText === '') v.add('year', "L'année est obligatoire");
+  else if (!/^\d{4}$/.test(yearText)) v.add('year', "L'année doit contenir 4 chiffres");
+  else if (Number(yearText) < 1980 || Number(yearText) > maxYear)
+    v.add('year', `L'année doit être comprise entre 1980 et ${maxYear}`);
+  else return Number(yearText);
+  return undefined;
+}
 
-    v.throwIfAny();
-
-    const id = transaction(db, () => {
-      // Uploads of one account may run side by side: the limit is checked again where it counts.
-      if (pendingOf(db, userId) >= maxPending) return null;
-      const company = db
-        .prepare('SELECT id FROM companies WHERE name = ? COLLATE NOCASE')
-        .get(companyName!) as { id: number } | undefined;
-      const result = db
-        .prepare(
-          `INSERT INTO reports (title, year, file_path, file_bytes, company_id, company_name, internship_type_id, user_id, status, created_at)
-           VALUES (?, ?, '', ?, ?, ?, ?, ?, 'pending', ?)`,
-        )
-        .run(
-          title!,
-          Number(yearText),
-          file!.stored.size,
-          company?.id ?? null,
-          companyName!,
-          typeId!,
-          userId,
-          Date.now(),
-        );
-      const reportId = Number(result.lastInsertRowid);
-      const filePath = `reports/${reportId}.pdf`;
-      db.prepare('UPDATE reports SET file_path = ? WHERE id = ?').run(filePath, reportId);
-      file!.stored.publishAs(filePath, false);
-      techIds.forEach((t, pos) =>
-        db
-          .prepare('INSERT INTO report_technologies (report_id, technology_id, position) VALUES (?, ?, ?)')
-          .run(reportId, t, pos),
-      );
-      return reportId;
-    });
-    if (id === null) throw tooManyWaiting();
-    return { id, title: title! };
+function technologiesOf(db: Db, form: Form, v: Validation): number[] {
+  const techIds =
+    idList(
+      listValues(form.fields, 'technologies'),
+      'technologies',
+      'Chaque technologie doit être un identifiant valide',
+      v,
+    ) ?? [];
+  if (v.has('technologies')) {
+    // Already refused.
+  } else if (techIds.length > 20) v.add('technologies', 'Vous pouvez choisir au plus 20 technologies');
+  else if (techIds.length > 0) {
+    const known = db
+      .prepare(`SELECT COUNT(*) AS n FROM technologies WHERE id IN (${techIds.map(() => '?').join(', ')})`)
+      .get(...techIds) as { n: number };
+    if (known.n !== techIds.length) v.add('technologies', "Une des technologies choisies n'existe pas");
   }
+
+  return techIds;
+}
+
+/** The file is there, within the size, and a PDF the checks let through. */
+async function checkFile(ctx: Ctx, req: FastifyRequest, form: Form, rules: SubmissionRules, v: Validation) {
+  const file = form.file;
+  if (file === null || file.stored.size === 0) v.add('file', 'Le fichier est obligatoire');
+  else if (file.truncated) v.add('file', rules.tooLarge);
+  else {
+    const verdict = await rules.pdfChecks.check(ctx.db, file.stored.id, file.stored.size, async () =>
+      ctx.holdAt?.(req, 'pdf-check'),
+    );
+    if (verdict !== 'pdf') v.add('file', rules.refusedPdf[verdict]);
+  }
+}
+
+/** Stores a checked report and its file as pending; null when the account already has too many waiting. */
+function storeReport(
+  db: Db,
+  report: CheckedReport,
+  form: Form,
+  userId: number,
+  maxPending: number,
+): number | null {
+  const file = form.file!;
+  const { title, year, companyName, typeId, techIds } = report;
+  return transaction(db, () => {
+    // Uploads of one account may run side by side: the limit is checked again where it counts.
+    if (pendingOf(db, userId) >= maxPending) return null;
+    const company = db.prepare('SELECT id FROM companies WHERE name = ? COLLATE NOCASE').get(companyName) as
+      { id: number } | undefined;
+    const result = db
+      .prepare(
+        `INSERT INTO reports (title, year, file_path, file_bytes, company_id, company_name, internship_type_id, user_id, status, created_at)
+         VALUES (?, ?, '', ?, ?, ?, ?, ?, 'pending', ?)`,
+      )
+      .run(title, year, file.stored.size, company?.id ?? null, companyName, typeId, userId, Date.now());
+    const reportId = Number(result.lastInsertRowid);
+    const filePath = `reports/${reportId}.pdf`;
+    db.prepare('UPDATE reports SET file_path = ? WHERE id = ?').run(filePath, reportId);
+    file.stored.publishAs(filePath, false);
+    techIds.forEach((t, pos) =>
+      db
+        .prepare('INSERT INTO report_technologies (report_id, technology_id, position) VALUES (?, ?, ?)')
+        .run(reportId, t, pos),
+    );
+    return reportId;
+  });
 }
 
 export type PendingReport = {
