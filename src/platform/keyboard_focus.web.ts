@@ -50,13 +50,7 @@ export const keyboardFocus: KeyboardFocus = {
     document.head.appendChild(style);
   },
   focus(node) {
-    const element = elementOf(node);
-    if (!element) return false;
-    // A view that is no control (a heading) takes focus from code only.
-    if (!element.matches(FOCUSABLE) && !element.hasAttribute('tabindex')) element.tabIndex = -1;
-    // Focus never scrolls the column on its own: a drawer waiting off-screen would drag it along.
-    element.focus({ preventScroll: true });
-    return document.activeElement === element;
+    return focusOn(node, false);
   },
   focusFirst(node) {
     const element = elementOf(node);
@@ -107,8 +101,8 @@ export const keyboardFocus: KeyboardFocus = {
       const stops = controlsIn(element);
       if (stops.length === 0) return true;
       const at = stops.indexOf(document.activeElement as HTMLElement);
-      if (shift && at <= 0) return keyboardFocus.focus(stops[stops.length - 1]) || true;
-      if (!shift && at === stops.length - 1) return keyboardFocus.focus(stops[0]) || true;
+      if (shift && at <= 0) return focusOn(stops[stops.length - 1], true) || true;
+      if (!shift && at === stops.length - 1) return focusOn(stops[0], true) || true;
       return false;
     });
   },
@@ -141,13 +135,27 @@ export const keyboardFocus: KeyboardFocus = {
             : where === 'next'
               ? (at + 1) % items.length
               : (at - 1 + items.length) % items.length;
-    keyboardFocus.focus(items[next]);
+    focusOn(items[next], true);
   },
   rove(node, role) {
     const element = elementOf(node);
     if (element) for (const item of itemsOf(element, role)) item.tabIndex = -1;
   },
 };
+
+/**
+ * Moves focus to `node`. Code's own moves (a heading, the drawer's first entry) never scroll: a
+ * drawer waiting off-screen would drag the column along. A move the user asked for (Tab round a
+ * dialog, an arrow in a menu) brings the control into view, as Tab does.
+ */
+function focusOn(node: unknown, scroll: boolean): boolean {
+  const element = elementOf(node);
+  if (!element) return false;
+  // A view that is no control (a heading) takes focus from code only.
+  if (!element.matches(FOCUSABLE) && !element.hasAttribute('tabindex')) element.tabIndex = -1;
+  element.focus({ preventScroll: !scroll });
+  return document.activeElement === element;
+}
 
 const itemsOf = (element: HTMLElement, role: string) =>
   Array.from(element.querySelectorAll<HTMLElement>(`[role="${role}"]`));

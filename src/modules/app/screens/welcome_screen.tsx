@@ -45,7 +45,8 @@ function WelcomeContent() {
   return (
     <View style={styles.column}>
       <View style={styles.column} onLayout={measured('top')}>
-        <Text style={styles.invitation}>
+        {/* The screen's heading: focus comes here when it comes up. */}
+        <Text style={styles.invitation} accessibilityRole="header">
           vous chercher des exemples des rapports de stage pour vous aider a ecrire un excellent rapport ?
         </Text>
         <View style={styles.box}>
