@@ -1,5 +1,6 @@
 const expoConfig = require('eslint-config-expo/flat');
 const jsxA11y = require('eslint-plugin-jsx-a11y');
+const simpleImportSort = require('eslint-plugin-simple-import-sort');
 const testingLibrary = require('eslint-plugin-testing-library');
 const { allExtensions } = require('eslint-config-expo/flat/utils/extensions');
 
@@ -123,6 +124,18 @@ module.exports = [
       // tsc resolves every import for both the native and the web suffixes; the plugin cannot.
       'import/no-unresolved': 'off',
       '@typescript-eslint/no-unused-vars': ['warn', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+    },
+  },
+  {
+    // Imports in their groups, each sorted: Node's own, packages, the app's `@/`, then relative ones.
+    // `npx eslint --fix` puts them in order.
+    files: ['**/*.ts', '**/*.tsx', '**/*.js'],
+    plugins: { 'simple-import-sort': simpleImportSort },
+    rules: {
+      'simple-import-sort/imports': [
+        'error',
+        { groups: [['^\\u0000'], ['^node:'], ['^@?\\w'], ['^@/'], ['^\\.\\.', '^\\.']] },
+      ],
     },
   },
   {

@@ -1,10 +1,11 @@
-import type { CDPSession, Page } from '@playwright/test';
-import { PDFDocument } from 'pdf-lib';
 import { randomBytes } from 'node:crypto';
 
-import type { StoredPendingReport } from '../test/backend_switch';
+import type { CDPSession, Page } from '@playwright/test';
+import { PDFDocument } from 'pdf-lib';
+
 import { E2E_BACKEND } from '../playwright.config';
-import { audit, expect, storeToken, test, type Backend } from './fixtures';
+import type { StoredPendingReport } from '../test/backend_switch';
+import { audit, type Backend, expect, storeToken, test } from './fixtures';
 
 const HEADING = 'Ajouter Votre Rapport :';
 const MESSAGES = [

@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { E2E_BACKEND } from '../playwright.config';
-import { expect, storeToken, test, type Backend } from './fixtures';
+import { type Backend, expect, storeToken, test } from './fixtures';
 
 const REPORTS_HEADING = 'Derniers rapports ajoutés :';
 const WELCOME = 'Vous êtes au bon endroit .';

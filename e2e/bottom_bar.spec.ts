@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, storeToken, test, type Backend } from './fixtures';
+import { type Backend, expect, storeToken, test } from './fixtures';
 
 const TABS = ['Acceuil', 'Ajouter', 'Les societes'];
 

@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { E2E_BACKEND } from '../playwright.config';
-import { audit, expect, storeToken, test, type Backend } from './fixtures';
+import { audit, type Backend, expect, storeToken, test } from './fixtures';
 
 const cells = (page: Page) => page.locator('[data-testid^="company-cell-"]');
 const LOGOS = '/files/logos/companies/*';

@@ -1,9 +1,10 @@
-import type { Page, Request } from '@playwright/test';
-import { PDFDocument, StandardFonts } from 'pdf-lib';
 import { deflateSync } from 'node:zlib';
 
+import type { Page, Request } from '@playwright/test';
+import { PDFDocument, StandardFonts } from 'pdf-lib';
+
 import { E2E_BACKEND } from '../playwright.config';
-import { audit, expect, storeToken, test, type Backend } from './fixtures';
+import { audit, type Backend, expect, storeToken, test } from './fixtures';
 
 const HEADING = 'Ajouter Votre Rapport :';
 const WORKER = /\/_expo\/static\/js\/workers\/pdf_text_worker-[0-9a-f]{32}\.js$/;
@@ -193,10 +194,7 @@ test('a PDF of images only seems scanned, to be checked by eye', async ({ page, 
   await shoot(page, 'scanned');
 });
 
-test('a damaged PDF is told as unreadable', async ({
-  page,
-  backend,
-}) => {
+test('a damaged PDF is told as unreadable', async ({ page, backend }) => {
   await openAddTab(page, backend);
   const whole = await pdfOf([['Rapport de stage'], ['Suite']]);
   await pickFile(page, 'rapport-abime.pdf', whole.subarray(0, 300));
@@ -280,7 +278,10 @@ test('a report with findings is sent byte for byte as one whose check never ran'
   expect(withCheck.body).toContain(file.toString('latin1'));
 });
 
-test("no request leaves while the file is checked, but for the check's own code", async ({ page, backend }) => {
+test("no request leaves while the file is checked, but for the check's own code", async ({
+  page,
+  backend,
+}) => {
   await openAddTab(page, backend);
   const before = (await backend.requests()).length;
   const seen: { method: string; url: string; body: string | null }[] = [];

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { DEMO_PASSWORD } from '../test/demo_account';
-import { audit, expect, storeToken, test, type Backend } from './fixtures';
+import { audit, type Backend, expect, storeToken, test } from './fixtures';
 
 const favorites = (page: Page) => page.getByTestId('favorites-scroll').filter({ visible: true });
 const cards = (page: Page) => favorites(page).locator('[data-testid^="report-card-"]');

@@ -1,8 +1,8 @@
 import { AxeBuilder } from '@axe-core/playwright';
-import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
+import { type APIRequestContext, expect, type Page, test as base } from '@playwright/test';
 
 import { E2E_BACKEND } from '../playwright.config';
-import { isHeldAt, type Fault, type HeldRequest, type SeenRequest } from '../test/backend_switch';
+import { type Fault, type HeldRequest, isHeldAt, type SeenRequest } from '../test/backend_switch';
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../test/demo_account';
 
 export type { Fault, HeldRequest, SeenRequest };

@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { PDFDocument } from 'pdf-lib';
 
-import { audit, expect, expectInsideColumn, storeToken, test, type Backend } from './fixtures';
+import { audit, type Backend, expect, expectInsideColumn, storeToken, test } from './fixtures';
 
 const WELCOME = 'Vous êtes au bon endroit .';
 const REPORTS_HEADING = 'Derniers rapports ajoutés :';

@@ -1,7 +1,7 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 
 import { E2E_BACKEND } from '../playwright.config';
-import { expect, test, type Backend } from './fixtures';
+import { type Backend, expect, test } from './fixtures';
 
 const REPORTS_HEADING = 'Derniers rapports ajoutés :';
 const WELCOME = 'Vous êtes au bon endroit .';

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../test/demo_account';
-import { expect, storeToken, test, type Backend } from './fixtures';
+import { type Backend, expect, storeToken, test } from './fixtures';
 import { expectFocusOn, LAPTOP, stopFaults, tabTo } from './keyboard';
 
 const REPORTS_HEADING = 'Derniers rapports ajoutés :';

@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { E2E_BACKEND } from '../playwright.config';
-import { expect, storeToken, test, type Backend } from './fixtures';
+import { type Backend, expect, storeToken, test } from './fixtures';
 
 /**
  * How a logo drawn in its circle looks: the colours met on two rings near the rim (well inside the

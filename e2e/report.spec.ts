@@ -1,8 +1,9 @@
-import type { APIRequestContext, Download, Locator, Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 
+import type { APIRequestContext, Download, Locator, Page } from '@playwright/test';
+
 import { E2E_BACKEND } from '../playwright.config';
-import { audit, expect, storeToken, test, type Backend } from './fixtures';
+import { audit, type Backend, expect, storeToken, test } from './fixtures';
 
 interface ReportJson {
   id: number;

@@ -1,8 +1,7 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 
 import { E2E_BACKEND } from '../playwright.config';
-
-import { audit, expect, storeToken, test, type Backend } from './fixtures';
+import { audit, type Backend, expect, storeToken, test } from './fixtures';
 
 const cards = (page: Page) => page.locator('[data-testid^="report-card-"]');
 

@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test';
 
-import { DEMO_EMAIL } from '../test/demo_account';
 import { E2E_BACKEND } from '../playwright.config';
-import { audit, expect, storeToken, test, type Backend } from './fixtures';
+import { DEMO_EMAIL } from '../test/demo_account';
+import { audit, type Backend, expect, storeToken, test } from './fixtures';
 
 async function openFromDrawer(page: Page, backend: Backend, entry: string) {
   await storeToken(page, await backend.login());

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { expect, storeToken, test, type Backend } from './fixtures';
+import { type Backend, expect, storeToken, test } from './fixtures';
 
 // One-line fields and text areas share their look: padding 21 around lines 20 high.
 const PADDING = 21;

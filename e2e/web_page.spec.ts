@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { E2E_BACKEND } from '../playwright.config';
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../test/demo_account';
-import { expect, storeToken, test, type Backend } from './fixtures';
+import { type Backend, expect, storeToken, test } from './fixtures';
 import { LAPTOP } from './keyboard';
 
 const REPORTS_HEADING = 'Derniers rapports ajoutés :';

@@ -2,18 +2,18 @@
 // The app is built twice: with its API on the page's own origin (the rows but (n)) and on another.
 import { spawn } from 'node:child_process';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
-import { createServer, type AddressInfo } from 'node:net';
+import { type AddressInfo, createServer } from 'node:net';
 import { join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 import { chromium, type Page } from 'playwright-core';
 
-import { BROWSER_ARGS, browserPath } from './browser';
-import { measureReturnVisit } from './bench_return';
 import { measureCheck } from './bench_check';
+import { measureReturnVisit } from './bench_return';
 import { measureUpload } from './bench_upload';
+import { BROWSER_ARGS, browserPath } from './browser';
 import { buildWeb, exportWeb, precompress } from './export_web';
-import { formatFigures, formatRuns, medianRun, openLighthouse, type LighthouseFigures } from './lighthouse';
+import { formatFigures, formatRuns, type LighthouseFigures, medianRun, openLighthouse } from './lighthouse';
 import { serveWeb } from './serve_web';
 
 // Movable, so two benchmarks on one machine keep apart.

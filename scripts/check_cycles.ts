@@ -3,6 +3,7 @@
 // counts: type-only imports, `export ... from` and `import()` too, resolved as the type checker does.
 import { existsSync, readFileSync } from 'node:fs';
 import { dirname, relative, resolve, sep } from 'node:path';
+
 import ts from 'typescript';
 
 const root = resolve(__dirname, '..');

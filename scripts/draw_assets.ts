@@ -4,6 +4,7 @@
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
+
 import { chromium } from 'playwright-core';
 
 import { BROWSER_ARGS, browserPath } from './browser';

@@ -10,7 +10,7 @@ import { basename, join, resolve } from 'node:path';
 import { subsetIcons } from './subset_icons';
 import { precompress } from './web_build/compress';
 import { root } from './web_build/files';
-import { pageSettings, writeHeaders, type PageSettings } from './web_build/headers';
+import { type PageSettings, pageSettings, writeHeaders } from './web_build/headers';
 import { buildPdfWorker, DEV_PDF_WORKER, writePdfWorker } from './web_build/pdf_worker';
 import { writeServiceWorker } from './web_build/service_worker';
 import { raiseFirstScript, writePreconnect, writeStartScript } from './web_build/start_page';

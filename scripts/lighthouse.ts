@@ -1,7 +1,7 @@
 // Lighthouse's mobile run (its defaults: a slow 4G link and a 4x slower CPU, simulated) on the
 // browser of the browser tests, driven through the DevTools port that chrome-launcher opens.
 import { launch, type LaunchedChrome } from 'chrome-launcher';
-import { connect, type Browser } from 'puppeteer-core';
+import { type Browser, connect } from 'puppeteer-core';
 
 import { BROWSER_ARGS, browserPath } from './browser';
 

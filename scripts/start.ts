@@ -1,5 +1,5 @@
 // `npm start`: the demo backend and the app on the web, together, ready to sign in.
-import { spawn, type ChildProcess } from 'node:child_process';
+import { type ChildProcess, spawn } from 'node:child_process';
 
 import { writeDevPdfWorker } from './export_web';
 import { lineSplitter, startOutputFilter } from './start_output';

@@ -4,7 +4,7 @@
 // of the full fonts (424 KB for the solid set), with the glyph map and style lists cut to the same
 // names (75 KB of the first script otherwise). The phones keep the full fonts and maps.
 //   npx tsx scripts/subset_icons.ts
-import { mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import subsetFont from 'subset-font';

@@ -1,4 +1,4 @@
-import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
+import { type Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { FrameProvider } from '@/core/frame';
 import { RouteStack, type RouteStackProps } from '@/core/route_stack';

@@ -4,8 +4,6 @@ import { startTransition, useEffect, useState } from 'react';
 
 import { AppFrame } from '@/app_frame';
 import { config } from '@/config';
-import { debugLog } from '@/platform/debug_log';
-import { yieldToBrowser } from '@/platform/idle';
 import { firstScreenShown } from '@/core/first_screen';
 import { preloadWhenIdle } from '@/core/lazy_screen';
 import { createLinking } from '@/core/linking';
@@ -14,9 +12,8 @@ import { registry } from '@/core/registry';
 import { documentTitle } from '@/core/screen_title';
 import { registerFrenchTimeTexts } from '@/core/time_ago';
 import { Analytics } from '@/modules/app/analytics';
-import { colors } from '@/theme';
-import { createScreenTracker } from '@/modules/app/screen_tracking';
 import { SplashController } from '@/modules/app/controllers/splash_controller';
+import { createScreenTracker } from '@/modules/app/screen_tracking';
 import { Api, TOKEN_KEY } from '@/modules/app/services/api';
 import { AuthController } from '@/modules/auth/controllers/auth_controller';
 import { CompaniesController } from '@/modules/companies/companies_controller';
@@ -26,12 +23,15 @@ import { ReportsController } from '@/modules/reports/controllers/reports_control
 import { TechnologiesController } from '@/modules/technologies/technologies_controller';
 import { initializeFirebase } from '@/platform/analytics';
 import { appLinks } from '@/platform/app_links';
-import { keyboardFocus } from '@/platform/keyboard_focus';
+import { debugLog } from '@/platform/debug_log';
+import { yieldToBrowser } from '@/platform/idle';
 import { keyValueStore } from '@/platform/key_value_store';
+import { keyboardFocus } from '@/platform/keyboard_focus';
 import { offlineCache } from '@/platform/offline_cache';
 import { pushService } from '@/platform/push';
 import { windowFrame } from '@/platform/window_frame';
 import { appRoutes, worldHomes } from '@/routes';
+import { colors } from '@/theme';
 
 const startup = observable.box<'starting' | 'ready'>('starting');
 

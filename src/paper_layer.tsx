@@ -6,9 +6,9 @@ import { DialogStack } from '@/core/dialog_host';
 import { MenuStack } from '@/core/menu_host';
 import { overlayShowing } from '@/core/overlay_layer';
 import { AppIcon } from '@/modules/app/components/app_icon';
+import { colors } from '@/theme';
 
 import { dialogBodies } from './dialog_bodies';
-import { colors } from '@/theme';
 
 // Paper draws any icon of its own with the app's Font Awesome set (names given in that set), so the
 // web build carries one icon font, not Paper's default second one.

@@ -1,7 +1,7 @@
 import type { ServerResponse } from 'node:http';
 
 import { CONTRACT_ANSWERS, SILENT_PATH } from './api_client_contract';
-import { json, startLoopback, type LoopbackRequest } from './loopback';
+import { json, type LoopbackRequest, startLoopback } from './loopback';
 
 /**
  * The contract's server: the table's answers, a path that never answers, and `page` (the browser's

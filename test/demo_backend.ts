@@ -1,4 +1,4 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import { type ChildProcess, spawn } from 'node:child_process';
 import { resolve } from 'node:path';
 
 import { config } from '@/config';
@@ -8,10 +8,10 @@ import { Analytics } from '@/modules/app/analytics';
 import { Api, TOKEN_KEY } from '@/modules/app/services/api';
 import { keyValueStore } from '@/platform/key_value_store';
 
+import { type Fault, type HeldRequest, isHeldAt, type SeenRequest } from './backend_switch';
+import { DEMO_EMAIL, DEMO_PASSWORD } from './demo_account';
 import { MemoryAnalytics } from './memory_analytics';
 import { exchange, requestsInFlight } from './node_http_transport';
-import { isHeldAt, type Fault, type HeldRequest, type SeenRequest } from './backend_switch';
-import { DEMO_EMAIL, DEMO_PASSWORD } from './demo_account';
 
 export type { Fault, HeldRequest, SeenRequest };
 

@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 
-import { FileUnreadableError, type FilePicker, type PickedFile } from '@/platform/file_picker_types';
+import { type FilePicker, FileUnreadableError, type PickedFile } from '@/platform/file_picker_types';
 
 /**
  * The file picker for tests under Node: "picks" a file on disk and reads it from there when the

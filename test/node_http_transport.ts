@@ -3,9 +3,9 @@ import https from 'node:https';
 import { Readable } from 'node:stream';
 
 import {
-  TransportFailure,
   type HttpTransport,
   type TransportAnswer,
+  TransportFailure,
   type TransportRequest,
 } from '@/platform/http_transport_types';
 

@@ -37,9 +37,9 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { configure } from '@testing-library/react-native';
 import { loadAsync } from 'expo-font';
 
+import { snackbar } from '@/core/snackbar';
 // Debug lines are for developers; tests that check them capture them themselves.
 import { captureDebugLog } from '@/platform/debug_log';
-import { snackbar } from '@/core/snackbar';
 
 import { phone } from './phone';
 /* eslint-enable import/first */

@@ -1,6 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
+
 import type { FastifyRequest } from 'fastify';
+
 import { sha256 } from './crypto';
 import type { Db } from './db';
 import { ApiError, notFound } from './errors';

@@ -1,8 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
+
 import { CHUNK_BYTES, dropUnfinishedFiles } from './file_store';
 import { DEMO_IDENTITIES } from './seed_data';
-import { openSqlite, pragma, transaction, type Db } from './sqlite';
+import { type Db, openSqlite, pragma, transaction } from './sqlite';
 
 export type { Db };
 

@@ -1,6 +1,7 @@
 import type { StatementSync } from 'node:sqlite';
 import { Readable } from 'node:stream';
-import { blobBuffer, scalar, transaction, type Db } from './sqlite';
+
+import { blobBuffer, type Db, scalar, transaction } from './sqlite';
 
 /** Files are kept in slices of this size, so that none is ever read or written whole. */
 export const CHUNK_BYTES = 256 * 1024;

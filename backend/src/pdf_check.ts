@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
+
 import { fileBytes, fileHead } from './file_store';
 import type { DecodeBounds } from './pdf_content';
 import type { Db } from './sqlite';

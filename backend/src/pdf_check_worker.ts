@@ -1,14 +1,16 @@
 // The PDF check, off the server's event loop: one file at a time, read from the memory this worker
 // shares with the server, answered as a verdict (see pdf_check.ts).
 import { parentPort, workerData } from 'node:worker_threads';
+
 import {
+  type PDFContext,
   PDFDocument,
   PDFObjectStreamParser,
   PDFParser,
   PDFRawStream,
   PDFXRefStreamParser,
-  type PDFContext,
 } from 'pdf-lib';
+
 import type { CheckRequest, WorkerAnswer, WorkerMessage } from './pdf_check';
 import { activeContent, DecodeBudget } from './pdf_content';
 

@@ -1,14 +1,15 @@
 // What the PDF check reads of a file's streams and actions, inside its worker (pdf_check_worker.ts):
 // each stream's filters and the size it decodes to, counted without keeping what it decodes to.
 import zlib from 'node:zlib';
+
 import {
   PDFArray,
+  type PDFContext,
   PDFDict,
   PDFName,
   PDFNumber,
-  PDFRawStream,
-  type PDFContext,
   type PDFObject,
+  PDFRawStream,
 } from 'pdf-lib';
 
 /** Why a stream is refused before anything is decoded, or how much a file may decode to. */

@@ -1,6 +1,7 @@
 import type { SQLInputValue } from 'node:sqlite';
+
 import { megabytes } from './assets';
-import { fileUrl, PER_PAGE, type Ctx } from './context';
+import { type Ctx, fileUrl, PER_PAGE } from './context';
 import { isoWithOffset } from './util';
 
 export type CompanyRow = {

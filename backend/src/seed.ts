@@ -2,7 +2,6 @@ import { avatarSvg, companyLogoSvg, defaultAvatarSvg, reportPdf, technologyLogoS
 import { hashPassword, seededRandom } from './crypto';
 import { clearAll, type Db } from './db';
 import { putFile } from './file_store';
-import { transaction } from './sqlite';
 import {
   COMMENTS,
   COMPANIES,
@@ -14,6 +13,7 @@ import {
   TOPICS2,
   USERS,
 } from './seed_data';
+import { transaction } from './sqlite';
 
 export const DEFAULT_AVATAR = 'avatars/default.svg';
 export const DEMO_USER_ID = 1;

@@ -1,13 +1,15 @@
-import cors from '@fastify/cors';
-import multipart from '@fastify/multipart';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import { STATUS_CODES } from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { ApiError, Outbox, type Ctx, type Settings, type Timeouts } from './context';
-import { limitSettings, registerLimits, type RateLimits } from './rate_limits';
+
+import cors from '@fastify/cors';
+import multipart from '@fastify/multipart';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+
+import { ApiError, type Ctx, Outbox, type Settings, type Timeouts } from './context';
 import { isSeeded, openDb } from './db';
+import { limitSettings, type RateLimits, registerLimits } from './rate_limits';
 import { registerAuthRoutes } from './routes/auth';
 import { registerCatalogRoutes } from './routes/catalog';
 import { registerReportRoutes } from './routes/reports';

@@ -1,6 +1,7 @@
 // Maps the backend's answers with the app's own records, so that the two cannot drift apart.
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+
 import { Comment } from '../../src/models/comment';
 import { Company } from '../../src/models/company';
 import { InternshipType } from '../../src/models/internship_type';

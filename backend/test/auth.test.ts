@@ -1,9 +1,10 @@
 import assert from 'node:assert/strict';
 import { beforeEach, describe, it } from 'node:test';
+
 import { sha256 } from '../src/crypto';
+import { addressKey } from '../src/rate_limits';
 import { seed } from '../src/seed';
 import { createBackend } from '../src/server';
-import { addressKey } from '../src/rate_limits';
 import { scalar } from '../src/sqlite';
 import { DEMO_EMAIL, DEMO_PASSWORD, resetCode, setUpServer } from './helpers';
 

@@ -7,9 +7,10 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, describe, it } from 'node:test';
 import { promisify } from 'node:util';
+
 import { APPLICATION_ID, openDb, SCHEMA_VERSION } from '../src/db';
 import { createBackend } from '../src/server';
-import { openSqlite, pragma, scalar, type Db } from '../src/sqlite';
+import { type Db, openSqlite, pragma, scalar } from '../src/sqlite';
 import { DEMO_EMAIL, DEMO_PASSWORD, startBackendProcess } from './helpers';
 
 /** The tables as the first release of the backend wrote them, to check that a file of it is carried on. */

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+
 import { rawRequest, setUpServer } from './helpers';
 
 const server = setUpServer();

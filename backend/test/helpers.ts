@@ -1,12 +1,13 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import { type ChildProcess, spawn } from 'node:child_process';
 import http from 'node:http';
 import net from 'node:net';
 import path from 'node:path';
 import { after, before } from 'node:test';
-import { createBackend, type Backend, type ServerOptions } from '../src/server';
+
+import { DEMO_EMAIL, DEMO_PASSWORD } from '../../test/demo_account';
 import { TABLES } from '../src/db';
 import { LIMIT_RULES } from '../src/rate_limits';
-import { DEMO_EMAIL, DEMO_PASSWORD } from '../../test/demo_account';
+import { type Backend, createBackend, type ServerOptions } from '../src/server';
 
 export { DEMO_EMAIL, DEMO_PASSWORD };
 

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import { beforeEach, describe, it } from 'node:test';
+
 import { sha256 } from '../src/crypto';
 import { DEMO_EMAIL, DEMO_PASSWORD, setUpServer } from './helpers';
 

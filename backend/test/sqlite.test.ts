@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { openSqlite, scalar, transaction, type Db } from '../src/sqlite';
+
+import { type Db, openSqlite, scalar, transaction } from '../src/sqlite';
 
 function notes(): Db {
   const db = openSqlite(':memory:');

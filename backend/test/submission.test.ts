@@ -6,7 +6,9 @@ import path from 'node:path';
 import { beforeEach, describe, it } from 'node:test';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
+
 import { PDFDocument, StandardFonts } from 'pdf-lib';
+
 import { seed } from '../src/seed';
 import {
   DEMO_EMAIL,
@@ -16,8 +18,8 @@ import {
   pdfOf,
   rawRequest,
   reportForm,
-  streamObject,
   setUpServer,
+  streamObject,
 } from './helpers';
 
 const MAX_MB = 0.05;

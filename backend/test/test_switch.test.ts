@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { beforeEach, describe, it } from 'node:test';
+
 import { setUpServer } from './helpers';
 
 const server = setUpServer({ test: true });

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import net from 'node:net';
 import { describe, it } from 'node:test';
+
 import { issueToken } from '../src/accounts';
 import { scalar } from '../src/sqlite';
 import { DEMO_EMAIL, pdfBytes, setUpServer, type TestServer } from './helpers';

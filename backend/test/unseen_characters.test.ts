@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { beforeEach, describe, it } from 'node:test';
+
 import { seed } from '../src/seed';
-import { DEMO_PASSWORD, pdfBytes, reportForm, setUpServer, type Answer } from './helpers';
+import { type Answer, DEMO_PASSWORD, pdfBytes, reportForm, setUpServer } from './helpers';
 
 const server = setUpServer();
 

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { beforeEach, describe, it } from 'node:test';
+
 import { seed } from '../src/seed';
 import { DEMO_PASSWORD, rawRequest, setUpServer } from './helpers';
 

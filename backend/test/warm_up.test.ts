@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { createServer, type Server } from 'node:http';
 import { after, before, beforeEach, describe, it } from 'node:test';
+
 import { announceWhenBuilt, pageScripts, readyMessage, warmUp } from '../../scripts/warm_up';
 
 const BUNDLE = '/index.ts.bundle?platform=web&dev=true&lazy=true';

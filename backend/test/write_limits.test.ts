@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { beforeEach, describe, it } from 'node:test';
+
 import { limitSettings } from '../src/rate_limits';
 import { DEMO_EMAIL, setUpServer } from './helpers';
 

@@ -2,8 +2,7 @@ import { sendHttp } from '@/platform/http_transport';
 import type { PageRequests } from '@/platform/page_requests_types';
 
 import { json, startLoopback } from '../../test/loopback';
-
-import { createApiClient, EARLY_FRESH_MS, isApiError, type ApiError, type ParamValue } from './api_client';
+import { type ApiError, createApiClient, EARLY_FRESH_MS, isApiError, type ParamValue } from './api_client';
 import { PrefetchCache } from './prefetch_cache';
 
 let server: Awaited<ReturnType<typeof startLoopback>>;

@@ -1,13 +1,13 @@
 import { sendHttp } from '@/platform/http_transport';
 import {
-  TransportFailure,
   type TransferProgress,
   type TransportAnswer,
+  TransportFailure,
 } from '@/platform/http_transport_types';
 import type { PageRequests } from '@/platform/page_requests_types';
 import { cutWhenStalled, STALL_LIMIT_MS, StalledError } from '@/platform/stall_watch';
 
-import { PrefetchCache, type EarlyAnswer, type Wire } from './prefetch_cache';
+import { type EarlyAnswer, PrefetchCache, type Wire } from './prefetch_cache';
 
 export type { TransferProgress };
 

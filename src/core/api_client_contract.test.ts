@@ -1,10 +1,10 @@
 import {
   CONTRACT,
+  type ContractCase,
   contractExpected,
   contractResult,
   runContractCall,
   seenOf,
-  type ContractCase,
 } from '../../test/api_client_contract';
 import { startContractServer } from '../../test/api_client_contract_server';
 

@@ -6,10 +6,10 @@ import { Button, Dialog, Portal } from 'react-native-paper';
 import { colors } from '@/theme';
 
 import {
-  dialogs,
   type DialogBodies,
   type DialogKey,
   type DialogOptions,
+  dialogs,
   type DialogValues,
   type OpenDialog,
 } from './dialogs';

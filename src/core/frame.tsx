@@ -1,5 +1,5 @@
-import { createContext, useContext, useMemo, useState, type ReactNode } from 'react';
-import { StyleSheet, View, type LayoutChangeEvent, type ViewInstance } from 'react-native';
+import { createContext, type ReactNode, useContext, useMemo, useState } from 'react';
+import { type LayoutChangeEvent, StyleSheet, View, type ViewInstance } from 'react-native';
 
 import { windowFrame } from '@/platform/window_frame';
 import type { FrameSize } from '@/platform/window_frame_types';

@@ -1,6 +1,5 @@
 import {
   CommonActions,
-  StackActions,
   getActionFromState as defaultGetActionFromState,
   getPathFromState as defaultGetPathFromState,
   getStateFromPath as defaultGetStateFromPath,
@@ -8,11 +7,12 @@ import {
   type NavigationState,
   type ParamListBase,
   type PartialState,
+  StackActions,
 } from '@react-navigation/native';
 import { Platform } from 'react-native';
 
 import { navigation, navigationRef, type RouteParams } from './navigation';
-import { routeWorlds, type LinkedRoute, type RouteTarget, type WorldHomes } from './route_worlds';
+import { type LinkedRoute, type RouteTarget, routeWorlds, type WorldHomes } from './route_worlds';
 import { installWebHistoryGuard } from './web_history_guard';
 
 type AnyState = NavigationState | PartialState<NavigationState>;

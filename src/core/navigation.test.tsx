@@ -3,11 +3,11 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import type { ComponentType } from 'react';
 import { Linking, Text } from 'react-native';
 
-import { lazyScreen } from './lazy_screen';
 import { LINKED_HOMES, LINKED_ROUTES } from '../../test/linked_routes';
+import { lazyScreen } from './lazy_screen';
 import { createLinking } from './linking';
 import { navigation, navigationRef, routeKeys } from './navigation';
-import { registry, type Controller } from './registry';
+import { type Controller, registry } from './registry';
 import { RouteStack } from './route_stack';
 import { useController, useRouteArguments } from './use_controller';
 

@@ -1,14 +1,14 @@
 import {
   CommonActions,
-  StackActions,
   createNavigationContainerRef,
   type NavigationState,
   type ParamListBase,
   type PartialState,
+  StackActions,
 } from '@react-navigation/native';
 
 import { registry } from './registry';
-import { routeWorlds, type RouteWorld } from './route_worlds';
+import { type RouteWorld, routeWorlds } from './route_worlds';
 import type { WebHistoryGuard } from './web_history_guard';
 
 // The navigation calls. Whom each screen is for lives in route_worlds.ts; the addresses and links in

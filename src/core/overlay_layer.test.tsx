@@ -4,6 +4,7 @@ import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
 import { captureDebugLog } from '@/platform/debug_log';
+
 import { dialogs } from './dialogs';
 import { menus } from './menus';
 import { overlayLayer } from './overlay_layer';

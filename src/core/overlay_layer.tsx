@@ -1,8 +1,9 @@
 import { observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState, type ComponentType } from 'react';
+import { type ComponentType, useEffect, useState } from 'react';
 
 import { debugLog } from '@/platform/debug_log';
+
 import { dialogs } from './dialogs';
 import { menus } from './menus';
 

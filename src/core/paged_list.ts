@@ -1,6 +1,6 @@
-import { action, makeObservable, observable, type IObservableArray } from 'mobx';
+import { action, type IObservableArray, makeObservable, observable } from 'mobx';
 
-import { asJsonObject, MappingError, type JsonObject } from '@/models/json';
+import { asJsonObject, type JsonObject, MappingError } from '@/models/json';
 
 import type { ScrollController } from './scroll_controller';
 

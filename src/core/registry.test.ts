@@ -1,5 +1,5 @@
 import { settle } from '../../test/demo_backend';
-import { registry, type Controller } from './registry';
+import { type Controller, registry } from './registry';
 
 class Counter implements Controller {
   static made = 0;

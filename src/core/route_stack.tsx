@@ -1,7 +1,7 @@
 import {
-  NavigationContainer,
   type DocumentTitleOptions,
   type LinkingOptions,
+  NavigationContainer,
   type NavigationState,
   type ParamListBase,
 } from '@react-navigation/native';

@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import { SNACKBAR_COLORS, snackbar } from './snackbar';
+import { snackbar, SNACKBAR_COLORS } from './snackbar';
 import { SnackbarHost } from './snackbar_host';
 
 const CONFIRMATION = 'Un email a été envoyé à votre adresse email';

@@ -1,4 +1,5 @@
 import { action, makeObservable, observableRef } from 'mobx';
+
 import { colors } from '@/theme';
 
 export type SnackbarKind = 'error' | 'success' | 'info';

@@ -1,8 +1,9 @@
 import { observer } from 'mobx-react-lite';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { snackbar } from './snackbar';
 import { colors } from '@/theme';
+
+import { snackbar } from './snackbar';
 
 /** Draws the current snack bar, floating at the bottom of the screen. */
 export const SnackbarHost = observer(function SnackbarHost() {

@@ -2,7 +2,7 @@ import { NavigationRouteContext } from '@react-navigation/native';
 import { useContext, useState } from 'react';
 
 import type { RouteArguments, RouteParams } from './navigation';
-import { registry, type ControllerType } from './registry';
+import { type ControllerType, registry } from './registry';
 
 /**
  * Registers a controller for the route being built (or takes the registered one). The component

@@ -1,12 +1,12 @@
 import fs from 'node:fs';
 import type { ServerResponse } from 'node:http';
 import path from 'node:path';
+
 import { Platform } from 'react-native';
 
-import { captureDebugLog } from './debug_log';
-
-import { startLoopback, type LoopbackRequest } from '../../test/loopback';
+import { type LoopbackRequest, startLoopback } from '../../test/loopback';
 import { phone } from '../../test/phone';
+import { captureDebugLog } from './debug_log';
 import { downloader } from './downloader';
 
 const TITLE = 'Gestion des stocks';

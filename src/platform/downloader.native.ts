@@ -13,9 +13,8 @@ import { shareAsync } from 'expo-sharing';
 import { Platform } from 'react-native';
 
 import { debugLog } from './debug_log';
-
+import { type Downloader, type DownloadTask, fileNameOf, isWebAddress, percentOf } from './downloader_types';
 import { cutWhenStalled } from './stall_watch';
-import { fileNameOf, isWebAddress, percentOf, type Downloader, type DownloadTask } from './downloader_types';
 
 // Lets the viewer read the file through its content address.
 const GRANT_READ = 1;

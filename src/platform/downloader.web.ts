@@ -1,15 +1,14 @@
-import { cutWhenStalled } from './stall_watch';
-
 import { openWaitingTab, type WaitingTab } from './download_tab.web';
 import {
+  type Downloader,
+  type DownloadTask,
   isWebAddress,
+  PDF_HEAD_LENGTH,
   pdfNameOf,
   percentOf,
   startsAsPdf,
-  PDF_HEAD_LENGTH,
-  type Downloader,
-  type DownloadTask,
 } from './downloader_types';
+import { cutWhenStalled } from './stall_watch';
 
 // The last file handed to a tab; freed when the next one replaces it, once the tab has read it.
 let lastObjectUrl: string | null = null;

@@ -2,6 +2,7 @@
 // finds no native side. The app still starts, and a saved PDF goes to the share sheet.
 import fs from 'node:fs';
 import path from 'node:path';
+
 import { Platform } from 'react-native';
 
 import { phone } from '../../test/phone';

@@ -1,7 +1,7 @@
 import { getDocumentAsync } from 'expo-document-picker';
 import { getInfoAsync } from 'expo-file-system/legacy';
 
-import { FileUnreadableError, type FilePicker } from './file_picker_types';
+import { type FilePicker, FileUnreadableError } from './file_picker_types';
 
 export const filePicker = {
   async pickPdf() {

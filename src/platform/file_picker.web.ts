@@ -1,4 +1,4 @@
-import { FileUnreadableError, type FilePicker, type PickedFile } from './file_picker_types';
+import { type FilePicker, FileUnreadableError, type PickedFile } from './file_picker_types';
 
 // The browser's own chooser. The picked File is kept as it is: a disk-backed handle that the
 // request streams, with no base64 copy. Only the latest pick is kept; its path is an object URL.

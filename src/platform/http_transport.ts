@@ -1,8 +1,8 @@
 import {
-  TransportFailure,
   type HttpTransport,
   type TransferProgress,
   type TransportAnswer,
+  TransportFailure,
 } from './http_transport_types';
 
 /** The headers of an XMLHttpRequest's answer, names in lower case, repeated ones joined. */

@@ -11,7 +11,6 @@ import { View, type ViewInstance } from 'react-native';
 
 import { debugLog } from './debug_log';
 import { whenIdle } from './idle';
-
 import type { LottieViewProps } from './lottie_view_types';
 
 const ON_SCREEN_BEFORE_FETCH_MS = 500;

@@ -1,5 +1,4 @@
 import { debugLog } from './debug_log';
-
 import type { OfflineCache } from './offline_cache_types';
 
 // The worker is written by the export (scripts/export_web.ts); the development server has none.

@@ -1,7 +1,6 @@
 import type { ServerResponse } from 'node:http';
 
-import { startLoopback, type LoopbackRequest } from '../../test/loopback';
-
+import { type LoopbackRequest, startLoopback } from '../../test/loopback';
 import { TransportFailure } from './http_transport_types';
 import { pageRequests } from './page_requests.web';
 import { PAGE_REQUESTS_KEY } from './page_requests_types';

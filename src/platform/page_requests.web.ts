@@ -1,5 +1,5 @@
 import { headersOf } from './http_transport';
-import { TransportFailure, type TransportAnswer } from './http_transport_types';
+import { type TransportAnswer, TransportFailure } from './http_transport_types';
 import { PAGE_REQUESTS_KEY, type PageRequest, type PageRequests } from './page_requests_types';
 
 /** What the inline script keeps of each request: its XMLHttpRequest and the headers it set. */

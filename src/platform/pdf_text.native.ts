@@ -1,8 +1,8 @@
 import { EncodingType, readAsStringAsync } from 'expo-file-system/legacy';
 
 import { providePdfJsGlobals } from './pdf_js_globals';
-import { readPdfText, type PdfJs } from './pdf_text_core';
-import { PdfReaderUnavailableError, PdfUnreadableError, type PdfTextReader } from './pdf_text_types';
+import { type PdfJs, readPdfText } from './pdf_text_core';
+import { PdfReaderUnavailableError, type PdfTextReader, PdfUnreadableError } from './pdf_text_types';
 
 // pdf.js runs in the app's own JavaScript engine; its code is loaded on the first check only.
 let loaded: PdfJs | null = null;

@@ -1,5 +1,5 @@
 import { pickedBlob } from './file_picker.web';
-import { PdfReaderUnavailableError, PdfUnreadableError, type PdfTextReader } from './pdf_text_types';
+import { PdfReaderUnavailableError, type PdfTextReader, PdfUnreadableError } from './pdf_text_types';
 import type { WorkerReply } from './pdf_text_worker.web';
 
 // The worker's address, with its content hash, as the export built it (a development server

@@ -3,9 +3,10 @@
 // worker side included (imported first, so the library finds it instead of starting another), and
 // only the pages' text goes back to the page.
 import 'pdfjs-dist/legacy/build/pdf.worker.mjs';
+
 import * as pdfjs from 'pdfjs-dist/legacy/build/pdf.mjs';
 
-import { isUnreadable, readPdfText, type PdfJs } from './pdf_text_core';
+import { isUnreadable, type PdfJs, readPdfText } from './pdf_text_core';
 import type { PdfProperties } from './pdf_text_types';
 
 export type WorkerRequest = { file: Blob };

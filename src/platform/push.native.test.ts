@@ -1,6 +1,5 @@
-import { captureDebugLog } from './debug_log';
-
 import { phone } from '../../test/phone';
+import { captureDebugLog } from './debug_log';
 import { pushService } from './push';
 
 const APP_ID = '5eb5a37e-b458-11e3-ac11-000c2940e62c';

@@ -2,7 +2,6 @@ import * as Notifications from 'expo-notifications';
 import { TurboModuleRegistry } from 'react-native';
 
 import { debugLog } from './debug_log';
-
 import type { PushService } from './types';
 
 type OneSignalApi = typeof import('react-native-onesignal').OneSignal;

@@ -1,18 +1,18 @@
 import {
   AuthRequest,
+  type AuthSessionResult,
+  type DiscoveryDocument,
   exchangeCodeAsync,
   makeRedirectUri,
   ResponseType,
   TokenResponse,
-  type AuthSessionResult,
-  type DiscoveryDocument,
 } from 'expo-auth-session';
 import * as WebBrowser from 'expo-web-browser';
 import { Platform } from 'react-native';
 
 import { config } from '@/config';
-import { debugLog } from './debug_log';
 
+import { debugLog } from './debug_log';
 import type { SocialProvider, SocialProviderName, SocialSignInResult } from './social_sign_in_types';
 
 // On the web the sign-in popup loads the app again at the redirect address: hand the answer

@@ -1,16 +1,16 @@
 import {
   createNavigatorFactory,
-  StackRouter,
-  useNavigationBuilder,
-  useTheme,
   type DefaultNavigatorOptions,
   type EventMapBase,
   type NavigationProp,
   type ParamListBase,
   type StackNavigationState,
+  StackRouter,
   type StackRouterOptions,
+  useNavigationBuilder,
+  useTheme,
 } from '@react-navigation/native';
-import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { type ReactNode, useEffect, useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View, type ViewInstance } from 'react-native';
 
 import { keyboardFocus } from './keyboard_focus';

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
 import {
   emailText,
   isEmail,
@@ -8,7 +9,7 @@ import {
   userByEmail,
   userById,
 } from '../accounts';
-import { ApiError, bearerToken, objectBody, requireUser, userJson, Validation, type Ctx } from '../context';
+import { ApiError, bearerToken, type Ctx, objectBody, requireUser, userJson, Validation } from '../context';
 import { hashPassword, sha256, verifyPassword } from '../crypto';
 import { accountFromAddress, type Limits } from '../rate_limits';
 import { DEFAULT_AVATAR } from '../seed';

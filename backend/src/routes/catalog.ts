@@ -1,6 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+
 import {
   ApiError,
+  type Ctx,
   fileUrl,
   notFound,
   objectBody,
@@ -9,13 +11,12 @@ import {
   PER_PAGE,
   requireUser,
   Validation,
-  type Ctx,
 } from '../context';
 import { fileStream, findFile } from '../file_store';
-import { companyJson, type CompanyRow } from '../report_store';
 import type { Limits } from '../rate_limits';
-import { compareVersions, VERSION_PATTERN } from '../util';
+import { companyJson, type CompanyRow } from '../report_store';
 import { text } from '../text_rules';
+import { compareVersions, VERSION_PATTERN } from '../util';
 
 const SLUG = /^[a-z0-9]+(?:-[a-z0-9]+)*$/;
 const FILE_PATH = /^[a-z0-9][a-z0-9_-]*(?:\/[a-z0-9][a-z0-9_.-]*)*$/;

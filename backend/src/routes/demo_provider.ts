@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
+
 import { issueToken, USER_COLUMNS, userByEmail, userById } from '../accounts';
-import { ApiError, objectBody, userJson, Validation, type Ctx, type UserRow } from '../context';
+import { ApiError, type Ctx, objectBody, userJson, type UserRow, Validation } from '../context';
 import { newToken, sha256 } from '../crypto';
 import { DEMO_IDENTITIES } from '../seed_data';
 import { transaction } from '../sqlite';

@@ -1,6 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
+
 import { emailText, isEmail, passwordRules, userByEmail } from '../accounts';
-import { ApiError, objectBody, Validation, type Ctx } from '../context';
+import { ApiError, type Ctx, objectBody, Validation } from '../context';
 import { hashPassword, newToken, sha256 } from '../crypto';
 import { accountFromAddress, type Limits } from '../rate_limits';
 import { transaction } from '../sqlite';

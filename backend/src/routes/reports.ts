@@ -1,6 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
 import {
   ApiError,
+  type Ctx,
   idParam,
   notFound,
   objectBody,
@@ -10,13 +12,12 @@ import {
   positiveInt,
   requireUser,
   userJson,
-  Validation,
-  type Ctx,
   type UserRow,
+  Validation,
 } from '../context';
 import type { Limits } from '../rate_limits';
 import { findReport, listReports, reportExists, type ReportFilter } from '../report_store';
-import { transaction, type Db } from '../sqlite';
+import { type Db, transaction } from '../sqlite';
 import { hasHiddenCharacters, idList, listValues } from '../text_rules';
 import { isoWithOffset } from '../util';
 

@@ -1,8 +1,7 @@
-import type { FastifyInstance } from 'fastify';
 import { createHash } from 'node:crypto';
-import type { Ctx } from '../context';
-import type { Limits } from '../rate_limits';
-import { sha256 } from '../crypto';
+
+import type { FastifyInstance } from 'fastify';
+
 import {
   accentGradientCss,
   colors,
@@ -12,6 +11,9 @@ import {
   sheetShadowCss,
   systemFontCss,
 } from '../../../src/theme';
+import type { Ctx } from '../context';
+import { sha256 } from '../crypto';
+import type { Limits } from '../rate_limits';
 
 /** The page a reset message links to; `code` is the message's one-time code. */
 export const RESET_PAGE_PATH = '/reset-password';

@@ -1,10 +1,11 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
 import { companyLogoSvg } from '../assets';
-import { ApiError, requireUser, Validation, type Ctx } from '../context';
+import { ApiError, type Ctx, requireUser, Validation } from '../context';
 import { IncomingFile, putFile } from '../file_store';
 import { PdfChecks, type PdfVerdict } from '../pdf_check';
 import type { Limits } from '../rate_limits';
-import { scalar, transaction, type Db } from '../sqlite';
+import { type Db, scalar, transaction } from '../sqlite';
 import { hasHiddenCharacters, idList, listValues, visibleLength } from '../text_rules';
 import { slugify } from '../util';
 

@@ -1,6 +1,8 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Readable } from 'node:stream';
-import { HOLD_STEPS, idParam, notFound, objectBody, Validation, type Ctx, type HoldStep } from '../context';
+
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import { type Ctx, HOLD_STEPS, type HoldStep, idParam, notFound, objectBody, Validation } from '../context';
 import { fileBytes } from '../file_store';
 import type { Limits } from '../rate_limits';
 import { seed } from '../seed';

@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
+
 import { DEMO_EMAIL, DEMO_PASSWORD, pdfBytes, reportForm, startBackendProcess } from '../helpers';
 
 // The server runs in its own process, on a database file, so that only its memory is measured.

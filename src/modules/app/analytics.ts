@@ -1,6 +1,6 @@
-import { debugLog } from '@/platform/debug_log';
 import { createAnalyticsService } from '@/platform/analytics';
-import { DebugLogAnalytics, type AnalyticsService } from '@/platform/analytics_service';
+import { type AnalyticsService, DebugLogAnalytics } from '@/platform/analytics_service';
+import { debugLog } from '@/platform/debug_log';
 
 export type { AnalyticsService } from '@/platform/analytics_service';
 

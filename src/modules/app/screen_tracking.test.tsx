@@ -1,7 +1,7 @@
 import { act } from '@testing-library/react-native';
 
-import { captureDebugLog } from '@/platform/debug_log';
 import { navigation, navigationRef } from '@/core/navigation';
+import { captureDebugLog } from '@/platform/debug_log';
 
 import { renderRoutes } from '../../../test/app_routes';
 import { createScreenTracker } from './screen_tracking';

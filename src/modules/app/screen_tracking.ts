@@ -1,5 +1,5 @@
-import { debugLog } from '@/platform/debug_log';
 import { Analytics } from '@/modules/app/analytics';
+import { debugLog } from '@/platform/debug_log';
 
 export interface ShownRoute {
   key: string;

@@ -1,12 +1,12 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { StyleSheet, Text, type TextStyle, View } from 'react-native';
 
 import type { FormKey, TextController, Validator } from '@/core/forms';
-import { colors } from '@/theme';
 import { CustomInputField } from '@/modules/app/components/custom_input_field';
 import { Form } from '@/modules/app/components/form';
 import { validateEmail } from '@/modules/auth/validators';
 import { GuestLayout } from '@/modules/guest_layout/guest_layout';
+import { colors } from '@/theme';
 
 /** The frame of the three visitor forms: the visitors' layout, the form key, the big heading. */
 export function AuthForm({

@@ -2,8 +2,8 @@ import { observer } from 'mobx-react-lite';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useController } from '@/core/use_controller';
-import { colors } from '@/theme';
 import { CustomButton } from '@/modules/app/components/custom_button';
+import { colors } from '@/theme';
 
 import { SocialMediaLoginController } from './controllers/social_media_login_controller';
 

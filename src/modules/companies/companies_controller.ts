@@ -1,11 +1,11 @@
-import { makeObservable, observableRef, runInAction, type IObservableArray } from 'mobx';
+import { type IObservableArray, makeObservable, observableRef, runInAction } from 'mobx';
 
-import { debugLog } from '@/platform/debug_log';
 import { PagedController } from '@/core/paged_list';
-import { asJsonObject } from '@/models/json';
 import { Company } from '@/models/company';
+import { asJsonObject } from '@/models/json';
 import { Analytics } from '@/modules/app/analytics';
 import { Api } from '@/modules/app/services/api';
+import { debugLog } from '@/platform/debug_log';
 
 /**
  * `value` as one encoded path segment: whatever it holds, it cannot name another path. The empty

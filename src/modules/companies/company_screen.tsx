@@ -4,17 +4,17 @@ import { observer } from 'mobx-react-lite';
 import { useLayoutEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { debugLog } from '@/platform/debug_log';
 import type { RouteParams } from '@/core/navigation';
-import { useFind, useRouteArguments } from '@/core/use_controller';
 import { useScreenTitle } from '@/core/screen_title';
+import { useFind, useRouteArguments } from '@/core/use_controller';
 import { Company } from '@/models/company';
 import { AccentBackground } from '@/modules/app/components/accent_background';
 import { AppIcon } from '@/modules/app/components/app_icon';
-import { colors } from '@/theme';
 import { CustomAppBar } from '@/modules/app/components/custom_app_bar';
 import { Loading } from '@/modules/app/components/loading';
 import { NetworkImage } from '@/modules/app/components/network_image';
+import { debugLog } from '@/platform/debug_log';
+import { colors } from '@/theme';
 
 import { CompaniesController } from './companies_controller';
 import { CompanyInformation } from './components/company_information';

@@ -1,7 +1,6 @@
 import { snackbar } from '@/core/snackbar';
 
 import { setUpDemoBackend } from '../../../test/demo_backend';
-
 import { ContactController, messageValidator, subjectValidator } from './contact_controller';
 
 const backend = setUpDemoBackend();

@@ -1,6 +1,6 @@
 import { FormController, TextController, type Validator } from '@/core/forms';
 import { hasHiddenCharacters } from '@/core/hidden_characters';
-import { SNACKBAR_COLORS, snackbar } from '@/core/snackbar';
+import { snackbar, SNACKBAR_COLORS } from '@/core/snackbar';
 import { Analytics } from '@/modules/app/analytics';
 import { Api } from '@/modules/app/services/api';
 

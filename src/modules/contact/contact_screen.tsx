@@ -1,14 +1,14 @@
 import { observer } from 'mobx-react-lite';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { useController } from '@/core/use_controller';
 import { useScreenTitle } from '@/core/screen_title';
+import { useController } from '@/core/use_controller';
 import { AccentBackground } from '@/modules/app/components/accent_background';
-import { colors } from '@/theme';
 import { CustomButton } from '@/modules/app/components/custom_button';
 import { CustomInputField } from '@/modules/app/components/custom_input_field';
 import { DrawerScreen } from '@/modules/app/components/drawer_screen';
 import { Form } from '@/modules/app/components/form';
+import { colors } from '@/theme';
 
 import { ContactController, messageValidator, subjectValidator } from './contact_controller';
 

@@ -1,7 +1,6 @@
 import { snackbar } from '@/core/snackbar';
 
 import { setUpDemoBackend } from '../../../test/demo_backend';
-
 import { figureText } from './figure_text';
 import { StatisticsController } from './statistics_controller';
 

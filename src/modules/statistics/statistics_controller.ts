@@ -1,8 +1,8 @@
-import { makeObservable, observable, runInAction, type IObservableArray, type ObservableMap } from 'mobx';
+import { type IObservableArray, makeObservable, observable, type ObservableMap, runInAction } from 'mobx';
 
-import { debugLog } from '@/platform/debug_log';
 import { asJsonObject, type JsonObject } from '@/models/json';
 import { Api } from '@/modules/app/services/api';
+import { debugLog } from '@/platform/debug_log';
 
 /** The platform's figures, asked for anew at every opening of the screen. */
 export class StatisticsController {

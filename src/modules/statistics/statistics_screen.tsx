@@ -2,15 +2,15 @@ import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useController } from '@/core/use_controller';
 import { useScreenTitle } from '@/core/screen_title';
+import { useController } from '@/core/use_controller';
 import { isJsonObject } from '@/models/json';
 import { AccentBackground } from '@/modules/app/components/accent_background';
 import { AppIcon, type IconSpec } from '@/modules/app/components/app_icon';
-import { colors } from '@/theme';
 import { DrawerScreen } from '@/modules/app/components/drawer_screen';
 import { Loading } from '@/modules/app/components/loading';
 import { NetworkImage } from '@/modules/app/components/network_image';
+import { colors } from '@/theme';
 
 import { figureText } from './figure_text';
 import { StatisticsController } from './statistics_controller';

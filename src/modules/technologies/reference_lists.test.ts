@@ -2,7 +2,6 @@ import { snackbar } from '@/core/snackbar';
 import { InternshipTypesController } from '@/modules/reports/controllers/internship_types_controller';
 
 import { setUpDemoBackend } from '../../../test/demo_backend';
-
 import { TechnologiesController } from './technologies_controller';
 
 const backend = setUpDemoBackend();

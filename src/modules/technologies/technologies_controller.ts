@@ -1,6 +1,5 @@
 import { Technologie } from '@/models/technologie';
 import { Api } from '@/modules/app/services/api';
-
 import { loadReferenceList } from '@/modules/app/services/reference_list';
 
 export class TechnologiesController {

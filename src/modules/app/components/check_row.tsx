@@ -1,15 +1,16 @@
 import {
   Pressable,
+  type StyleProp,
   StyleSheet,
   Text,
-  View,
-  type StyleProp,
   type TextStyle,
+  View,
   type ViewStyle,
 } from 'react-native';
 
-import { AppIcon } from './app_icon';
 import { colors } from '@/theme';
+
+import { AppIcon } from './app_icon';
 
 export interface CheckRowProps {
   label: string;

@@ -1,13 +1,13 @@
-import { useState, type Ref } from 'react';
+import { type Ref, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type ViewInstance } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { navigation } from '@/core/navigation';
 import { useFind } from '@/core/use_controller';
 import { AuthController } from '@/modules/auth/controllers/auth_controller';
+import { colors } from '@/theme';
 
 import { AppIcon, type IconSpec } from './app_icon';
-import { colors } from '@/theme';
 import { NetworkImage } from './network_image';
 
 export interface CustomAppBarProps {

@@ -1,7 +1,8 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppIcon, type IconSpec } from './app_icon';
 import { colors } from '@/theme';
+
+import { AppIcon, type IconSpec } from './app_icon';
 
 export interface CustomButtonProps {
   label: string;

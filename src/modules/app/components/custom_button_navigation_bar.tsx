@@ -7,8 +7,8 @@ import {
   GLIDE_MS,
   liftTrack,
   opacityTrack,
-  titleOpacityTrack,
   styles,
+  titleOpacityTrack,
   useSelectedTab,
 } from './custom_button_navigation_bar_content';
 

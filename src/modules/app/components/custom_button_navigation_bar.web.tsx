@@ -10,8 +10,8 @@ import {
   glideEasing,
   liftTrack,
   opacityTrack,
-  titleOpacityTrack,
   styles,
+  titleOpacityTrack,
   useSelectedTab,
   valueAt,
 } from './custom_button_navigation_bar_content';

@@ -6,8 +6,8 @@ import {
   liftTrack,
   opacityTrack,
   titleOpacityTrack,
-  valueAt,
   type Track,
+  valueAt,
 } from './custom_button_navigation_bar_content';
 
 // The web build glides the bar without Animated: its maths must give what Animated gives the phones.

@@ -2,15 +2,15 @@
 // styles, and where the circle, the icons and the titles stand for a fractional `position` (0 = the
 // first tab) while they glide. The phones hand the tracks to Animated's native driver; the web
 // evaluates them itself, without Animated.
-import { useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { type ReactNode, useState } from 'react';
+import { type LayoutChangeEvent, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useController } from '@/core/use_controller';
 import { ButtonNavigationController } from '@/modules/app/controllers/buttom_navigation_controller';
+import { colors } from '@/theme';
 
 import { AppIcon, type IconSpec } from './app_icon';
-import { colors } from '@/theme';
 
 export const TABS: readonly { title: string; icon: IconSpec }[] = [
   { title: 'Acceuil', icon: { name: 'house', set: 'solid' } },

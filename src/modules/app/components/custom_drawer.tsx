@@ -2,14 +2,14 @@ import { observer } from 'mobx-react-lite';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { debugLog } from '@/platform/debug_log';
 import { navigation } from '@/core/navigation';
 import { useController, useFind } from '@/core/use_controller';
 import { ButtonNavigationController } from '@/modules/app/controllers/buttom_navigation_controller';
 import { AuthController } from '@/modules/auth/controllers/auth_controller';
+import { debugLog } from '@/platform/debug_log';
+import { colors } from '@/theme';
 
 import { AppIcon, type IconSpec } from './app_icon';
-import { colors } from '@/theme';
 import { NetworkImage } from './network_image';
 
 interface DrawerEntry {

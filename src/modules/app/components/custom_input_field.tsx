@@ -1,20 +1,20 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import {
+  type KeyboardTypeOptions,
   Platform,
   Pressable,
   StyleSheet,
   Text,
   TextInput,
-  View,
-  type KeyboardTypeOptions,
   type TextInputProps,
+  View,
 } from 'react-native';
 
 import type { TextController, Validator } from '@/core/forms';
+import { colors, fieldShadowCss } from '@/theme';
 
 import { AppIcon, type IconSpec } from './app_icon';
-import { colors, fieldShadowCss } from '@/theme';
 import { useFormKey, useFormSubmit } from './form';
 
 export interface CustomInputFieldProps {

@@ -1,14 +1,14 @@
 import { useIsFocused } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, View, type ViewInstance } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 
 import { useFrame } from '@/core/frame';
 import { keyboardFocus } from '@/platform/keyboard_focus';
+import { colors } from '@/theme';
 
 import { CustomAppBar } from './custom_app_bar';
 import { CustomDrawer } from './custom_drawer';
-import { colors } from '@/theme';
 
 export interface DrawerScreenProps {
   title?: string;

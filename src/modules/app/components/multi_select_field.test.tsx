@@ -3,7 +3,6 @@ import { observable, runInAction } from 'mobx';
 import { useState } from 'react';
 
 import { WithOverlays } from '../../../../test/overlays';
-
 import { MultiSelectField } from './multi_select_field';
 
 // The dialog fades in and out frame by frame: on a clock of the test's own, each step plays its

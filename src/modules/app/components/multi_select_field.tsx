@@ -1,13 +1,13 @@
 import { action, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { type ReactNode, useEffect, useRef } from 'react';
+import { Pressable, ScrollView, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { dialogs } from '@/core/dialogs';
+import { colors } from '@/theme';
 
 import { AppIcon } from './app_icon';
 import { CheckRow } from './check_row';
-import { colors } from '@/theme';
 
 export interface MultiSelectFieldProps<T> {
   /** Every choice, in the order shown. */

@@ -1,8 +1,9 @@
 import { memo } from 'react';
-import { Platform, StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { Platform, type StyleProp, StyleSheet, type TextStyle, View, type ViewStyle } from 'react-native';
+
+import { colors } from '@/theme';
 
 import { AppIcon } from './app_icon';
-import { colors } from '@/theme';
 
 const STARS = [0, 1, 2, 3, 4];
 // A browser may round each glyph's advance up a fraction of a pixel: the line must never wrap.

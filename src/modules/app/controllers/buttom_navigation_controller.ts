@@ -1,15 +1,15 @@
 import { action, makeObservable, observable } from 'mobx';
 import type { ComponentType } from 'react';
 
-import { debugLog } from '@/platform/debug_log';
 import { lazyScreen } from '@/core/lazy_screen';
 import { isNearEnd } from '@/core/paged_list';
-import { ScrollController } from '@/core/scroll_controller';
 import { registry } from '@/core/registry';
+import { ScrollController } from '@/core/scroll_controller';
 import { Analytics } from '@/modules/app/analytics';
 import { CompaniesController } from '@/modules/companies/companies_controller';
 import { ReportsController } from '@/modules/reports/controllers/reports_controller';
 import { ReportsScreen } from '@/modules/reports/screens/reports_screen';
+import { debugLog } from '@/platform/debug_log';
 
 // The submission form's and the companies grid's code come when their tab is first opened.
 const AddReportPage = lazyScreen(

@@ -12,9 +12,9 @@ import { InternshipTypesController } from '@/modules/reports/controllers/interns
 import { TechnologiesController } from '@/modules/technologies/technologies_controller';
 import { keyValueStore } from '@/platform/key_value_store';
 
-import { eventually, settle, setUpDemoBackend, type SeenRequest } from '../../../../test/demo_backend';
 import { renderRoutes } from '../../../../test/app_routes';
 import { DEMO_EMAIL } from '../../../../test/demo_account';
+import { eventually, type SeenRequest, settle, setUpDemoBackend } from '../../../../test/demo_backend';
 import { routeStack } from '../../../../test/route_stack';
 import { SplashController } from './splash_controller';
 

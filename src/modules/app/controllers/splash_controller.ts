@@ -1,8 +1,6 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 
 import { config } from '@/config';
-import { debugLog } from '@/platform/debug_log';
-import { afterNextPaint, untilIdle, yieldToBrowser } from '@/platform/idle';
 import { dialogs } from '@/core/dialogs';
 import { navigation } from '@/core/navigation';
 import { registry } from '@/core/registry';
@@ -11,6 +9,8 @@ import { Api, TOKEN_KEY } from '@/modules/app/services/api';
 import { AuthController } from '@/modules/auth/controllers/auth_controller';
 import { InternshipTypesController } from '@/modules/reports/controllers/internship_types_controller';
 import { TechnologiesController } from '@/modules/technologies/technologies_controller';
+import { debugLog } from '@/platform/debug_log';
+import { afterNextPaint, untilIdle, yieldToBrowser } from '@/platform/idle';
 import { keyValueStore } from '@/platform/key_value_store';
 import { links } from '@/platform/links';
 import { readVersionName } from '@/platform/package_info';

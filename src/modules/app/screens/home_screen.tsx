@@ -5,9 +5,9 @@ import { useEffect } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
 import { navigation, type RouteParams } from '@/core/navigation';
+import { useScreenTitle } from '@/core/screen_title';
 import { useController } from '@/core/use_controller';
 import { useScrollBinding } from '@/core/use_scroll_binding';
-import { useScreenTitle } from '@/core/screen_title';
 import { AccentBackground } from '@/modules/app/components/accent_background';
 import { CustomButtonNavigationBar } from '@/modules/app/components/custom_button_navigation_bar';
 import { DrawerScreen } from '@/modules/app/components/drawer_screen';

@@ -1,12 +1,12 @@
 import { useState } from 'react';
-import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { type LayoutChangeEvent, StyleSheet, Text, View } from 'react-native';
 
 import { useFrame } from '@/core/frame';
 import { navigation } from '@/core/navigation';
 import { AssetImage } from '@/modules/app/components/asset_image';
-import { colors } from '@/theme';
 import { CustomButton } from '@/modules/app/components/custom_button';
 import { GuestLayout, useGuestRoom } from '@/modules/guest_layout/guest_layout';
+import { colors } from '@/theme';
 
 // The illustration is drawn 400 x 300.
 const ILLUSTRATION_RATIO = 300 / 400;

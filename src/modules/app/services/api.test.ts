@@ -6,8 +6,8 @@ import { config } from '@/config';
 import { snackbar } from '@/core/snackbar';
 import { captureDebugLog } from '@/platform/debug_log';
 import { keyValueStore } from '@/platform/key_value_store';
-import { json, startLoopback } from '../../../../test/loopback';
 
+import { json, startLoopback } from '../../../../test/loopback';
 import { Api, NO_ANSWER_MESSAGE, TOKEN_KEY, UNEXPECTED_MESSAGE } from './api';
 
 let server: Awaited<ReturnType<typeof startLoopback>>;

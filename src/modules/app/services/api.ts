@@ -1,8 +1,8 @@
 import { config } from '@/config';
-import { createApiClient, isApiError, type ApiClient, type OutgoingRequest } from '@/core/api_client';
-import { debugLog } from '@/platform/debug_log';
+import { type ApiClient, createApiClient, isApiError, type OutgoingRequest } from '@/core/api_client';
 import { PrefetchCache } from '@/core/prefetch_cache';
 import { snackbar } from '@/core/snackbar';
+import { debugLog } from '@/platform/debug_log';
 import { keyValueStore } from '@/platform/key_value_store';
 import { pageRequests } from '@/platform/page_requests';
 

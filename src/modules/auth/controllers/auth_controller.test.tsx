@@ -1,9 +1,9 @@
 import { act } from '@testing-library/react-native';
 
-import { captureDebugLog } from '@/platform/debug_log';
 import { registerWorlds } from '@/core/route_worlds';
 import { User } from '@/models/user';
 import { Api, TOKEN_KEY } from '@/modules/app/services/api';
+import { captureDebugLog } from '@/platform/debug_log';
 import { keyValueStore } from '@/platform/key_value_store';
 
 import { renderRoutes } from '../../../../test/app_routes';

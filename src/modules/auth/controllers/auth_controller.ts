@@ -1,10 +1,10 @@
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 
-import { debugLog } from '@/platform/debug_log';
 import { navigation } from '@/core/navigation';
 import { User } from '@/models/user';
 import { Analytics } from '@/modules/app/analytics';
 import { Api, TOKEN_KEY } from '@/modules/app/services/api';
+import { debugLog } from '@/platform/debug_log';
 import { keyValueStore } from '@/platform/key_value_store';
 import { pageCache } from '@/platform/page_cache';
 

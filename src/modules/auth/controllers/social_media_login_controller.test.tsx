@@ -1,20 +1,18 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { captureDebugLog } from '@/platform/debug_log';
 import { DialogHost } from '@/core/dialog_host';
 import { dialogs } from '@/core/dialogs';
 import { registry } from '@/core/registry';
 import { snackbar } from '@/core/snackbar';
 import { dialogBodies } from '@/dialog_bodies';
 import { TOKEN_KEY } from '@/modules/app/services/api';
+import { captureDebugLog } from '@/platform/debug_log';
 import { keyValueStore } from '@/platform/key_value_store';
 import { facebookAuth } from '@/platform/social_sign_in';
 
-import { demoStandIn } from '../demo_provider/demo_social_provider';
-
 import { setUpDemoBackend } from '../../../../test/demo_backend';
-
+import { demoStandIn } from '../demo_provider/demo_social_provider';
 import { AuthController } from './auth_controller';
 import { SocialMediaLoginController } from './social_media_login_controller';
 

@@ -1,11 +1,11 @@
 import { observer } from 'mobx-react-lite';
 import { StyleSheet, View } from 'react-native';
 
-import { useController } from '@/core/use_controller';
 import { useScreenTitle } from '@/core/screen_title';
-import { colors } from '@/theme';
+import { useController } from '@/core/use_controller';
 import { CustomButton } from '@/modules/app/components/custom_button';
 import { AuthForm, EmailField } from '@/modules/auth/auth_form';
+import { colors } from '@/theme';
 
 import { FrogetPasswordController } from './froget_password_controller';
 

@@ -1,7 +1,6 @@
 import { snackbar } from '@/core/snackbar';
 
 import { setUpDemoBackend } from '../../../../test/demo_backend';
-
 import { FrogetPasswordController, RESET_SENT_MESSAGE } from './froget_password_controller';
 
 const backend = setUpDemoBackend();

@@ -1,5 +1,5 @@
 import { FormController, TextController } from '@/core/forms';
-import { SNACKBAR_COLORS, snackbar } from '@/core/snackbar';
+import { snackbar, SNACKBAR_COLORS } from '@/core/snackbar';
 import { Analytics } from '@/modules/app/analytics';
 import { Api } from '@/modules/app/services/api';
 

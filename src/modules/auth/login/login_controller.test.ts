@@ -1,13 +1,12 @@
-import { captureDebugLog } from '@/platform/debug_log';
 import { registry } from '@/core/registry';
 import { snackbar } from '@/core/snackbar';
 import { Api, TOKEN_KEY } from '@/modules/app/services/api';
 import { AuthController } from '@/modules/auth/controllers/auth_controller';
+import { captureDebugLog } from '@/platform/debug_log';
 import { keyValueStore } from '@/platform/key_value_store';
 
-import { setUpDemoBackend } from '../../../../test/demo_backend';
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../../../../test/demo_account';
-
+import { setUpDemoBackend } from '../../../../test/demo_backend';
 import { LoginController } from './login_controller';
 
 const backend = setUpDemoBackend();

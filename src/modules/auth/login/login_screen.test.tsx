@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { eventually, setUpDemoBackend } from '../../../../test/demo_backend';
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../../../../test/demo_account';
+import { eventually, setUpDemoBackend } from '../../../../test/demo_backend';
 import { cleanUpGuestApp, openGuestScreen, routeStack } from '../../../../test/guest_app';
 
 const backend = setUpDemoBackend();

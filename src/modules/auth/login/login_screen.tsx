@@ -2,13 +2,13 @@ import { observer } from 'mobx-react-lite';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { navigation } from '@/core/navigation';
-import { useController } from '@/core/use_controller';
 import { useScreenTitle } from '@/core/screen_title';
-import { colors } from '@/theme';
+import { useController } from '@/core/use_controller';
 import { CustomButton } from '@/modules/app/components/custom_button';
-import { SocialMediaLoginButtons } from '@/modules/auth/social_media_login_buttons';
 import { AuthForm, EmailField, PasswordField } from '@/modules/auth/auth_form';
+import { SocialMediaLoginButtons } from '@/modules/auth/social_media_login_buttons';
 import { validateLoginPassword } from '@/modules/auth/validators';
+import { colors } from '@/theme';
 
 import { LoginController } from './login_controller';
 

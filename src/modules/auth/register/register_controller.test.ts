@@ -5,7 +5,6 @@ import { AuthController } from '@/modules/auth/controllers/auth_controller';
 import { keyValueStore } from '@/platform/key_value_store';
 
 import { setUpDemoBackend } from '../../../../test/demo_backend';
-
 import { RegisterController } from './register_controller';
 
 const backend = setUpDemoBackend();

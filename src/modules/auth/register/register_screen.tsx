@@ -1,9 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import { StyleSheet, View } from 'react-native';
 
-import { useController } from '@/core/use_controller';
 import { useScreenTitle } from '@/core/screen_title';
-import { colors } from '@/theme';
+import { useController } from '@/core/use_controller';
 import { CustomButton } from '@/modules/app/components/custom_button';
 import { CustomInputField } from '@/modules/app/components/custom_input_field';
 import { AuthForm, EmailField, PasswordField } from '@/modules/auth/auth_form';
@@ -14,6 +13,7 @@ import {
   validateNewPassword,
   validatePasswordConfirmation,
 } from '@/modules/auth/validators';
+import { colors } from '@/theme';
 
 import { RegisterController } from './register_controller';
 

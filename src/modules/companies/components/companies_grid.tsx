@@ -2,20 +2,20 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Company } from '@/models/company';
-import { cardShadow } from '@/theme';
 import { CustomButton } from '@/modules/app/components/custom_button';
 import { NetworkImage } from '@/modules/app/components/network_image';
+import { cardShadow } from '@/theme';
 
 import {
   cellKey,
+  type CompaniesGridProps,
+  type CompanyRun,
   companyRuns,
   DETAILS_LABEL,
   logoLabel,
   LOOK,
   openCompany,
   sameCompanies,
-  type CompaniesGridProps,
-  type CompanyRun,
 } from './company_cell_content';
 
 const CompanyCell = memo(function CompanyCell({ company }: { company: Company }) {

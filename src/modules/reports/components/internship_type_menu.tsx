@@ -2,7 +2,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, type ViewInstance } from 'react-native';
 
 import { useFrame } from '@/core/frame';
-import { menus, type MenuEntry } from '@/core/menus';
+import { type MenuEntry, menus } from '@/core/menus';
 import type { InternshipType } from '@/models/internship_type';
 import { AppIcon } from '@/modules/app/components/app_icon';
 import { colors } from '@/theme';

@@ -3,12 +3,12 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { Report } from '@/models/report';
 import { AppIcon } from '@/modules/app/components/app_icon';
-import { cardShadow } from '@/theme';
 import { NetworkImage } from '@/modules/app/components/network_image';
 import { StarRating } from '@/modules/app/components/star_rating';
+import { cardShadow } from '@/theme';
 
+import { openLabel, type ReportCardProps, reportDetails, technologyKey } from './report_card_content';
 import { CARD, STARS, STRIP, TITLE } from './report_card_look';
-import { openLabel, reportDetails, technologyKey, type ReportCardProps } from './report_card_content';
 import { ReportDetail } from './report_detail';
 import { ReportTimeAgo } from './report_time_ago';
 

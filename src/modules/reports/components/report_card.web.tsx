@@ -9,9 +9,9 @@ import { cardShadow, colors, systemFontCss } from '@/theme';
 import {
   openLabel,
   reportAddress,
+  type ReportCardProps,
   reportDetails,
   technologyKey,
-  type ReportCardProps,
 } from './report_card_content';
 import { AGE, CARD, DETAIL, STARS as STAR_LOOK, STRIP, TITLE } from './report_card_look';
 import { ageOf } from './report_time_ago';

@@ -1,9 +1,9 @@
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { debugLog } from '@/platform/debug_log';
 import { navigation } from '@/core/navigation';
 import type { Report } from '@/models/report';
+import { debugLog } from '@/platform/debug_log';
 
 import { ReportCard } from './report_card';
 import { reportQuery } from './report_card_content';

@@ -1,12 +1,10 @@
 import { observer } from 'mobx-react-lite';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { debugLog } from '@/platform/debug_log';
 import { useFind } from '@/core/use_controller';
 import { internshipTypeLabel } from '@/models/internship_type';
 import type { Technologie } from '@/models/technologie';
 import { AppIcon } from '@/modules/app/components/app_icon';
-import { colors } from '@/theme';
 import { CustomButton } from '@/modules/app/components/custom_button';
 import { MultiSelectField } from '@/modules/app/components/multi_select_field';
 import {
@@ -17,6 +15,8 @@ import {
 import { InternshipTypesController } from '@/modules/reports/controllers/internship_types_controller';
 import { ReportsController } from '@/modules/reports/controllers/reports_controller';
 import { TechnologiesController } from '@/modules/technologies/technologies_controller';
+import { debugLog } from '@/platform/debug_log';
+import { colors } from '@/theme';
 
 /** The type menu's narrowest width, however narrow its box. */
 const MENU_MIN_WIDTH = 200;

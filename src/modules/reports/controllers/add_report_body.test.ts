@@ -3,8 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { config } from '@/config';
-import { snackbar } from '@/core/snackbar';
 import { dialogs } from '@/core/dialogs';
+import { snackbar } from '@/core/snackbar';
 import { Technologie } from '@/models/technologie';
 import { Analytics } from '@/modules/app/analytics';
 import { Api } from '@/modules/app/services/api';
@@ -12,7 +12,6 @@ import { Api } from '@/modules/app/services/api';
 import { DiskFilePicker } from '../../../../test/disk_file_picker';
 import { json, startLoopback } from '../../../../test/loopback';
 import { MemoryAnalytics } from '../../../../test/memory_analytics';
-
 import { AddReportController } from './add_report_controller';
 
 // The raw request, read where the bytes arrive: the order of the parts is the wire's own.

@@ -1,22 +1,22 @@
-import { act, render, screen } from '@testing-library/react-native';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
+import { act, render, screen } from '@testing-library/react-native';
 import { PDFDocument } from 'pdf-lib';
 
 import { dialogs } from '@/core/dialogs';
 import { registry } from '@/core/registry';
 import { snackbar } from '@/core/snackbar';
 import { Technologie } from '@/models/technologie';
-import { UploadProgress } from '@/modules/reports/components/add_report/upload_progress';
 import { CompaniesController } from '@/modules/companies/companies_controller';
+import { UploadProgress } from '@/modules/reports/components/add_report/upload_progress';
 import { InternshipTypesController } from '@/modules/reports/controllers/internship_types_controller';
 import { TechnologiesController } from '@/modules/technologies/technologies_controller';
 
-import { eventually, setUpDemoBackend } from '../../../../test/demo_backend';
 import type { StoredPendingReport } from '../../../../test/backend_switch';
+import { eventually, setUpDemoBackend } from '../../../../test/demo_backend';
 import { DiskFilePicker } from '../../../../test/disk_file_picker';
-
 import {
   AddReportController,
   FILE_UNREADABLE_MESSAGE,

@@ -1,19 +1,19 @@
 import { action, makeObservable, observable } from 'mobx';
 
-import { debugLog } from '@/platform/debug_log';
 import { dialogs } from '@/core/dialogs';
 import { FormController, TextController } from '@/core/forms';
 import { hasHiddenCharacters } from '@/core/hidden_characters';
 import { registry } from '@/core/registry';
-import { SNACKBAR_COLORS, snackbar } from '@/core/snackbar';
+import { snackbar, SNACKBAR_COLORS } from '@/core/snackbar';
 import type { Technologie } from '@/models/technologie';
 import { Analytics } from '@/modules/app/analytics';
 import { Api } from '@/modules/app/services/api';
 import { CompaniesController } from '@/modules/companies/companies_controller';
 import { DocumentCheck } from '@/modules/reports/controllers/document_check';
 import { InternshipTypesController } from '@/modules/reports/controllers/internship_types_controller';
+import { debugLog } from '@/platform/debug_log';
 import { filePicker } from '@/platform/file_picker';
-import { FileUnreadableError, type FilePicker } from '@/platform/file_picker_types';
+import { type FilePicker, FileUnreadableError } from '@/platform/file_picker_types';
 import type { PdfTextReader } from '@/platform/pdf_text_types';
 
 export const FILE_UNREADABLE_MESSAGE = "Le fichier choisi n'a pas pu être lu, choisissez-le à nouveau";

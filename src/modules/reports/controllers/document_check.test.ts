@@ -1,9 +1,9 @@
 import {
-  PdfReaderUnavailableError,
-  PdfUnreadableError,
   type PdfProperties,
+  PdfReaderUnavailableError,
   type PdfTextEvents,
   type PdfTextReader,
+  PdfUnreadableError,
 } from '@/platform/pdf_text_types';
 
 import { DocumentCheck } from './document_check';

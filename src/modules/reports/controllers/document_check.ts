@@ -1,7 +1,7 @@
 import { action, makeObservable, observableRef } from 'mobx';
 
-import { debugLog } from '@/platform/debug_log';
 import type { FindingGroup, FindingsCollector } from '@/modules/reports/document_check/findings';
+import { debugLog } from '@/platform/debug_log';
 import type { PickedFile } from '@/platform/file_picker_types';
 import { pdfText } from '@/platform/pdf_text';
 import { PdfReaderUnavailableError, type PdfTextReader } from '@/platform/pdf_text_types';

@@ -1,6 +1,6 @@
 import { InternshipType } from '@/models/internship_type';
-import { loadReferenceList } from '@/modules/app/services/reference_list';
 import { Api } from '@/modules/app/services/api';
+import { loadReferenceList } from '@/modules/app/services/reference_list';
 
 export class InternshipTypesController {
   static readonly path = '/internship_types';

@@ -1,10 +1,10 @@
 import { runInAction } from 'mobx';
 
 import { dialogs } from '@/core/dialogs';
-import { captureDebugLog } from '@/platform/debug_log';
 import { snackbar } from '@/core/snackbar';
 import { Report } from '@/models/report';
 import { User } from '@/models/user';
+import { captureDebugLog } from '@/platform/debug_log';
 
 import { eventually, setUpDemoBackend } from '../../../../test/demo_backend';
 import { downloadLabel } from '../components/report_page/report_texts';

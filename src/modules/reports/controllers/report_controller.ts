@@ -1,15 +1,15 @@
-import { action, makeObservable, observable, observableRef, runInAction, type IObservableArray } from 'mobx';
+import { action, type IObservableArray, makeObservable, observable, observableRef, runInAction } from 'mobx';
 
-import { debugLog } from '@/platform/debug_log';
 import type { TextController } from '@/core/forms';
 import { registry } from '@/core/registry';
-import { SNACKBAR_COLORS, snackbar } from '@/core/snackbar';
+import { snackbar, SNACKBAR_COLORS } from '@/core/snackbar';
 import type { Comment } from '@/models/comment';
 import { asJsonObject } from '@/models/json';
 import { Report } from '@/models/report';
 import { Analytics } from '@/modules/app/analytics';
 import { Api } from '@/modules/app/services/api';
 import { AuthController } from '@/modules/auth/controllers/auth_controller';
+import { debugLog } from '@/platform/debug_log';
 import { downloader as platformDownloader } from '@/platform/downloader';
 import type { Downloader } from '@/platform/downloader_types';
 

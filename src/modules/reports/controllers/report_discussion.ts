@@ -1,14 +1,14 @@
-import { action, makeObservable, observable, runInAction, type IObservableArray } from 'mobx';
+import { action, type IObservableArray, makeObservable, observable, runInAction } from 'mobx';
 
-import { debugLog } from '@/platform/debug_log';
 import { TextController } from '@/core/forms';
-import { SNACKBAR_COLORS, snackbar } from '@/core/snackbar';
+import { snackbar, SNACKBAR_COLORS } from '@/core/snackbar';
 import { Comment } from '@/models/comment';
 import { asJsonObject } from '@/models/json';
 import type { Report } from '@/models/report';
 import { Analytics } from '@/modules/app/analytics';
 import { Api } from '@/modules/app/services/api';
 import type { AuthController } from '@/modules/auth/controllers/auth_controller';
+import { debugLog } from '@/platform/debug_log';
 
 import { eventOf } from './report_answer';
 

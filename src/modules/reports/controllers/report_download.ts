@@ -1,11 +1,11 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 
-import { debugLog } from '@/platform/debug_log';
 import { dialogs } from '@/core/dialogs';
 import { snackbar } from '@/core/snackbar';
 import type { Report } from '@/models/report';
 import { Analytics } from '@/modules/app/analytics';
 import { Api } from '@/modules/app/services/api';
+import { debugLog } from '@/platform/debug_log';
 import type { Downloader, DownloadTask } from '@/platform/downloader_types';
 
 import { eventOf, reportOf } from './report_answer';

@@ -1,6 +1,5 @@
-import { action, makeObservable, observable, type IObservableArray } from 'mobx';
+import { action, type IObservableArray, makeObservable, observable } from 'mobx';
 
-import { debugLog } from '@/platform/debug_log';
 import { PagedController } from '@/core/paged_list';
 import { registry } from '@/core/registry';
 import { internshipTypeLabel } from '@/models/internship_type';
@@ -9,6 +8,7 @@ import type { Technologie } from '@/models/technologie';
 import { Analytics } from '@/modules/app/analytics';
 import { Api } from '@/modules/app/services/api';
 import { InternshipTypesController } from '@/modules/reports/controllers/internship_types_controller';
+import { debugLog } from '@/platform/debug_log';
 
 /** Loose promises end up in the debug log instead of as unhandled rejections. */
 function logFailure(what: string) {

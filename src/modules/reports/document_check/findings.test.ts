@@ -1,4 +1,4 @@
-import { findInProperties, FindingsCollector, maskPath } from './findings';
+import { FindingsCollector, findInProperties, maskPath } from './findings';
 import { pagesText } from './pages_text';
 
 describe('the findings, grouped by kind', () => {

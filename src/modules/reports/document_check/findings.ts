@@ -1,5 +1,7 @@
 // The check's findings, grouped as the notice tells them: one line per kind ("3 adresses e-mail"),
 // which opens to each value found, the pages it is on and an extract.
+import type { PdfProperties } from '@/platform/pdf_text_types';
+
 import {
   findEmails,
   findMarkers,
@@ -11,7 +13,6 @@ import {
   type SensitiveHit,
   type SensitiveKind,
 } from './sensitive_data';
-import type { PdfProperties } from '@/platform/pdf_text_types';
 
 /** The document's own properties, as the PDF's information dictionary and metadata give them. */
 export type DocumentProperties = PdfProperties;

@@ -2,17 +2,17 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { debugLog } from '@/platform/debug_log';
+import { useScreenTitle } from '@/core/screen_title';
 import { ScrollController } from '@/core/scroll_controller';
 import { useController } from '@/core/use_controller';
 import { useScrollBinding } from '@/core/use_scroll_binding';
-import { useScreenTitle } from '@/core/screen_title';
 import { AccentBackground } from '@/modules/app/components/accent_background';
 import { DrawerScreen } from '@/modules/app/components/drawer_screen';
 import { Loading } from '@/modules/app/components/loading';
 import { NoReports } from '@/modules/reports/components/no_reports';
 import { ReportsBuilder } from '@/modules/reports/components/reports_builder';
 import { FavoritesReportsController } from '@/modules/reports/controllers/favorites_reports_controller';
+import { debugLog } from '@/platform/debug_log';
 
 /** The signed-in user's favourites, page after page as the list is scrolled to its end. */
 export function FavoritesReportsScreen() {

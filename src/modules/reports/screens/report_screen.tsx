@@ -3,17 +3,15 @@ import { observer } from 'mobx-react-lite';
 import { useCallback, useContext } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { debugLog } from '@/platform/debug_log';
 import type { RouteParams } from '@/core/navigation';
-import { useController, useRouteArguments } from '@/core/use_controller';
 import { useScreenTitle } from '@/core/screen_title';
+import { useController, useRouteArguments } from '@/core/use_controller';
 import { stageLabel } from '@/models/internship_type';
 import { Report } from '@/models/report';
 import { AccentBackground } from '@/modules/app/components/accent_background';
 import { AppIcon } from '@/modules/app/components/app_icon';
-import { colors } from '@/theme';
-import { Loading } from '@/modules/app/components/loading';
 import { DrawerScreen } from '@/modules/app/components/drawer_screen';
+import { Loading } from '@/modules/app/components/loading';
 import { StarRating } from '@/modules/app/components/star_rating';
 import { academicYear } from '@/modules/reports/components/report_card_content';
 import { RelatedReports } from '@/modules/reports/components/report_page/related_reports';
@@ -23,6 +21,8 @@ import { ReportInformation, textStyles } from '@/modules/reports/components/repo
 import { ReportTechnologies } from '@/modules/reports/components/report_page/report_technologies';
 import { decimalText } from '@/modules/reports/components/report_page/report_texts';
 import { ReportController } from '@/modules/reports/controllers/report_controller';
+import { debugLog } from '@/platform/debug_log';
+import { colors } from '@/theme';
 
 /** The route's report, or null when the page was reached without one (by its address). */
 function useCachedReport(): Report | null {

@@ -2,9 +2,9 @@ import { observer } from 'mobx-react-lite';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useController } from '@/core/use_controller';
-import { colors } from '@/theme';
 import { CustomInputField } from '@/modules/app/components/custom_input_field';
 import { AddReportController, validateCompany } from '@/modules/reports/controllers/add_report_controller';
+import { colors } from '@/theme';
 
 /**
  * The host company: a text field, with the directory's companies that match what is typed offered

@@ -3,10 +3,10 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useController, useFind } from '@/core/use_controller';
 import type { Technologie } from '@/models/technologie';
-import { colors } from '@/theme';
 import { MultiSelectField } from '@/modules/app/components/multi_select_field';
 import { AddReportController } from '@/modules/reports/controllers/add_report_controller';
 import { TechnologiesController } from '@/modules/technologies/technologies_controller';
+import { colors } from '@/theme';
 
 const labelOf = (t: Technologie) => t.name;
 const keyOf = (t: Technologie) => t.id ?? t.name;

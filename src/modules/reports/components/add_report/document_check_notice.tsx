@@ -11,9 +11,9 @@ import {
 } from 'react-native';
 
 import { AppIcon } from '@/modules/app/components/app_icon';
-import { colors, fontSizes, radii } from '@/theme';
-import type { FindingGroup } from '@/modules/reports/document_check/findings';
 import type { DocumentCheck } from '@/modules/reports/controllers/document_check';
+import type { FindingGroup } from '@/modules/reports/document_check/findings';
+import { colors, fontSizes, radii } from '@/theme';
 
 import {
   CHECK_READING,

@@ -1,5 +1,5 @@
-import { pagesText } from '@/modules/reports/document_check/pages_text';
 import type { CheckState } from '@/modules/reports/controllers/document_check';
+import { pagesText } from '@/modules/reports/document_check/pages_text';
 
 export const CHECK_READING = 'Vérification du document';
 

@@ -1,9 +1,9 @@
 import { observer } from 'mobx-react-lite';
 import { StyleSheet, View } from 'react-native';
 
-import { colors } from '@/theme';
 import { CustomButton } from '@/modules/app/components/custom_button';
 import type { ReportController } from '@/modules/reports/controllers/report_controller';
+import { colors } from '@/theme';
 
 import { downloadLabel, favoriteLabel } from './report_texts';
 

@@ -1,10 +1,10 @@
 import { observer } from 'mobx-react-lite';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '@/theme';
 import { CustomButton } from '@/modules/app/components/custom_button';
 import { CustomInputField } from '@/modules/app/components/custom_input_field';
 import type { ReportController } from '@/modules/reports/controllers/report_controller';
+import { colors } from '@/theme';
 
 import { StarBar } from './star_bar';
 

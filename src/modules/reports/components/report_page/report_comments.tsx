@@ -3,11 +3,11 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { Comment } from '@/models/comment';
 import { AppIcon } from '@/modules/app/components/app_icon';
-import { colors } from '@/theme';
 import { NetworkImage } from '@/modules/app/components/network_image';
 import { StarRating } from '@/modules/app/components/star_rating';
 import { ageOf } from '@/modules/reports/components/report_time_ago';
 import type { ReportController } from '@/modules/reports/controllers/report_controller';
+import { colors } from '@/theme';
 
 import { ReportAddComment } from './report_add_comment';
 

@@ -1,10 +1,10 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, View, type GestureResponderEvent, type ViewInstance } from 'react-native';
+import { type GestureResponderEvent, Pressable, StyleSheet, View, type ViewInstance } from 'react-native';
 
 import { AppIcon } from '@/modules/app/components/app_icon';
-import { colors } from '@/theme';
 import { starLine } from '@/modules/app/components/star_rating';
 import { keyboardFocus } from '@/platform/keyboard_focus';
+import { colors } from '@/theme';
 
 import { starsLabel } from './report_texts';
 
