@@ -230,6 +230,30 @@ test("a stored session's first requests leave with the page, before its scripts 
   expect((await visitorXhrs()).filter((r) => r.byPage)).toEqual([]);
 });
 
+test("a visitor's reference lists leave before the app's services start, once each, and no session request", async ({
+  page,
+}) => {
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
+  const sentXhrs = await recordRequests(page);
+  await page.goto('/');
+  await expect(page.getByText(WELCOME)).toBeVisible();
+  const sent = await sentXhrs();
+  const opened = lines.indexOf('[kavrino] Analytics event: app_open');
+  expect(opened).toBeGreaterThanOrEqual(0);
+  // The two lists the splash waits for, sent by the app (the page sends nothing for a visitor).
+  for (const address of ['/technologies', '/internship_types']) {
+    expect(
+      sent.filter((r) => r.url === `${E2E_BACKEND}/api${address}`).map((r) => r.byPage),
+      address,
+    ).toEqual([false]);
+    const said = lines.filter((line) => line === `[kavrino] Request: GET ${address}`);
+    expect(said, address).toHaveLength(1);
+    expect(lines.indexOf(said[0]), address).toBeLessThan(opened);
+  }
+  expect(sent.filter((r) => r.url.endsWith('/auth/me'))).toEqual([]);
+});
+
 test("the page's request made with a session the app no longer holds is dropped, and the app sends its own", async ({
   page,
   backend,

@@ -30,11 +30,17 @@ afterEach(() => {
   jest.dontMock('@/platform/key_value_store');
 });
 
+// A visitor's start sends the splash's two lists at once: their debug lines come beside the services'.
+const EARLY_LISTS = ['Request: GET /technologies', 'Request: GET /internship_types'];
+const requestLines = (lines: string[]) => lines.filter((l) => l.startsWith('Request: '));
+const otherLines = (lines: string[]) => lines.filter((l) => !l.startsWith('Request: '));
+
 test('start-up logs the app opening, answers the permission prompt and shows the root', async () => {
   const app = load();
   const lines = await start(app);
   expect(app.hasStarted()).toBe(true);
-  expect(lines[0]).toBe('Analytics event: app_open');
+  expect(otherLines(lines)[0]).toBe('Analytics event: app_open');
+  expect(requestLines(lines)).toEqual(EARLY_LISTS);
   expect(lines.some((l) => /^Accepted permission: (true|false)$/.test(l))).toBe(true);
 });
 
@@ -49,11 +55,12 @@ test('a Firebase that fails to start leaves the app on the debug-log sink instea
   });
   const lines = await start(app);
   expect(app.hasStarted()).toBe(true);
-  expect(lines.slice(0, 3)).toEqual([
+  expect(otherLines(lines).slice(0, 3)).toEqual([
     'Firebase unavailable: Error: blocked by the browser',
     'Analytics unavailable, using the debug log: Error: no analytics',
     'Analytics event: app_open',
   ]);
+  expect(requestLines(lines)).toEqual(EARLY_LISTS);
 });
 
 test('a key-value store that cannot be opened stops the start before the root: nothing is shown', async () => {
@@ -103,8 +110,9 @@ describe("in a build given the phones' services", () => {
       expect(oneSignal.appIds).toEqual([APP_ID]);
       expect(oneSignal.prompts).toEqual([false]);
       expect(phone.notifications.prompts).toBe(0);
-      // Nothing went to the debug-log sink; only the answer is written.
-      expect(lines).toEqual([line]);
+      // Nothing went to the debug-log sink; only the answer is written, beside the early lists' lines.
+      expect(otherLines(lines)).toEqual([line]);
+      expect(requestLines(lines)).toEqual(EARLY_LISTS);
     },
   );
 
@@ -124,7 +132,8 @@ describe("in a build given the phones' services", () => {
     const firebase = phone.withFirebase(side);
     const { lines, shown } = await startAlone(null);
     expect(shown).toBe(true);
-    expect(lines.slice(0, 2)).toEqual([first, 'Analytics event: app_open']);
+    expect(otherLines(lines).slice(0, 2)).toEqual([first, 'Analytics event: app_open']);
+    expect(requestLines(lines)).toEqual(EARLY_LISTS);
     expect(firebase.events).toEqual([]);
   });
 });

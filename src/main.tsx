@@ -78,12 +78,12 @@ export async function main(): Promise<void> {
   runInAction(() => startup.set('ready'));
 }
 
-// A stored session: what the splash and home ask for first, not once their screens are built.
+// What the splash (and, for a stored session, home) asks for first, not once their screens are built.
 function sendStartRequests(): void {
   keyValueStore.read(TOKEN_KEY).then(
     (token) => {
+      SplashController.prefetch(Boolean(token));
       if (!token) return;
-      SplashController.prefetch();
       ReportsController.prefetch();
       CompaniesController.prefetch();
     },

@@ -27,13 +27,13 @@ const SESSION_PATH = '/auth/me';
 /** Reads the version, loads the reference lists, restores the session, then checks the version. */
 export class SplashController {
   /**
-   * With a stored session, sends the splash's requests (both lists and the session) from the app's
-   * start, for the splash to take their answers: otherwise they wait until the splash's screen has
-   * been built, a long while on a slow phone.
+   * Sends the splash's requests from the app's start, for the splash to take their answers: both
+   * lists, and the session when one is stored. Otherwise they wait until the splash's screen has been
+   * built, a long while on a slow phone; a visitor's welcome screen waits for the lists too.
    */
-  static prefetch(): void {
-    for (const path of [TechnologiesController.path, InternshipTypesController.path, SESSION_PATH])
-      Api.client.prefetch(path);
+  static prefetch(session: boolean): void {
+    const paths = [TechnologiesController.path, InternshipTypesController.path];
+    for (const path of session ? [...paths, SESSION_PATH] : paths) Api.client.prefetch(path);
   }
 
   readonly authController = registry.find(AuthController);
