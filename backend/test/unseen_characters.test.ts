@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { beforeEach, describe, it } from 'node:test';
 
+import { DEFAULT_IGNORABLE, EMOJI_BLOCKS } from '../../src/core/hidden_characters';
 import { seed } from '../src/seed';
 import { type Answer, DEMO_PASSWORD, pdfBytes, reportForm, setUpServer } from './helpers';
 
@@ -23,6 +24,20 @@ const UNSEEN: [string, string][] = [
   ['Hangul filler', '\u3164'],
   ['halfwidth Hangul filler', '\uffa0'],
   ['empty Braille cell', '\u2800'],
+  ['joiner after a Latin letter', '\u200d'],
+  ['soft hyphen', '\u00ad'],
+  ['combining grapheme joiner', '\u034f'],
+  ['Khmer inherent vowel', '\u17b4'],
+  ['Mongolian variation selector', '\u180b'],
+  ['reserved U+FFF0', '\ufff0'],
+  ['variation selector 16 after a letter', '\ufe0f'],
+  ['variation selector 1', '\ufe00'],
+  ['variation selector 17', '\u{E0100}'],
+  ['reserved U+E0FFF', '\u{E0FFF}'],
+  ['tag letters behind a made-up flag', '\u{1F3F4}\u{E0068}\u{E0069}\u{E0064}\u{E0065}\u{E007F}'],
+  ['a run of joiners between Arabic letters', 'ب\u200d\u200d\u200dت'],
+  ['two variation selectors after an emoji', '\u2764\ufe0f\ufe0f'],
+  ['six combining marks on one letter', 'a\u0301\u0302\u0303\u0304\u0306\u0307'],
 ];
 // Only a JSON escape carries it: UTF-8 (a multipart form) has no way to write it.
 const LONE_SURROGATE: [string, string] = ['lone surrogate', '\ud800'];
@@ -197,6 +212,18 @@ describe('characters nobody sees in what others read', () => {
       '인턴십 보고서',
       '⠃⠗⠁⠊⠇⠇⠑',
       'می\u200cخواهم',
+      // Indic conjuncts written with a joiner, and with a non-joiner.
+      'क्\u200dष',
+      'ශ්\u200dරී',
+      'क्\u200cष',
+      // Emoji: a heart on fire, an eye in a bubble, a keycap, a text-form heart, a flag of Scotland.
+      '\u2764\ufe0f\u200d\u{1F525}',
+      '\u{1F441}\ufe0f\u200d\u{1F5E8}\ufe0f',
+      '1\ufe0f\u20e3',
+      '\u2764\ufe0e',
+      '\u{1F3F4}\u{E0067}\u{E0062}\u{E0073}\u{E0063}\u{E0074}\u{E007F}',
+      // Vietnamese as decomposed: two marks on one letter.
+      'Ha\u0300 No\u0323\u0302i',
     ].join(' ');
     const res = await server.call('POST', `/api/reports/${await uncommentedReport(token)}/comments`, {
       token,
@@ -206,5 +233,30 @@ describe('characters nobody sees in what others read', () => {
     assert.equal(res.body.data.comment, comment);
     const korean = await upload(token, { title: '인턴십 보고서 2024', company_name: '카브리노' });
     assert.equal(korean.status, 201);
+  });
+});
+
+describe('the rule written out', () => {
+  const all = function* () {
+    for (let c = 0; c <= 0x10ffff; c++) if (c < 0xd800 || c > 0xdfff) yield String.fromCodePoint(c);
+  };
+  it("holds Unicode's default-ignorable code points, every one of them and nothing else", () => {
+    const written = new RegExp(`^[${DEFAULT_IGNORABLE}]$`, 'u');
+    const unicode = /^\p{Default_Ignorable_Code_Point}$/u;
+    const differ = [...all()].filter((c) => written.test(c) !== unicode.test(c));
+    assert.deepEqual(
+      differ.map((c) => c.codePointAt(0)!.toString(16)),
+      [],
+    );
+  });
+  it('finds every emoji in its emoji blocks, and no letter there but the information sign', () => {
+    const blocks = new RegExp(`^[${EMOJI_BLOCKS}]$`, 'u');
+    const missed = [...all()].filter((c) => /^\p{Emoji}$/u.test(c) && c > '\u007f' && !blocks.test(c));
+    const letters = [...all()].filter((c) => blocks.test(c) && /^[\p{L}\p{M}\p{Cf}]$/u.test(c));
+    assert.deepEqual(
+      { missed: missed.map((c) => c.codePointAt(0)!.toString(16)), letters },
+      // The information sign is a letter and an emoji: a selector after it chooses its picture.
+      { missed: [], letters: ['\u2139'] },
+    );
   });
 });

@@ -83,6 +83,27 @@ test.each([
   [messageValidator, 'Bonjour\u0000', 'Le message contient des caractères non autorisés'],
   [messageValidator, 'Bonjour\u{E0041}\u{E0042}', 'Le message contient des caractères non autorisés'],
   [messageValidator, '\ufeffBonjour', 'Le message contient des caractères non autorisés'],
+  // What shows as nothing: a joiner after a Latin word, a variation selector after a letter, a
+  // Khmer inherent vowel, tag letters behind a made-up flag, a pile of marks.
+  [subjectValidator, 'Amine\u200d', 'Le sujet contient des caractères non autorisés'],
+  [subjectValidator, 'Ami\ufe0fne', 'Le sujet contient des caractères non autorisés'],
+  [messageValidator, 'Bon\u17b4jour', 'Le message contient des caractères non autorisés'],
+  [
+    messageValidator,
+    '\u{1F3F4}\u{E0068}\u{E0069}\u{E007F}',
+    'Le message contient des caractères non autorisés',
+  ],
+  [
+    messageValidator,
+    'Zal\u0300\u0301\u0302\u0303\u0304\u0305go',
+    'Le message contient des caractères non autorisés',
+  ],
+  // What a joiner is for stays: Persian, a Devanagari conjunct, an emoji family, Wales's flag.
+  [
+    messageValidator,
+    'می\u200cخواهم क्\u200dष \u{1F468}\u200d\u{1F469}\u200d\u{1F467} \u{1F3F4}\u{E0067}\u{E0062}\u{E0077}\u{E006C}\u{E0073}\u{E007F}',
+    null,
+  ],
 ])('validator %#: %j gives %j', (validator, text, message) => {
   expect(validator(text) ?? null).toBe(message);
 });
