@@ -260,3 +260,67 @@ describe('the rule written out', () => {
     );
   });
 });
+
+describe('sizes as stored, not only as seen', () => {
+  // One character to a reader, eleven code units: a family.
+  const FAMILY = '\u{1F468}\u200d\u{1F469}\u200d\u{1F467}\u200d\u{1F466}';
+  const families = (n: number) => FAMILY.repeat(n);
+  it('refuses in every text field a few characters that weigh more than its bound allows', async () => {
+    const token = await server.login();
+    const byField = new Map(FIELDS.map((f) => [f.name, f]));
+    const cases: [string, number, string][] = [
+      ['family name', 5, 'Le nom ne doit pas dépasser 50 caractères'],
+      ['given name', 5, 'Le prénom ne doit pas dépasser 50 caractères'],
+      ['comment', 182, 'Le commentaire ne doit pas dépasser 2000 caractères'],
+      ['message subject', 24, 'Le sujet ne doit pas dépasser 255 caractères'],
+      ['message text', 455, 'Le message ne doit pas dépasser 5000 caractères'],
+      ['report title', 93, 'Le titre ne doit pas dépasser 255 caractères'],
+      ['company name', 93, 'Le nom de la société ne doit pas dépasser 255 caractères'],
+    ];
+    for (const [name, count, message] of cases) {
+      const field = byField.get(name)!;
+      const before = server.fingerprint();
+      const res = await field.send(families(count), token);
+      assert.equal(res.status, 422, name);
+      assert.deepEqual(res.body.errors[field.field], [message], name);
+      assert.equal(server.fingerprint(), before, name);
+    }
+    // Within the bound, the same families are kept.
+    const res = await upload(token, {
+      title: `Rapport ${families(10)}`,
+      company_name: `Société ${families(10)}`,
+    });
+    assert.equal(res.status, 201);
+  });
+
+  it('keeps a comment or a message within its lines, a run of blank lines as one', async () => {
+    const token = await server.login();
+    const report = await uncommentedReport(token);
+    const tooMany = await server.call('POST', `/api/reports/${report}/comments`, {
+      token,
+      json: { comment: Array.from({ length: 31 }, (_, i) => `Ligne ${i + 1}`).join('\n'), rating: 4 },
+    });
+    assert.equal(tooMany.status, 422);
+    assert.deepEqual(tooMany.body.errors, { comment: ['Le commentaire ne doit pas dépasser 30 lignes'] });
+    const buried = await server.call('POST', `/api/reports/${report}/comments`, {
+      token,
+      json: { comment: `\n\nDébut${'\n'.repeat(1970)}Fin\r\n \r\n\r\nMerci\n\n`, rating: 4 },
+    });
+    assert.equal(buried.status, 201);
+    assert.equal(buried.body.data.comment, 'Début\n\nFin\r\n \r\nMerci');
+    const longMessage = await server.call('POST', '/api/messages', {
+      token,
+      json: { title: 'Idée', message: Array.from({ length: 101 }, (_, i) => `Ligne ${i + 1}`).join('\n') },
+    });
+    assert.deepEqual(longMessage.body.errors, { message: ['Le message ne doit pas dépasser 100 lignes'] });
+    const hundred = await server.call('POST', '/api/messages', {
+      token,
+      json: {
+        title: 'Idée',
+        message: Array.from({ length: 50 }, (_, i) => `Ligne ${i + 1}`).join('\n\n\n\n'),
+      },
+    });
+    // Fifty lines and a blank one between each: 99 once each run is one.
+    assert.equal(hundred.status, 201);
+  });
+});

@@ -18,6 +18,8 @@ import { companyJson, type CompanyRow } from '../report_store';
 import { text } from '../text_rules';
 import { compareVersions, VERSION_PATTERN } from '../util';
 
+// Lines a contact message may have, runs of blank lines counted as one.
+const MESSAGE_LINES = 100;
 const SLUG = /^[a-z0-9]+(?:-[a-z0-9]+)*$/;
 const FILE_PATH = /^[a-z0-9][a-z0-9_-]*(?:\/[a-z0-9][a-z0-9_.-]*)*$/;
 
@@ -143,6 +145,7 @@ export function registerCatalogRoutes(app: FastifyInstance, ctx: Ctx, limits: Li
         type: 'Le message doit être un texte',
         max: [5000, 'Le message ne doit pas dépasser 5000 caractères'],
         hidden: 'Le message contient des caractères non autorisés',
+        lines: [MESSAGE_LINES, `Le message ne doit pas dépasser ${MESSAGE_LINES} lignes`],
       },
       { allowBlank: true, multiLine: true },
     );

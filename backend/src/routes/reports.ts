@@ -18,10 +18,12 @@ import {
 import type { Limits } from '../rate_limits';
 import { findReport, listReports, reportExists, type ReportFilter } from '../report_store';
 import { type Db, transaction } from '../sqlite';
-import { hasHiddenCharacters, idList, listValues } from '../text_rules';
+import { collapseBlankLines, hasHiddenCharacters, idList, listValues } from '../text_rules';
 import { isoWithOffset } from '../util';
 
 const REPORT_NOT_FOUND = 'Rapport introuvable';
+// Lines a comment may have, runs of blank lines counted as one.
+const COMMENT_LINES = 30;
 
 function technologiesParam(query: Record<string, unknown>, v: Validation): number[] | undefined {
   const values = listValues(Object.entries(query), 'technologies');
@@ -221,13 +223,20 @@ function addComment(ctx: Ctx, limits: Limits) {
     if (!reportExists(ctx, id)) throw notFound(REPORT_NOT_FOUND);
     const body = objectBody(req.body);
     const v = new Validation();
-    const comment = body.comment;
+    let comment = body.comment;
     if (comment !== undefined && comment !== null && typeof comment !== 'string')
       v.add('comment', 'Le commentaire doit être un texte');
     else if (typeof comment === 'string' && comment.length > 2000)
       v.add('comment', 'Le commentaire ne doit pas dépasser 2000 caractères');
     else if (typeof comment === 'string' && hasHiddenCharacters(comment, { multiLine: true }))
       v.add('comment', 'Le commentaire contient des caractères non autorisés');
+    else if (typeof comment === 'string') {
+      // A card of a thousand empty lines would bury every comment after it.
+      const collapsed = collapseBlankLines(comment);
+      if (collapsed.lines > COMMENT_LINES)
+        v.add('comment', `Le commentaire ne doit pas dépasser ${COMMENT_LINES} lignes`);
+      else if (collapsed.text !== '') comment = collapsed.text;
+    }
     const rating = body.rating;
     if (rating === undefined || rating === null) v.add('rating', 'La note est obligatoire');
     else if (typeof rating !== 'number' || !Number.isFinite(rating))

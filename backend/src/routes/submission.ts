@@ -6,7 +6,7 @@ import { IncomingFile, putFile } from '../file_store';
 import { PdfChecks, type PdfVerdict } from '../pdf_check';
 import type { Limits } from '../rate_limits';
 import { type Db, scalar, transaction } from '../sqlite';
-import { hasHiddenCharacters, idList, listValues, visibleLength } from '../text_rules';
+import { hasHiddenCharacters, idList, listValues, visibleLength, withinLength } from '../text_rules';
 import { slugify } from '../util';
 
 // Room for the form's text fields and the multipart framing around the file: a few hundred bytes
@@ -73,7 +73,7 @@ function nameRules(
   if (trimmed === undefined || trimmed === '') v.add(field, messages.required);
   else if (hasHiddenCharacters(trimmed)) v.add(field, messages.hidden);
   else if (messages.min && visibleLength(trimmed) < messages.min[0]) v.add(field, messages.min[1]);
-  else if (visibleLength(trimmed) > messages.max[0]) v.add(field, messages.max[1]);
+  else if (!withinLength(trimmed, messages.max[0])) v.add(field, messages.max[1]);
   else return trimmed;
   return undefined;
 }
