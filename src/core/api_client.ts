@@ -27,7 +27,24 @@ export interface RequestOptions {
    * ETIMEDOUT; 0 or less: no limit. The client's own limit unless told.
    */
   stallLimitMs?: number;
+  /**
+   * The longest a request that is no file transfer may take, answer included, even while bytes
+   * trickle in; past it, it fails with no answer, code ETIMEDOUT. 0 or less: no bound. Unless told,
+   * the client's own, and none for an upload (a form or file body, or an upload progress callback).
+   */
+  answerLimitMs?: number;
+  /**
+   * Reads a successful answer's data into what the caller needs (a mapping); when it throws, the
+   * request fails as unreadable (code ERR_UNREADABLE), through the client's failures like any other.
+   */
+  read?: (data: unknown) => unknown;
 }
+
+/**
+ * The longest an answer of the API may take when it is no file transfer: far beyond any real one,
+ * short of a screen that waits for ever on an answer trickling a byte at a time.
+ */
+export const ANSWER_LIMIT_MS = 2 * 60_000;
 
 export { EARLY_FRESH_MS } from './prefetch_cache';
 
@@ -47,9 +64,10 @@ export interface OutgoingRequest {
 }
 
 /**
- * A failed request. `response` is there when the server answered with a status outside 2xx; without
- * it the server was not reached: `code` is ERR_NETWORK, ETIMEDOUT (nothing moved for the stall
- * limit) or ERR_CANCELED (the caller's signal).
+ * A failed request. `response` is there when the server answered with a status outside 2xx (or a
+ * success the caller cannot read: code ERR_UNREADABLE); without it the server was not reached:
+ * `code` is ERR_NETWORK, ETIMEDOUT (nothing moved for the stall limit, or the answer outlasted its
+ * bound) or ERR_CANCELED (the caller's signal).
  */
 export class ApiError extends Error {
   constructor(
@@ -85,6 +103,10 @@ export interface ApiClientSettings {
   headers?: Record<string, string>;
   /** The silence after which a request fails (ETIMEDOUT); the platform's rule, a minute, unless told. */
   stallLimitMs?: number;
+  /** The longest a request that is no file transfer may take (ETIMEDOUT); ANSWER_LIMIT_MS unless told. */
+  answerLimitMs?: number;
+  /** Whether a successful answer's data is one the API sends at all; one that is not fails as unreadable. */
+  readable?: (data: unknown, status: number) => boolean;
   /** Where the GETs sent early wait for their callers; a cache of its own unless given. */
   prefetched?: PrefetchCache;
   /** Runs before each request goes, and may change its headers. */
@@ -135,6 +157,12 @@ function addressOf(baseURL: string, url: string, params: RequestOptions['params'
     address += (address.includes('?') ? '&' : '?') + query;
   }
   return address;
+}
+
+// A form or a file: the request is a file transfer, which takes the time its bytes take.
+function isFileBody(body: unknown): boolean {
+  if (typeof FormData !== 'undefined' && body instanceof FormData) return true;
+  return typeof Blob !== 'undefined' && body instanceof Blob;
 }
 
 function isJsonLike(body: unknown): boolean {
@@ -236,21 +264,36 @@ export function createApiClient(settings: ApiClientSettings): ApiClient {
 
   async function send<T>(method: string, url: string, body: unknown, options: RequestOptions) {
     const { request, wire: ready } = prepared(method, url, body, options);
+    // The caller's cancel, and the answer's bound: a request that is no file transfer is cut past it.
+    const transfer = isFileBody(body) || options.onUploadProgress !== undefined;
+    const answerLimitMs =
+      options.answerLimitMs ?? (transfer ? 0 : (settings.answerLimitMs ?? ANSWER_LIMIT_MS));
+    const bounded = new AbortController();
+    let outlasted = false;
+    const bound =
+      answerLimitMs > 0 ? setTimeout(() => ((outlasted = true), bounded.abort()), answerLimitMs) : null;
+    (bound as { unref?: () => void } | null)?.unref?.();
+    const cancel = () => bounded.abort();
+    if (options.signal?.aborted) bounded.abort();
+    options.signal?.addEventListener('abort', cancel);
     try {
       const wire = await ready;
       const limitMs = options.stallLimitMs ?? settings.stallLimitMs ?? STALL_LIMIT_MS;
+      const timedOut = (reason: Error) =>
+        new ApiError(reason.message, 'ETIMEDOUT', request, undefined, { cause: reason });
       const taken = wire.method === 'GET' ? await early.take(url, wire) : null;
       if (!taken) settings.onSend?.(request);
-      const answer = taken
-        ? await answerOf(taken, request, options.signal)
-        : await sendWatched(wire, limitMs, {
-            ...options,
-            caller: options.signal,
-            stalledAs: () => {
-              const reason = new StalledError(limitMs);
-              return new ApiError(reason.message, 'ETIMEDOUT', request, undefined, { cause: reason });
-            },
-          }).catch((failure: unknown) => Promise.reject(failureOf(failure, request)));
+      const answer = await (
+        taken
+          ? answerOf(taken, request, bounded.signal)
+          : sendWatched(wire, limitMs, {
+              ...options,
+              caller: bounded.signal,
+              stalledAs: () => timedOut(new StalledError(limitMs)),
+            }).catch((failure: unknown) => Promise.reject(failureOf(failure, request)))
+      ).catch((failure: unknown) =>
+        Promise.reject(outlasted ? timedOut(new Error(`no whole answer in ${answerLimitMs} ms`)) : failure),
+      );
       const response: ApiResponse<T> = {
         data: dataOf(answer.text) as T,
         status: answer.status,
@@ -260,10 +303,34 @@ export function createApiClient(settings: ApiClientSettings): ApiClient {
         const code = answer.status >= 500 ? 'ERR_BAD_RESPONSE' : 'ERR_BAD_REQUEST';
         throw new ApiError(`Request failed with status code ${answer.status}`, code, request, response);
       }
-      return response;
+      return readAnswer(response, request, options.read);
     } catch (error) {
       settings.onFailure?.(error);
       throw error;
+    } finally {
+      if (bound !== null) clearTimeout(bound);
+      options.signal?.removeEventListener('abort', cancel);
+    }
+  }
+
+  /** The answer as the caller reads it; a success that is not one fails as unreadable. */
+  function readAnswer<T>(
+    response: ApiResponse<T>,
+    request: OutgoingRequest,
+    read: RequestOptions['read'],
+  ): ApiResponse<T> {
+    try {
+      if (settings.readable && !settings.readable(response.data, response.status))
+        throw new Error('not an answer of the API');
+      return read ? { ...response, data: read(response.data) as T } : response;
+    } catch (reason) {
+      throw new ApiError(
+        `Unreadable answer: ${(reason as Error).message}`,
+        'ERR_UNREADABLE',
+        request,
+        response,
+        { cause: reason },
+      );
     }
   }
 

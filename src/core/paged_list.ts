@@ -81,26 +81,38 @@ export class PagedList<T> {
     return true;
   }
 
-  /** Fetches page `currentPage` and appends it, unless `isCurrent` says the list has moved on. */
+  /**
+   * Fetches page `currentPage` and appends it, unless `isCurrent` says the list has moved on. `fetch`
+   * hands `read` to its request, so that an answer that is no page fails as the request's own.
+   */
   async load(
-    fetch: (page: number) => Promise<{ data: unknown }>,
+    fetch: (page: number, read: (body: unknown) => unknown) => Promise<{ data: unknown }>,
     isCurrent: () => boolean = this.stamp(),
   ): Promise<void> {
     const page = this.currentPage;
     let answer: { data: unknown };
     try {
-      answer = await fetch(page);
+      answer = await fetch(page, (body) => this.read(body));
     } catch (error) {
       if (isCurrent()) this.giveBack(page);
       throw error;
     }
     if (!isCurrent()) return;
-    this.receive(answer.data);
+    this.receive(answer.data instanceof ReadPage ? answer.data : this.read(answer.data));
+  }
+
+  /** A page's envelope, and its records too when a page is mapped whole. */
+  private read(body: unknown): ReadPage<T> {
+    const { record, map } = this.options;
+    const answer = asJsonObject(body, record);
+    const lastPage = lastPageOf(answer, record);
+    const data = dataOf(answer, record);
+    return new ReadPage(lastPage, data, this.options.appending === 'wholePage' ? data.map(map) : null);
   }
 
   /**
-   * A further page that did not come is claimed no more. Not a page that came and did not map: it
-   * would fail again, and one mapped record by record would be appended twice.
+   * A further page that did not come, or came as no page, is claimed no more. Not one whose records
+   * did not map: it would fail again, and one mapped record by record would be appended twice.
    */
   private giveBack(page: number): void {
     if (page <= 1 || page !== this.currentPage || !this.isLoadingMore) return;
@@ -108,21 +120,22 @@ export class PagedList<T> {
     this.isLoadingMore = false;
   }
 
-  private receive(body: unknown): void {
-    const { record, map } = this.options;
-    const answer = asJsonObject(body, record);
-    const lastPage = lastPageOf(answer, record);
-    if (this.options.appending === 'wholePage') {
-      const items = dataOf(answer, record).map(map);
-      this.lastPage = lastPage;
-      this.items.push(...items);
-    } else {
-      this.lastPage = lastPage;
-      for (const item of dataOf(answer, record)) this.items.push(map(item));
-    }
+  private receive(page: ReadPage<T>): void {
+    this.lastPage = page.lastPage;
+    if (page.items) this.items.push(...page.items);
+    else for (const item of page.data) this.items.push(this.options.map(item));
     this.isLoading = false;
     this.isLoadingMore = false;
   }
+}
+
+/** A page as read: its last page, its records as they came, and mapped when mapped whole. */
+class ReadPage<T> {
+  constructor(
+    readonly lastPage: number,
+    readonly data: unknown[],
+    readonly items: T[] | null,
+  ) {}
 }
 
 function lastPageOf(answer: JsonObject, record: string): number {

@@ -1,3 +1,4 @@
+import { snackbar } from '@/core/snackbar';
 import type { Company } from '@/models/company';
 
 import { eventually, setUpDemoBackend } from '../../../test/demo_backend';
@@ -214,3 +215,14 @@ function companyJson(company: Company) {
   const { id, slug, name, logo, description, address, email, phone, website } = company;
   return { id, slug, name, logo, description, address, email, phone, website };
 }
+
+test.each([
+  ["a captive portal's page", { body: '<html>Wi-Fi</html>', contentType: 'text/html' }],
+  ['a page of nulls', { body: { data: null, meta: null } }],
+])('a first page answered with %s says an unexpected error', async (_case, answer) => {
+  await backend.fault({ method: 'GET', path: '/api/companies', status: 200, times: 1, ...answer });
+  const controller = new CompaniesController();
+  await expect(controller.onInit()).resolves.toBeUndefined();
+  expect(controller.companies.length).toBe(0);
+  expect(snackbar.current).toMatchObject({ title: 'Erreur', message: 'Une erreur inattendue est survenue' });
+});

@@ -52,7 +52,9 @@ export class CompaniesController extends PagedController<Company> {
 
   async getAll(): Promise<void> {
     try {
-      await this.list.load((page) => Api.client.get<unknown>(CompaniesController.pagePath(page)));
+      await this.list.load((page, read) =>
+        Api.client.get<unknown>(CompaniesController.pagePath(page), { read }),
+      );
     } catch (error) {
       debugLog(`Companies page ${this.currentPage} not loaded: ${String(error)}`);
     }

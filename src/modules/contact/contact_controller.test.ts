@@ -107,3 +107,19 @@ test.each([
 ])('validator %#: %j gives %j', (validator, text, message) => {
   expect(validator(text) ?? null).toBe(message);
 });
+
+test('a web page answered with 200 is no "Bien reçu": an unexpected error, the texts kept', async () => {
+  await backend.fault({
+    method: 'POST',
+    path: '/api/messages',
+    status: 200,
+    body: '<html>Portail Wi-Fi</html>',
+    contentType: 'text/html',
+    times: 1,
+  });
+  const controller = filled('Réclamation', 'Le PDF ne s’ouvre pas');
+  await controller.submit();
+  expect(snackbar.current).toMatchObject({ title: 'Erreur', message: 'Une erreur inattendue est survenue' });
+  expect(controller.messageController.text).toBe('Le PDF ne s’ouvre pas');
+  expect(backend.analytics.events).toEqual([]);
+});

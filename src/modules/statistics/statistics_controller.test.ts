@@ -73,3 +73,17 @@ test.each([
 ])('figureText(%p) is %j', (value, text) => {
   expect(figureText(value)).toBe(text);
 });
+
+test('figures answered with a web page in place of JSON say an unexpected error', async () => {
+  await backend.fault({
+    method: 'GET',
+    path: '/api/statistics',
+    status: 200,
+    body: '<html>Connexion requise</html>',
+    contentType: 'text/html',
+    times: 1,
+  });
+  const controller = new StatisticsController();
+  await expect(controller.getData()).rejects.toThrow();
+  expect(snackbar.current).toMatchObject({ title: 'Erreur', message: 'Une erreur inattendue est survenue' });
+});

@@ -25,8 +25,9 @@ export class StatisticsController {
     runInAction(() => {
       this.isLoading = true;
     });
-    const answer = await Api.client.get<unknown>('/statistics');
-    const body: JsonObject = asJsonObject(answer.data, 'Statistics');
+    const body = (
+      await Api.client.get<JsonObject>('/statistics', { read: (data) => asJsonObject(data, 'Statistics') })
+    ).data;
     runInAction(() => {
       // Anything but a list gives an empty table rather than a screen that never loads.
       this.technologies.replace(Array.isArray(body.technologies) ? body.technologies : []);

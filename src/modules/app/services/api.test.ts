@@ -4,6 +4,7 @@ import { Readable } from 'node:stream';
 
 import { config } from '@/config';
 import { snackbar } from '@/core/snackbar';
+import { ANSWER_LIMIT_MS } from '@/core/api_client';
 import { captureDebugLog } from '@/platform/debug_log';
 import { keyValueStore } from '@/platform/key_value_store';
 
@@ -24,6 +25,21 @@ beforeAll(async () => {
 });
 
 afterAll(() => server.close());
+
+/** A server that answers every request with `body` as it is, under `type`. */
+const raws: Server[] = [];
+async function rawServer(status: number, body: string, type: string | null): Promise<string> {
+  const raw = createServer((_req, res) => {
+    res.writeHead(status, type ? { 'Content-Type': type } : {});
+    res.end(body);
+  });
+  raws.push(raw);
+  await new Promise<void>((resolve) => raw.listen(0, '127.0.0.1', resolve));
+  return `http://127.0.0.1:${(raw.address() as AddressInfo).port}`;
+}
+afterAll(async () => {
+  for (const raw of raws) await new Promise((resolve) => raw.close(resolve));
+});
 
 beforeEach(async () => {
   answers.clear();
@@ -106,6 +122,43 @@ test('a failure with no answer is passed on and says the server cannot be reache
   const failure = await client.get('http://127.0.0.1:1/api/reports').catch((e: unknown) => e);
   expect((failure as { response?: unknown }).response).toBeUndefined();
   expect(snackbar.current?.message).toBe(NO_ANSWER_MESSAGE);
+});
+
+test.each<[string, number, string, string | null]>([
+  ["a captive portal's page", 200, '<html><body>Connectez-vous au Wi-Fi</body></html>', 'text/html'],
+  ['a JSON cut short', 200, '{"data":[{"id":1,"title":"Rap', 'application/json'],
+  ['null', 200, 'null', 'application/json'],
+  ['a list', 201, '[1,2]', 'application/json'],
+  ['an empty success', 200, '', null],
+])('an unreadable success, %s, fails as an unexpected error', async (_case, status, body, type) => {
+  const url = await rawServer(status, body, type);
+  const error = (await Api.client.get(`${url}/api/statistics`).catch((e: unknown) => e)) as {
+    code?: string;
+    response?: { status: number };
+  };
+  expect(error.code).toBe('ERR_UNREADABLE');
+  expect(error.response?.status).toBe(status);
+  expect(snackbar.current).toMatchObject({ title: 'Erreur', message: UNEXPECTED_MESSAGE });
+});
+
+test("a success the caller's reading refuses fails the same way; one it reads is its data", async () => {
+  answers.set('/api/statistics', [200, { message: 'Statistiques', technologies: null }]);
+  const read = (data: unknown) => {
+    const list = (data as { technologies: unknown }).technologies;
+    if (!Array.isArray(list)) throw new Error('no list of technologies');
+    return list.length;
+  };
+  const error = (await Api.client.get('/statistics', { read }).catch((e: unknown) => e)) as { code?: string };
+  expect(error.code).toBe('ERR_UNREADABLE');
+  // Not the body's message: it said nothing of a failure.
+  expect(snackbar.current).toMatchObject({ title: 'Erreur', message: UNEXPECTED_MESSAGE });
+  snackbar.hide();
+  answers.set('/api/statistics', [200, { technologies: [1, 2, 3] }]);
+  expect((await Api.client.get('/statistics', { read })).data).toBe(3);
+  // No content is an answer of its own.
+  answers.set('/api/empty', [204, undefined]);
+  expect((await Api.client.post('/empty')).status).toBe(204);
+  expect(snackbar.current).toBeNull();
 });
 
 test('a 401 to a request that carried a token tells who refused it; one sent without a token does not', async () => {
@@ -199,7 +252,7 @@ describe('a request during which nothing moves', () => {
     expect(((await failure) as { code?: string }).code).toBe('ERR_CANCELED');
   });
 
-  test('an answer that trickles in, 40 s between pieces and 200 s in all, arrives whole', async () => {
+  test('an answer that trickles in, 25 s between pieces and 100 s in all, arrives whole', async () => {
     const body = JSON.stringify({ data: [{ id: 1, title: 'Rapport de stage' }], meta: { last_page: 1 } });
     const pieces = [body.slice(0, 10), body.slice(10, 30), body.slice(30, 50), body.slice(50)];
     let response: ServerResponse | null = null;
@@ -213,8 +266,8 @@ describe('a request during which nothing moves', () => {
     answer.catch(() => (failed = true));
     await until(() => response !== null);
     const res = response as unknown as ServerResponse;
-    // The server thinks for 40 s before the first byte, then sends a piece every 40 s.
-    jest.advanceTimersByTime(40_000);
+    // The server thinks for 25 s before the first byte, then sends a piece every 25 s.
+    jest.advanceTimersByTime(25_000);
     res.writeHead(200, { 'Content-Type': 'application/json' });
     let sent = 0;
     for (const [index, piece] of pieces.entries()) {
@@ -222,11 +275,39 @@ describe('a request during which nothing moves', () => {
       sent += Buffer.byteLength(piece);
       await until(() => received === sent || failed);
       expect(failed).toBe(false);
-      if (index < pieces.length - 1) jest.advanceTimersByTime(40_000);
+      if (index < pieces.length - 1) jest.advanceTimersByTime(25_000);
     }
     res.end();
     expect((await answer).data).toEqual(JSON.parse(body));
     expect(snackbar.current).toBeNull();
+  });
+
+  test('an answer that trickles a byte every 30 s fails after two minutes in all, as unanswered', async () => {
+    let response: ServerResponse | null = null;
+    const url = await serve((_req, res) => (response = res));
+    fakeClock();
+    let received = 0;
+    let settled = false;
+    const failure = Api.client
+      .get(`${url}/api/companies`, { onDownloadProgress: (event) => (received = event.loaded) })
+      .catch((e: unknown) => e);
+    void failure.then(() => (settled = true));
+    await until(() => response !== null);
+    const res = response as unknown as ServerResponse;
+    res.writeHead(200, { 'Content-Type': 'application/json' });
+    // A byte now, then one every 30 s: never a minute of silence, never a whole answer.
+    for (let at = 0; at < 120_000; at += 30_000) {
+      res.write('{');
+      await until(() => received === at / 30_000 + 1);
+      jest.advanceTimersByTime(at + 30_000 < 120_000 ? 30_000 : 29_999);
+    }
+    for (let turn = 0; turn < 20; turn += 1) await new Promise((resolve) => setImmediate(resolve));
+    expect(settled).toBe(false);
+    jest.advanceTimersByTime(1);
+    const error = (await failure) as { response?: unknown; code?: string };
+    expect(error.code).toBe('ETIMEDOUT');
+    expect(error.response).toBeUndefined();
+    expect(snackbar.current).toMatchObject({ title: 'Erreur', message: NO_ANSWER_MESSAGE });
   });
 
   test('an upload that keeps going is not cut, however long it takes in all', async () => {
@@ -281,7 +362,8 @@ describe('a request during which nothing moves', () => {
     reading.readMore?.(Infinity);
     expect((await answer).status).toBe(201);
     expect(stored).toBe(size);
-    // Longer than a minute in all: only the wait between two reports counts.
-    expect(waited).toBeGreaterThan(60_000);
+    // Longer than a minute in all, and than the bound of an answer: only the wait between two
+    // reports counts for an upload.
+    expect(waited).toBeGreaterThan(ANSWER_LIMIT_MS);
   });
 });

@@ -29,6 +29,8 @@ export function messageOfBody(body: unknown): string | null {
 
 export function messageOfFailure(error: unknown): string {
   if (isApiError(error) && !error.response) return NO_ANSWER_MESSAGE;
+  // A success nobody can read (a captive portal's page, a cut answer) tells nothing of its own.
+  if (isApiError(error) && error.code === 'ERR_UNREADABLE') return UNEXPECTED_MESSAGE;
   const body = isApiError(error) ? error.response?.data : undefined;
   return messageOfBody(body) ?? UNEXPECTED_MESSAGE;
 }
@@ -77,6 +79,8 @@ export class Api {
     Api.instance ??= createApiClient({
       baseURL: config.apiUrl,
       prefetched: Api.prefetched,
+      // The backend answers every request with a JSON object; anything else did not come from it.
+      readable: (data, status) => status === 204 || isPlainObject(data),
       prepare: (request) => (hooked ? addSessionHeaders(request) : undefined),
       onSend: (request) => hooked && debugLog(`Request: ${request.method.toUpperCase()} ${request.url}`),
       pageRequests,

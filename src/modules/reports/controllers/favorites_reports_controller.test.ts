@@ -2,6 +2,7 @@ import { runInAction } from 'mobx';
 
 import { registry } from '@/core/registry';
 import { ScrollController } from '@/core/scroll_controller';
+import { snackbar } from '@/core/snackbar';
 import { TOKEN_KEY } from '@/modules/app/services/api';
 import { AuthController } from '@/modules/auth/controllers/auth_controller';
 import { keyValueStore } from '@/platform/key_value_store';
@@ -149,4 +150,18 @@ test('without a session the start-up asks for nothing', async () => {
   await controller.onInit();
   expect(await favoritesRequests()).toEqual([]);
   expect(controller.isLoading).toBe(true);
+});
+
+test('a page of favourites whose list is null says an unexpected error and frees the page', async () => {
+  const controller = await signedInController();
+  await backend.fault({
+    method: 'GET',
+    path: '/api/reports/favorites',
+    status: 200,
+    body: { data: null, meta: { last_page: 3 } },
+    times: 1,
+  });
+  await expect(controller.pagination()).rejects.toThrow();
+  expect(controller.isLoadingMore).toBe(false);
+  expect(snackbar.current).toMatchObject({ title: 'Erreur', message: 'Une erreur inattendue est survenue' });
 });

@@ -42,7 +42,9 @@ export class FavoritesReportsController extends PagedController<Report> {
 
   async getAll({ isPagination = false }: { isPagination?: boolean } = {}): Promise<void> {
     if (!isPagination) this.list.restart();
-    await this.list.load((page) => Api.client.get<unknown>(`/reports/favorites?page=${page}`));
+    await this.list.load((page, read) =>
+      Api.client.get<unknown>(`/reports/favorites?page=${page}`, { read }),
+    );
   }
 
   async pagination(): Promise<void> {

@@ -490,3 +490,33 @@ test('a page opened by the address of a report that cannot be loaded stays empty
   expect(await appRequests()).toEqual(['GET /reports/999999']);
   expect(backend.analytics.events).toEqual([]);
 });
+
+test.each([
+  ["a captive portal's page", { body: '<html><body>Wi-Fi</body></html>', contentType: 'text/html' }],
+  ['a report of nulls', { body: { data: { id: null, title: null } } }],
+])('a download answered with %s frees the button and says an unexpected error', async (_case, answer) => {
+  const cached = await listed(60, await backend.signIn());
+  const controller = new ReportController();
+  await controller.getOne({ cachedReport: cached });
+  await backend.fault({ method: 'POST', path: '/api/reports/60/download', status: 200, times: 1, ...answer });
+  await fromHere();
+  await expect(controller.download()).rejects.toThrow();
+  expect(controller.isDownloading).toBe(false);
+  expect(dialogs.stack).toHaveLength(0);
+  expect(snackbar.current).toMatchObject({ title: 'Erreur', message: 'Une erreur inattendue est survenue' });
+});
+
+test('comments answered with a page that is no answer say an unexpected error', async () => {
+  const cached = await listed(60, await backend.signIn());
+  const controller = new ReportController();
+  await backend.fault({
+    method: 'GET',
+    path: '/api/reports/60/comments',
+    status: 200,
+    body: '{"data":[{"id":1,"comm',
+    contentType: 'application/json',
+    times: 1,
+  });
+  await expect(controller.getOne({ cachedReport: cached })).rejects.toThrow();
+  expect(snackbar.current).toMatchObject({ title: 'Erreur', message: 'Une erreur inattendue est survenue' });
+});

@@ -3,7 +3,7 @@ import { action, type IObservableArray, makeObservable, observable, runInAction 
 import { TextController } from '@/core/forms';
 import { snackbar, SNACKBAR_COLORS } from '@/core/snackbar';
 import { Comment } from '@/models/comment';
-import { asJsonObject } from '@/models/json';
+import { asJsonObject, type JsonObject } from '@/models/json';
 import type { Report } from '@/models/report';
 import { Analytics } from '@/modules/app/analytics';
 import { Api } from '@/modules/app/services/api';
@@ -49,9 +49,11 @@ export class ReportDiscussion {
 
   async getComments(id: number, isCurrent: () => boolean): Promise<void> {
     runInAction(() => this.comments.clear());
-    const answer = await Api.client.get<unknown>(`/reports/${id}/comments`);
+    const answer = await Api.client.get<JsonObject>(`/reports/${id}/comments`, {
+      read: (data) => asJsonObject(data, 'Comments'),
+    });
     if (!isCurrent()) return;
-    const body = asJsonObject(answer.data, 'Comments');
+    const body = answer.data;
     const data = Array.isArray(body.data) ? body.data : [];
     // One by one: a comment that does not map ends the load, and those before it stay.
     for (const item of data) {

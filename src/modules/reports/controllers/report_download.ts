@@ -54,8 +54,10 @@ export class ReportDownload {
         this.isDownloading = true;
         this.downloadProgress = 0.0;
       });
-      const answer = await Api.client.post<unknown>(`/reports/${report.id}/download`);
-      answered = reportOf(answer.data);
+      // An answer that is no report fails as the request's own, with its message.
+      answered = (
+        await Api.client.post<Report>(`/reports/${report.id}/download`, undefined, { read: reportOf })
+      ).data;
       runInAction(() => {
         refreshed(answered);
         this.isDownloading = false;

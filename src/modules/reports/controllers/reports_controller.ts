@@ -69,7 +69,7 @@ export class ReportsController extends PagedController<Report> {
     const technologies = this.selectedTechnologies.map((t) => t.id).filter((id): id is number => id !== null);
     if (technologies.length > 0) params.technologies = technologies;
     await this.list.load(
-      (page) => Api.client.get<unknown>(ReportsController.pagePath(page), { params }),
+      (page, read) => Api.client.get<unknown>(ReportsController.pagePath(page), { params, read }),
       isCurrent,
     );
   }
