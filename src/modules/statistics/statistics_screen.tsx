@@ -5,6 +5,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useScreenTitle } from '@/core/screen_title';
 import { useController } from '@/core/use_controller';
 import { isJsonObject } from '@/models/json';
+import { breakLongWords } from '@/modules/app/components/long_words';
 import { AccentBackground } from '@/modules/app/components/accent_background';
 import { AppIcon, type IconSpec } from '@/modules/app/components/app_icon';
 import { DrawerScreen } from '@/modules/app/components/drawer_screen';
@@ -134,7 +135,7 @@ const styles = StyleSheet.create({
   },
   headingRow: { flexDirection: 'row', minHeight: 52, backgroundColor: colors.deepPurple },
   headingCell: { paddingHorizontal: 12 },
-  headingText: { color: colors.white, fontWeight: '700', fontSize: 15 },
+  headingText: { color: colors.white, fontWeight: '700', fontSize: 15, ...breakLongWords },
   row: {
     flexDirection: 'row',
     minHeight: 70,
@@ -146,7 +147,7 @@ const styles = StyleSheet.create({
   second: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   cell: { paddingHorizontal: 12, paddingVertical: 8 },
   divider: { borderLeftWidth: 1, borderLeftColor: colors.white },
-  cellText: { flexShrink: 1, fontSize: 15, color: colors.text },
+  cellText: { flexShrink: 1, fontSize: 15, color: colors.text, ...breakLongWords },
   centred: { textAlign: 'center' },
   noLogo: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
   totalIcon: { width: 40, alignItems: 'center' },

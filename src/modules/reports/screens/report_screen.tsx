@@ -8,6 +8,7 @@ import { useScreenTitle } from '@/core/screen_title';
 import { useController, useRouteArguments } from '@/core/use_controller';
 import { stageLabel } from '@/models/internship_type';
 import { Report } from '@/models/report';
+import { breakLongWords } from '@/modules/app/components/long_words';
 import { AccentBackground } from '@/modules/app/components/accent_background';
 import { AppIcon } from '@/modules/app/components/app_icon';
 import { DrawerScreen } from '@/modules/app/components/drawer_screen';
@@ -135,7 +136,7 @@ const styles = StyleSheet.create({
     elevation: 3,
   },
   content: { alignItems: 'flex-start', paddingBottom: 16 },
-  title: { fontSize: 24, fontWeight: '700', color: colors.text, marginBottom: 4 },
+  title: { fontSize: 24, fontWeight: '700', color: colors.text, marginBottom: 4, ...breakLongWords },
   rating: { flexDirection: 'row', alignItems: 'center', marginTop: 10 },
   ratingIcon: { width: 24, alignItems: 'center', marginRight: 6 },
   stars: { marginLeft: 8, flexShrink: 0 },

@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Comment } from '@/models/comment';
+import { breakLongWords } from '@/modules/app/components/long_words';
 import { AppIcon } from '@/modules/app/components/app_icon';
 import { NetworkImage } from '@/modules/app/components/network_image';
 import { StarRating } from '@/modules/app/components/star_rating';
@@ -109,9 +110,9 @@ const styles = StyleSheet.create({
   empty: { flex: 1, fontSize: 17, marginLeft: 12, color: colors.text },
   commented: { fontSize: 17, marginTop: 12, color: colors.text },
   author: { flex: 1, marginLeft: 12, alignItems: 'flex-start' },
-  name: { fontSize: 15, fontWeight: '700', color: colors.text },
+  name: { fontSize: 15, fontWeight: '700', color: colors.text, flexShrink: 1, ...breakLongWords },
   ageRow: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
   age: { fontSize: 13, color: GREY, marginLeft: 5 },
   stars: { marginTop: 10 },
-  text: { fontSize: 16, lineHeight: 16 * 1.3, marginTop: 6, color: colors.text },
+  text: { fontSize: 16, lineHeight: 16 * 1.3, marginTop: 6, color: colors.text, ...breakLongWords },
 });
