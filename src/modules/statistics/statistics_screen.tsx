@@ -5,11 +5,11 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useScreenTitle } from '@/core/screen_title';
 import { useController } from '@/core/use_controller';
 import { isJsonObject } from '@/models/json';
-import { breakLongWords } from '@/modules/app/components/long_words';
 import { AccentBackground } from '@/modules/app/components/accent_background';
 import { AppIcon, type IconSpec } from '@/modules/app/components/app_icon';
 import { DrawerScreen } from '@/modules/app/components/drawer_screen';
 import { Loading } from '@/modules/app/components/loading';
+import { breakLongWords } from '@/modules/app/components/long_words';
 import { NetworkImage } from '@/modules/app/components/network_image';
 import { colors } from '@/theme';
 

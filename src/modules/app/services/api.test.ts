@@ -3,8 +3,8 @@ import type { AddressInfo } from 'node:net';
 import { Readable } from 'node:stream';
 
 import { config } from '@/config';
-import { snackbar } from '@/core/snackbar';
 import { ANSWER_LIMIT_MS } from '@/core/api_client';
+import { snackbar } from '@/core/snackbar';
 import { captureDebugLog } from '@/platform/debug_log';
 import { keyValueStore } from '@/platform/key_value_store';
 

@@ -2,8 +2,8 @@ import { observer } from 'mobx-react-lite';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Comment } from '@/models/comment';
-import { breakLongWords } from '@/modules/app/components/long_words';
 import { AppIcon } from '@/modules/app/components/app_icon';
+import { breakLongWords } from '@/modules/app/components/long_words';
 import { NetworkImage } from '@/modules/app/components/network_image';
 import { StarRating } from '@/modules/app/components/star_rating';
 import { ageOf } from '@/modules/reports/components/report_time_ago';
