@@ -116,3 +116,48 @@ export const fontSizes = {
 
 /** The system's own fonts, as React Native's web build and the phones use them. */
 export const systemFontCss = '-apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica,Arial,sans-serif';
+
+/**
+ * The laptop layout's sizes (frames from 1024 px on, `core/frame.tsx`); the phone layout uses none.
+ */
+export const laptop = {
+  /**
+   * The permanent navigation column at the left, in place of the drawer: its longest word,
+   * "Suggestions/Réclamations", fits whole, and two cards beside it at 1024.
+   */
+  navigationWidth: 272,
+  /** A report card's narrowest in a grid: a phone's card is 358 wide in a 390 window. */
+  cardMinWidth: 340,
+  /** A company cell's narrowest: a phone's is 174. */
+  companyMinWidth: 180,
+  /** Between two cards of a grid, across and down. */
+  gridGap: 16,
+  /** The widest a form stands, centred. */
+  formMaxWidth: 560,
+  /** The widest the visitors' screens stand, centred on the accent background. */
+  visitorMaxWidth: 480,
+  /** The widest home's tabs stand, centred at the top of the content area. */
+  tabsMaxWidth: 560,
+  /** Room above the tabs for the selected tab's raised circle. */
+  tabsTop: 40,
+  /** Between the report page's two columns, and between the statistics tables. */
+  columnGap: 24,
+  /** The widest the company page's card stands, centred. */
+  pageMaxWidth: 760,
+} as const;
+
+/** What answers the mouse in the laptop layout: entries, tabs, cards and buttons. */
+export const hoverLook = {
+  /** An entry's background under the mouse. */
+  tint: accentAt(0.08),
+  /** A tab's background under the mouse, on the bar's purple. */
+  onPurple: whiteAt(0.1),
+  /** A card lifted under the mouse, as CSS and as a phone draws it. */
+  shadowCss: `0 4px 12px ${inkAt(0.25)}`,
+  shadow: {
+    shadowColor: colors.shadow,
+    shadowOpacity: 0.25,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+  },
+} as const;

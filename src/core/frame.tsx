@@ -58,6 +58,22 @@ export function FrameProvider({ children }: { children: ReactNode }) {
   );
 }
 
+/**
+ * The frame width from which the screens are laid out for a laptop: a permanent navigation column
+ * beside two cards at a phone's card width needs it. Below it, the phone layout.
+ */
+export const LAPTOP_MIN_WIDTH = 1024;
+
+export type FrameLayout = 'phone' | 'laptop';
+
+/** Which layout a frame of this width draws; only placement differs between them. */
+export const layoutOf = (width: number): FrameLayout => (width >= LAPTOP_MIN_WIDTH ? 'laptop' : 'phone');
+
+/** Whether the frame is wide enough for the laptop layout, followed as it changes. */
+export function useLaptop(): boolean {
+  return layoutOf(useFrame().width) === 'laptop';
+}
+
 /** The frame's size, followed as it changes, and the measure of a node inside it. */
 export function useFrame(): Frame {
   const frame = useContext(FrameContext);

@@ -4,6 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { useLayoutEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { useLaptop } from '@/core/frame';
 import type { RouteParams } from '@/core/navigation';
 import { useScreenTitle } from '@/core/screen_title';
 import { useFind, useRouteArguments } from '@/core/use_controller';
@@ -14,7 +15,7 @@ import { CustomAppBar } from '@/modules/app/components/custom_app_bar';
 import { Loading } from '@/modules/app/components/loading';
 import { NetworkImage } from '@/modules/app/components/network_image';
 import { debugLog } from '@/platform/debug_log';
-import { colors } from '@/theme';
+import { colors, laptop } from '@/theme';
 
 import { CompaniesController } from './companies_controller';
 import { CompanyInformation } from './components/company_information';
@@ -32,6 +33,7 @@ export const CompanyScreen = observer(function CompanyScreen() {
   const slug = given instanceof Company ? given.slug : typeof query?.slug === 'string' ? query.slug : null;
   const [failed, setFailed] = useState(false);
   const [started, setStarted] = useState(false);
+  const wide = useLaptop();
   // A pure lookup while rendering: a render React throws away must not send a request.
   const [listed] = useState(() =>
     slug === null ? null : (untracked(() => controller.listed(slug)) ?? null),
@@ -50,7 +52,7 @@ export const CompanyScreen = observer(function CompanyScreen() {
   const company = listed ?? (started && !controller.company.isEmpty ? controller.company : null);
 
   let body;
-  if (company) body = <CompanyCard company={company} />;
+  if (company) body = <CompanyCard company={company} wide={wide} />;
   else if (failed || slug === null) body = <Text style={styles.missing}>Aucune société à afficher</Text>;
   else body = <Loading visible />;
 
@@ -66,9 +68,9 @@ export const CompanyScreen = observer(function CompanyScreen() {
   );
 });
 
-function CompanyCard({ company }: { company: Company }) {
+function CompanyCard({ company, wide }: { company: Company; wide: boolean }) {
   return (
-    <View style={styles.card}>
+    <View style={[styles.card, wide && styles.wide]}>
       <Text style={styles.name} accessibilityRole="header">
         {company.name}
       </Text>
@@ -99,6 +101,7 @@ function CompanyCard({ company }: { company: Company }) {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   content: { flexGrow: 1, padding: 16, paddingBottom: 32 },
+  wide: { width: '100%', maxWidth: laptop.pageMaxWidth, alignSelf: 'center' },
   card: {
     alignItems: 'flex-start',
     padding: 20,

@@ -8,6 +8,7 @@ import { CustomButton } from '@/modules/app/components/custom_button';
 import { CustomInputField } from '@/modules/app/components/custom_input_field';
 import { DrawerScreen } from '@/modules/app/components/drawer_screen';
 import { Form } from '@/modules/app/components/form';
+import { useFormColumn } from '@/modules/app/components/laptop_layout';
 import { colors } from '@/theme';
 
 import { ContactController, messageValidator, subjectValidator } from './contact_controller';
@@ -15,31 +16,34 @@ import { ContactController, messageValidator, subjectValidator } from './contact
 export function ContactScreen() {
   const controller = useController(ContactController, () => new ContactController());
   useScreenTitle(() => 'Suggestions et réclamations');
+  const column = useFormColumn();
   return (
     <DrawerScreen title="Envoyer des Suggestions/Réclamations">
       <AccentBackground>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-          <Form formKey={controller.formKey} onSubmit={() => void controller.submit()}>
-            <CustomInputField
-              label="Sujet"
-              hint="Entrer le sujet"
-              prefixIcon={{ name: 'circle-info', set: 'solid' }}
-              controller={controller.subjectController}
-              validate={subjectValidator}
-            />
-            <CustomInputField
-              label="Message"
-              hint="Le message ...."
-              prefixIcon={{ name: 'message', set: 'regular' }}
-              keyboardType="default"
-              maxLines={5}
-              controller={controller.messageController}
-              validate={messageValidator}
-            />
-            <View style={styles.action}>
-              <SendButton controller={controller} />
-            </View>
-          </Form>
+          <View style={column}>
+            <Form formKey={controller.formKey} onSubmit={() => void controller.submit()}>
+              <CustomInputField
+                label="Sujet"
+                hint="Entrer le sujet"
+                prefixIcon={{ name: 'circle-info', set: 'solid' }}
+                controller={controller.subjectController}
+                validate={subjectValidator}
+              />
+              <CustomInputField
+                label="Message"
+                hint="Le message ...."
+                prefixIcon={{ name: 'message', set: 'regular' }}
+                keyboardType="default"
+                maxLines={5}
+                controller={controller.messageController}
+                validate={messageValidator}
+              />
+              <View style={styles.action}>
+                <SendButton controller={controller} />
+              </View>
+            </Form>
+          </View>
         </ScrollView>
       </AccentBackground>
     </DrawerScreen>

@@ -2,9 +2,10 @@ import { createContext, type ReactNode, useContext, useState } from 'react';
 import { type LayoutChangeEvent, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useFrame } from '@/core/frame';
+import { layoutOf, useFrame } from '@/core/frame';
 import { AccentBackground } from '@/modules/app/components/accent_background';
 import { AssetImage } from '@/modules/app/components/asset_image';
+import { laptop } from '@/theme';
 
 // Both corner images are drawn 360 x 420.
 const CORNER_RATIO = 420 / 360;
@@ -20,9 +21,20 @@ export function useGuestRoom(): number | null {
   return useContext(RoomContext);
 }
 
+const WidthContext = createContext<number | null>(null);
+
+/** The width of the visitors' column: the frame's on a phone, at most a phone's on a laptop. */
+export function useGuestWidth(): number {
+  const frame = useFrame();
+  return useContext(WidthContext) ?? frame.width;
+}
+
 /** The visitors' frame: gradient, two corner images, and a scrolling, centred child. */
 export function GuestLayout({ child }: { child: ReactNode }) {
-  const { width } = useFrame();
+  const frame = useFrame();
+  // In the laptop layout the screen is a phone's column, centred on the page's gradient.
+  const wide = layoutOf(frame.width) === 'laptop';
+  const width = wide ? Math.min(frame.width, laptop.visitorMaxWidth) : frame.width;
   const cornerWidth = width / 4;
   const corner = { width: cornerWidth, height: cornerWidth * CORNER_RATIO };
   const [areaHeight, setAreaHeight] = useState<number | null>(null);
@@ -32,7 +44,10 @@ export function GuestLayout({ child }: { child: ReactNode }) {
   const room = areaHeight === null ? null : areaHeight - clearance - PADDING;
   return (
     <AccentBackground>
-      <SafeAreaView style={styles.page} edges={['top', 'bottom', 'left', 'right']}>
+      <SafeAreaView
+        style={[styles.page, wide && { width, alignSelf: 'center' }]}
+        edges={['top', 'bottom', 'left', 'right']}
+      >
         <AssetImage
           alt=""
           source={require('../../../assets/images/main_top.png')}
@@ -57,7 +72,9 @@ export function GuestLayout({ child }: { child: ReactNode }) {
           {/* The free height is shared above and below the child; above, at least the corner's. */}
           <View style={[styles.space, { minHeight: clearance - PADDING }]} />
           <View style={styles.child}>
-            <RoomContext.Provider value={room}>{child}</RoomContext.Provider>
+            <WidthContext.Provider value={width}>
+              <RoomContext.Provider value={room}>{child}</RoomContext.Provider>
+            </WidthContext.Provider>
           </View>
           <View style={styles.space} />
         </ScrollView>

@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { useLaptop } from '@/core/frame';
 import { useScreenTitle } from '@/core/screen_title';
 import { useController } from '@/core/use_controller';
 import { isJsonObject } from '@/models/json';
@@ -11,7 +12,7 @@ import { DrawerScreen } from '@/modules/app/components/drawer_screen';
 import { Loading } from '@/modules/app/components/loading';
 import { breakLongWords } from '@/modules/app/components/long_words';
 import { NetworkImage } from '@/modules/app/components/network_image';
-import { colors } from '@/theme';
+import { colors, laptop } from '@/theme';
 
 import { figureText } from './figure_text';
 import { StatisticsController } from './statistics_controller';
@@ -41,45 +42,60 @@ const StatisticsBody = observer(function StatisticsBody({
 }: {
   controller: StatisticsController;
 }) {
+  const wide = useLaptop();
   if (controller.isLoading) return <Loading visible />;
+  // In the laptop layout the two tables stand side by side.
   return (
-    <View style={styles.column}>
-      <Text style={styles.heading} accessibilityRole="header">
-        Les technologies les plus utilisés :
-      </Text>
-      <Table headings={['Technologie', 'Rapports']} label="Les technologies les plus utilisées">
-        {controller.technologies.map((item, index) => {
-          // Read defensively: the screen expects three texts, but a row never breaks the table.
-          const technology = isJsonObject(item) ? item : {};
-          const name = figureText(technology.name);
-          const logo = typeof technology.logo === 'string' && technology.logo !== '' ? technology.logo : null;
-          return (
-            <Row key={index} second={figureText(technology.reports_count)}>
-              {logo ? (
-                <NetworkImage uri={logo} size={40} round alt={name ? `Logo de ${name}` : 'Logo'} />
-              ) : (
-                <View style={styles.noLogo} accessibilityRole="image" accessibilityLabel="Logo indisponible">
-                  <AppIcon icon={{ name: 'circle-exclamation', set: 'solid' }} size={24} color={colors.red} />
-                </View>
-              )}
-              <Text style={styles.cellText}>{name}</Text>
+    <View style={[styles.column, wide && styles.sideBySide]}>
+      <View style={[styles.section, wide && styles.half]}>
+        <Text style={styles.heading} accessibilityRole="header">
+          Les technologies les plus utilisés :
+        </Text>
+        <Table headings={['Technologie', 'Rapports']} label="Les technologies les plus utilisées">
+          {controller.technologies.map((item, index) => {
+            // Read defensively: the screen expects three texts, but a row never breaks the table.
+            const technology = isJsonObject(item) ? item : {};
+            const name = figureText(technology.name);
+            const logo =
+              typeof technology.logo === 'string' && technology.logo !== '' ? technology.logo : null;
+            return (
+              <Row key={index} second={figureText(technology.reports_count)}>
+                {logo ? (
+                  <NetworkImage uri={logo} size={40} round alt={name ? `Logo de ${name}` : 'Logo'} />
+                ) : (
+                  <View
+                    style={styles.noLogo}
+                    accessibilityRole="image"
+                    accessibilityLabel="Logo indisponible"
+                  >
+                    <AppIcon
+                      icon={{ name: 'circle-exclamation', set: 'solid' }}
+                      size={24}
+                      color={colors.red}
+                    />
+                  </View>
+                )}
+                <Text style={styles.cellText}>{name}</Text>
+              </Row>
+            );
+          })}
+        </Table>
+      </View>
+      <View style={[styles.section, wide && styles.half]}>
+        <Text style={styles.heading} accessibilityRole="header">
+          {'Statistiques  :'}
+        </Text>
+        <Table headings={['', '']} label="Statistiques">
+          {TOTALS.map((total) => (
+            <Row key={total.key} second={figureText(controller.statistics.get(total.key))}>
+              <View style={styles.totalIcon}>
+                <AppIcon icon={total.icon} size={22} color={colors.deepPurple} />
+              </View>
+              <Text style={styles.cellText}>{total.label}</Text>
             </Row>
-          );
-        })}
-      </Table>
-      <Text style={styles.heading} accessibilityRole="header">
-        {'Statistiques  :'}
-      </Text>
-      <Table headings={['', '']} label="Statistiques">
-        {TOTALS.map((total) => (
-          <Row key={total.key} second={figureText(controller.statistics.get(total.key))}>
-            <View style={styles.totalIcon}>
-              <AppIcon icon={total.icon} size={22} color={colors.deepPurple} />
-            </View>
-            <Text style={styles.cellText}>{total.label}</Text>
-          </Row>
-        ))}
-      </Table>
+          ))}
+        </Table>
+      </View>
     </View>
   );
 });
@@ -124,6 +140,9 @@ function Row({ second, children }: { second: string; children: ReactNode }) {
 const styles = StyleSheet.create({
   content: { flexGrow: 1, padding: 16, paddingBottom: 32 },
   column: { alignItems: 'flex-start' },
+  sideBySide: { flexDirection: 'row', gap: laptop.columnGap },
+  section: { alignSelf: 'stretch', alignItems: 'flex-start' },
+  half: { flex: 1, minWidth: 0 },
   heading: { marginTop: 8, marginBottom: 12, fontSize: 18, fontWeight: '700', color: colors.white },
   table: {
     alignSelf: 'stretch',

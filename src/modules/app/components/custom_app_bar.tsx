@@ -18,10 +18,18 @@ export interface CustomAppBarProps {
   menuRef?: Ref<ViewInstance>;
   /** The back action of a pushed screen without the drawer; the navigator's back by default. */
   onBack?: () => void;
+  /** Without a leading control: the laptop layout's navigation column stands in for the drawer. */
+  bare?: boolean;
 }
 
 /** The app bar: the leading control, the title on one line and the user's photo. */
-export function CustomAppBar({ title = 'Kavrino', onMenu, menuRef, onBack }: CustomAppBarProps) {
+export function CustomAppBar({
+  title = 'Kavrino',
+  onMenu,
+  menuRef,
+  onBack,
+  bare = false,
+}: CustomAppBarProps) {
   const insets = useSafeAreaInsets();
   const auth = useFind(AuthController);
   // Read once, when the bar is built; only the drawer header follows the user.
@@ -29,7 +37,7 @@ export function CustomAppBar({ title = 'Kavrino', onMenu, menuRef, onBack }: Cus
   return (
     <View style={[styles.bar, { paddingTop: insets.top }]}>
       <View style={styles.row}>
-        {onMenu ? (
+        {bare ? null : onMenu ? (
           <BarButton
             ref={menuRef}
             icon={{ name: 'bars', set: 'solid' }}

@@ -1,8 +1,10 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '@/theme';
+import { useLaptop } from '@/core/frame';
+import { colors, hoverLook } from '@/theme';
 
 import { AppIcon, type IconSpec } from './app_icon';
+import type { PointerState } from './pointer_state';
 
 export interface CustomButtonProps {
   label: string;
@@ -31,6 +33,8 @@ export function CustomButton({
   minWidth,
   testID,
 }: CustomButtonProps) {
+  // The mouse's state only in the laptop layout: phones have none.
+  const hover = useLaptop();
   return (
     <Pressable
       testID={testID}
@@ -40,7 +44,7 @@ export function CustomButton({
       onPress={() => {
         if (!loading) onPressed();
       }}
-      style={({ pressed }) => [
+      style={({ pressed, hovered }: PointerState) => [
         styles.button,
         {
           backgroundColor: color,
@@ -48,6 +52,7 @@ export function CustomButton({
           borderRadius,
           opacity: pressed ? 0.85 : 1,
         },
+        hover && hovered && !pressed && styles.hovered,
         minWidth === undefined ? styles.fullWidth : { minWidth, alignSelf: 'center' },
       ]}
     >
@@ -76,6 +81,7 @@ const styles = StyleSheet.create({
   // Never thinner than a touch target, also without padding.
   button: { alignItems: 'center', justifyContent: 'center', minHeight: 36 },
   fullWidth: { alignSelf: 'stretch' },
+  hovered: { opacity: 0.92, ...hoverLook.shadow },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   icon: { marginRight: 8 },
   label: { color: colors.white, fontSize: 14, fontWeight: '500' },

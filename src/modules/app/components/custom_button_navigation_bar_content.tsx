@@ -6,11 +6,13 @@ import { type ReactNode, useState } from 'react';
 import { type LayoutChangeEvent, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useLaptop } from '@/core/frame';
 import { useController } from '@/core/use_controller';
 import { ButtonNavigationController } from '@/modules/app/controllers/buttom_navigation_controller';
-import { colors } from '@/theme';
+import { colors, hoverLook, laptop } from '@/theme';
 
 import { AppIcon, type IconSpec } from './app_icon';
+import type { PointerState } from './pointer_state';
 
 export const TABS: readonly { title: string; icon: IconSpec }[] = [
   { title: 'Acceuil', icon: { name: 'house', set: 'solid' } },
@@ -122,10 +124,14 @@ interface BottomBarLayoutProps {
 /** The bar and its tabs around the parts that glide, which each build draws its own way. */
 export function BottomBarLayout({ selected, onSelect, circle, icon, title }: BottomBarLayoutProps) {
   const insets = useSafeAreaInsets();
+  const wide = useLaptop();
   const [tabWidth, setTabWidth] = useState(0);
   const onLayout = (event: LayoutChangeEvent) => setTabWidth(event.nativeEvent.layout.width / TABS.length);
   return (
-    <View style={[styles.bar, { paddingBottom: insets.bottom }]} accessibilityRole="tablist">
+    <View
+      style={[styles.bar, { paddingBottom: insets.bottom }, wide && styles.atTop]}
+      accessibilityRole="tablist"
+    >
       <View style={styles.row} onLayout={onLayout}>
         {tabWidth > 0 ? circle(tabWidth) : null}
         {TABS.map((tab, index) => (
@@ -134,7 +140,7 @@ export function BottomBarLayout({ selected, onSelect, circle, icon, title }: Bot
             accessibilityRole="tab"
             accessibilityLabel={tab.title}
             aria-selected={selected === index}
-            style={styles.tab}
+            style={(state: PointerState) => [styles.tab, wide && state.hovered && styles.hovered]}
             onPress={() => onSelect(index)}
           >
             {icon(index, <AppIcon icon={tab.icon} size={22} color={colors.white} />)}
@@ -167,7 +173,16 @@ export const styles = StyleSheet.create({
     borderWidth: 4,
     borderColor: RING,
   },
+  // In the laptop layout the bar stands at the top of the content area, the circle still raised.
+  atTop: {
+    alignSelf: 'center',
+    width: '100%',
+    maxWidth: laptop.tabsMaxWidth,
+    borderRadius: 16,
+    shadowOffset: { width: 0, height: 2 },
+  },
   tab: { flex: 1, alignItems: 'center' },
+  hovered: { backgroundColor: hoverLook.onPurple, borderRadius: 16 },
   icon: { height: 40, justifyContent: 'center', alignItems: 'center', marginTop: ICON_CENTRE - 20 },
   title: { color: colors.white, fontSize: 12, fontWeight: '500', marginTop: 0 },
 });

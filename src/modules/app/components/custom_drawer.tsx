@@ -7,10 +7,11 @@ import { useController, useFind } from '@/core/use_controller';
 import { ButtonNavigationController } from '@/modules/app/controllers/buttom_navigation_controller';
 import { AuthController } from '@/modules/auth/controllers/auth_controller';
 import { debugLog } from '@/platform/debug_log';
-import { colors } from '@/theme';
+import { colors, hoverLook, laptop } from '@/theme';
 
 import { AppIcon, type IconSpec } from './app_icon';
 import { NetworkImage } from './network_image';
+import type { PointerState } from './pointer_state';
 
 interface DrawerEntry {
   label: string;
@@ -63,23 +64,60 @@ export function CustomDrawer() {
       <DrawerHeader auth={auth} />
       {/* The menu holds its entries only: a menu may own nothing but items. */}
       <View accessibilityRole="menu">
-        {ENTRIES.map((entry) => (
-          <Pressable
-            key={entry.label}
-            accessibilityRole="menuitem"
-            accessibilityLabel={entry.label}
-            onPress={() => entry.onPress(auth)}
-            style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
-          >
-            <View style={styles.icon}>
-              <AppIcon icon={entry.icon} size={20} color={colors.accent} />
-            </View>
-            <Text style={[styles.label, entry.tall && styles.tall]}>{entry.label}</Text>
-          </Pressable>
-        ))}
+        <DrawerEntries auth={auth} role="menuitem" />
       </View>
     </ScrollView>
   );
+}
+
+/**
+ * The laptop layout's permanent navigation column: the drawer's header and entries, which do what
+ * the drawer's do, as buttons of a navigation landmark, always in view.
+ */
+export function SideNavigation() {
+  useController(ButtonNavigationController, () => new ButtonNavigationController());
+  const auth = useFind(AuthController);
+  return (
+    <View style={styles.side} testID="side-navigation">
+      <ScrollView style={styles.drawer}>
+        <DrawerHeader auth={auth} />
+        <View role="navigation" aria-label="Menu">
+          <DrawerEntries auth={auth} role="button" side />
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+function DrawerEntries({
+  auth,
+  role,
+  side = false,
+}: {
+  auth: AuthController;
+  role: 'menuitem' | 'button';
+  /** In the laptop layout's column, which answers the mouse. */
+  side?: boolean;
+}) {
+  return ENTRIES.map((entry) => (
+    <Pressable
+      key={entry.label}
+      accessibilityRole={role}
+      accessibilityLabel={entry.label}
+      onPress={() => entry.onPress(auth)}
+      style={(state: PointerState) => [
+        styles.entry,
+        side && styles.sideEntry,
+        side && state.hovered && styles.hovered,
+        state.pressed && styles.pressed,
+      ]}
+    >
+      <View style={[styles.icon, side && styles.sideIcon]}>
+        <AppIcon icon={entry.icon} size={20} color={colors.accent} />
+      </View>
+      <Text style={[styles.label, entry.tall && styles.tall]}>{entry.label}</Text>
+    </Pressable>
+  ));
 }
 
 const DrawerHeader = observer(function DrawerHeader({ auth }: { auth: AuthController }) {
@@ -99,6 +137,11 @@ const DrawerHeader = observer(function DrawerHeader({ auth }: { auth: AuthContro
 
 const styles = StyleSheet.create({
   drawer: { flex: 1, backgroundColor: colors.white },
+  side: {
+    width: laptop.navigationWidth,
+    borderRightWidth: 1,
+    borderRightColor: colors.divider,
+  },
   header: {
     backgroundColor: colors.darkAccent,
     paddingHorizontal: 16,
@@ -116,6 +159,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 8,
   },
+  hovered: { backgroundColor: hoverLook.tint },
+  sideEntry: { paddingHorizontal: 16 },
+  sideIcon: { marginRight: 16 },
   pressed: { backgroundColor: colors.pressedAccent },
   icon: { width: 24, alignItems: 'center', marginRight: 24 },
   label: { flex: 1, fontSize: 16, color: colors.textDark },

@@ -3,12 +3,12 @@ import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react'
 import { Platform, StyleSheet, View, type ViewInstance } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 
-import { useFrame } from '@/core/frame';
+import { useFrame, useLaptop } from '@/core/frame';
 import { keyboardFocus } from '@/platform/keyboard_focus';
-import { colors } from '@/theme';
+import { colors, laptop } from '@/theme';
 
 import { CustomAppBar } from './custom_app_bar';
-import { CustomDrawer } from './custom_drawer';
+import { CustomDrawer, SideNavigation } from './custom_drawer';
 
 export interface DrawerScreenProps {
   title?: string;
@@ -17,8 +17,31 @@ export interface DrawerScreenProps {
   footer?: ReactNode;
 }
 
-/** A signed-in screen with the drawer: app bar with the drawer button, body, optional footer. */
-export function DrawerScreen({ title, children, footer }: DrawerScreenProps) {
+/**
+ * A signed-in screen with the drawer: app bar with the drawer button, body, optional footer. In the
+ * laptop layout the drawer's entries stand in a column at the left instead, and the footer (home's
+ * tabs) at the top of the content area.
+ */
+export function DrawerScreen(props: DrawerScreenProps) {
+  return useLaptop() ? <SideColumnScreen {...props} /> : <PhoneDrawerScreen {...props} />;
+}
+
+function SideColumnScreen({ title, children, footer }: DrawerScreenProps) {
+  return (
+    <View style={styles.screen}>
+      <CustomAppBar title={title} bare />
+      <View style={styles.row}>
+        <SideNavigation />
+        <View style={styles.main}>
+          {footer ? <View style={styles.top}>{footer}</View> : null}
+          <View style={styles.body}>{children}</View>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+function PhoneDrawerScreen({ title, children, footer }: DrawerScreenProps) {
   const [open, setOpen] = useState(false);
   const openDrawer = useCallback(() => setOpen(true), []);
   const closeDrawer = useCallback(() => setOpen(false), []);
@@ -127,6 +150,10 @@ const styles = StyleSheet.create({
   edge: { position: 'absolute', left: 0, top: 0, bottom: 0, width: 16 },
   screen: { flex: 1 },
   body: { flex: 1 },
+  row: { flex: 1, flexDirection: 'row' },
+  main: { flex: 1, minWidth: 0 },
+  // The accent of the page's gradient at its top, so the tabs stand on the page.
+  top: { backgroundColor: colors.accent, paddingTop: laptop.tabsTop, paddingHorizontal: 16 },
   drawer: { width: 304, backgroundColor: colors.white },
   overlay: { backgroundColor: colors.scrim },
 });

@@ -1,11 +1,10 @@
 import { useState } from 'react';
 import { type LayoutChangeEvent, StyleSheet, Text, View } from 'react-native';
 
-import { useFrame } from '@/core/frame';
 import { navigation } from '@/core/navigation';
 import { AssetImage } from '@/modules/app/components/asset_image';
 import { CustomButton } from '@/modules/app/components/custom_button';
-import { GuestLayout, useGuestRoom } from '@/modules/guest_layout/guest_layout';
+import { GuestLayout, useGuestRoom, useGuestWidth } from '@/modules/guest_layout/guest_layout';
 import { colors } from '@/theme';
 
 // The illustration is drawn 400 x 300.
@@ -30,7 +29,7 @@ export function illustrationWidth(frameWidth: number, room: number | null, other
 }
 
 function WelcomeContent() {
-  const { width } = useFrame();
+  const width = useGuestWidth();
   const room = useGuestRoom();
   const [heights, setHeights] = useState<{ top?: number; bottom?: number }>({});
   const measured = (part: 'top' | 'bottom') => (event: LayoutChangeEvent) => {

@@ -1,10 +1,12 @@
-import { memo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { memo, useState } from 'react';
+import { type LayoutChangeEvent, StyleSheet, Text, View } from 'react-native';
 
+import { useLaptop } from '@/core/frame';
 import type { Company } from '@/models/company';
 import { CustomButton } from '@/modules/app/components/custom_button';
+import { gridCellWidth } from '@/modules/app/components/laptop_layout';
 import { NetworkImage } from '@/modules/app/components/network_image';
-import { cardShadow } from '@/theme';
+import { cardShadow, laptop } from '@/theme';
 
 import {
   cellKey,
@@ -18,9 +20,12 @@ import {
   sameCompanies,
 } from './company_cell_content';
 
-const CompanyCell = memo(function CompanyCell({ company }: { company: Company }) {
+const CompanyCell = memo(function CompanyCell({ company, width }: { company: Company; width?: number }) {
   return (
-    <View style={styles.cell} testID={`company-cell-${company.id}`}>
+    <View
+      style={[styles.cell, width !== undefined && { flex: 0, width }]}
+      testID={`company-cell-${company.id}`}
+    >
       <NetworkImage uri={company.logo} size={LOOK.logoSize} round alt={logoLabel(company)} />
       <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
         {company.name}
@@ -37,7 +42,13 @@ const CompanyCell = memo(function CompanyCell({ company }: { company: Company })
 
 // Rows of two, as direct children of the grid; an odd last cell keeps its half of the row.
 const Run = memo(
-  function Run({ first, companies }: CompanyRun) {
+  function Run({ first, companies, cellWidth }: CompanyRun & { cellWidth: number | null }) {
+    // The laptop layout's grid wraps cells of one width; the phones' has rows of two.
+    if (cellWidth !== null) {
+      return companies.map((company, i) => (
+        <CompanyCell key={cellKey(company, first + i)} company={company} width={cellWidth} />
+      ));
+    }
     const rows = [];
     for (let i = 0; i < companies.length; i += 2) {
       const [left, right] = [companies[i], companies[i + 1]];
@@ -50,15 +61,19 @@ const Run = memo(
     }
     return rows;
   },
-  (a, b) => a.first === b.first && sameCompanies(a, b),
+  (a, b) => a.first === b.first && a.cellWidth === b.cellWidth && sameCompanies(a, b),
 );
 
 /** Two columns of square cards, laid out at full height inside the home shell's scroll view. */
 export function CompaniesGrid({ companies }: CompaniesGridProps) {
+  const wide = useLaptop();
+  const [width, setWidth] = useState<number | null>(null);
+  const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
+  const cellWidth = wide && width !== null ? gridCellWidth(width, laptop.companyMinWidth) : null;
   return (
-    <View style={styles.grid}>
+    <View style={[styles.grid, cellWidth !== null && styles.wide]} onLayout={wide ? onLayout : undefined}>
       {companyRuns(companies).map((run) => (
-        <Run key={run.first} first={run.first} companies={run.companies} />
+        <Run key={run.first} first={run.first} companies={run.companies} cellWidth={cellWidth} />
       ))}
     </View>
   );
@@ -67,6 +82,7 @@ export function CompaniesGrid({ companies }: CompaniesGridProps) {
 const styles = StyleSheet.create({
   grid: { alignSelf: 'stretch', gap: LOOK.gap },
   row: { flexDirection: 'row', gap: LOOK.gap },
+  wide: { flexDirection: 'row', flexWrap: 'wrap', gap: laptop.gridGap },
   cell: {
     flex: 1,
     aspectRatio: 1,

@@ -1,11 +1,12 @@
 import { memo } from 'react';
 
+import { useLaptop } from '@/core/frame';
 import { addressOf } from '@/core/navigation';
 import type { Company } from '@/models/company';
 import { NetworkImage } from '@/modules/app/components/network_image';
 import { addStyleSheet } from '@/platform/icon_font.web';
 import { isPlainClick } from '@/platform/web_link.web';
-import { cardShadow, colors, radii, systemFontCss } from '@/theme';
+import { cardShadow, colors, hoverLook, laptop, radii, systemFontCss } from '@/theme';
 
 import * as cell from './company_cell_content';
 
@@ -18,6 +19,10 @@ const CSS = `
 .kv-cg-name{align-self:stretch;margin:${cell.LOOK.nameMargin}px 0;text-align:center;font-size:${cell.LOOK.nameSize}px;font-weight:${cell.LOOK.nameWeight};color:${cell.LOOK.nameColor};overflow:hidden;text-overflow:ellipsis;white-space:nowrap}
 .kv-cg-button{display:flex;align-items:center;justify-content:center;align-self:stretch;box-sizing:border-box;min-height:36px;margin:0;padding:0;border:0;border-radius:${radii.control}px;background:${cell.LOOK.buttonColor};color:${colors.white};font:inherit;font-weight:500;text-decoration:none;cursor:pointer;-webkit-tap-highlight-color:transparent}
 .kv-cg-button:active{opacity:.85}
+.kv-cg-wide{grid-template-columns:repeat(auto-fill,minmax(${laptop.companyMinWidth}px,1fr));gap:${laptop.gridGap}px}
+.kv-cg-wide .kv-cg-cell{transition:box-shadow .15s}
+.kv-cg-wide .kv-cg-cell:hover{box-shadow:${hoverLook.shadowCss}}
+.kv-cg-wide .kv-cg-button:hover{background:${colors.deepPurple}}
 `;
 
 addStyleSheet(CSS);
@@ -54,8 +59,10 @@ const Run = memo(
 );
 
 export function CompaniesGrid({ companies }: cell.CompaniesGridProps) {
+  // In the laptop layout, as many columns as fit at a cell's narrowest.
+  const wide = useLaptop();
   return (
-    <div className="kv-cg-grid">
+    <div className={wide ? 'kv-cg-grid kv-cg-wide' : 'kv-cg-grid'}>
       {cell.companyRuns(companies).map((run) => (
         <Run key={run.first} first={run.first} companies={run.companies} />
       ))}

@@ -4,7 +4,7 @@ import { NetworkImage } from '@/modules/app/components/network_image';
 import { clampRating, FIVE_STARS, frenchRating, starLine } from '@/modules/app/components/star_rating';
 import { addStyleSheet, glyph, loadIconFonts, REGULAR, SOLID } from '@/platform/icon_font.web';
 import { isPlainClick } from '@/platform/web_link.web';
-import { cardShadow, colors, systemFontCss } from '@/theme';
+import { cardShadow, colors, hoverLook, systemFontCss } from '@/theme';
 
 import {
   openLabel,
@@ -27,6 +27,8 @@ const CSS = `
 .kv-rc-divided{margin-top:${CARD.dividerGap}px;border-top:1px solid ${CARD.background};padding-top:${CARD.dividerGap}px}
 .kv-rc-card{display:flex;flex-direction:row;align-items:center;box-sizing:border-box;width:100%;margin:0;padding:${CARD.padding}px;border:0;border-radius:${CARD.radius}px;background:${CARD.background};box-shadow:${cardShadow.css};text-align:start;text-decoration:none;font:14px ${systemFontCss};color:${colors.black};cursor:pointer;-webkit-tap-highlight-color:transparent;contain:layout paint style}
 .kv-rc-card:active{opacity:${CARD.pressedOpacity}}
+.kv-rc-hover .kv-rc-card{height:100%;transition:box-shadow .15s}
+.kv-rc-hover .kv-rc-card:hover{box-shadow:${hoverLook.shadowCss}}
 .kv-rc-content{display:flex;flex-direction:column;align-items:flex-start;flex:1 1 0%;min-width:0;margin-right:${CARD.contentGap}px}
 .kv-rc-age{align-self:flex-start;padding:${AGE.padding}px;border-radius:${AGE.radius}px;background:${AGE.background};color:${AGE.color};font-size:${AGE.fontSize}px;white-space:pre-wrap}
 .kv-rc-title{margin-top:${TITLE.marginTop}px;font-size:${TITLE.fontSize}px;font-weight:${TITLE.fontWeight};color:${TITLE.color};white-space:pre-wrap;overflow-wrap:break-word;max-width:100%}
@@ -65,11 +67,11 @@ function Stars({ rating }: { rating: number }) {
 
 const ARROW = glyph({ name: 'circle-chevron-right', set: 'solid' });
 
-export const ReportCard = memo(function ReportCard({ report, onOpen, divided }: ReportCardProps) {
+export const ReportCard = memo(function ReportCard({ report, onOpen, divided, hover }: ReportCardProps) {
   const age = ageOf(report.created_at);
   const open = () => onOpen(report);
   return (
-    <div className={divided ? 'kv-rc-cell kv-rc-divided' : 'kv-rc-cell'}>
+    <div className={`kv-rc-cell${divided ? ' kv-rc-divided' : ''}${hover ? ' kv-rc-hover' : ''}`}>
       {/* A link to the report's address, which a plain click (or Enter) follows inside the app:
           Ctrl+click, a middle click and the link's menu are the browser's. */}
       <a

@@ -9,6 +9,8 @@ export interface ReportCardProps {
   onOpen: (report: Report) => void;
   /** The white line above the card, on every card but the first. */
   divided: boolean;
+  /** In the laptop layout's grid: the card answers the mouse. */
+  hover?: boolean;
 }
 
 /** "2022 / 2023" for an internship of 2022. */

@@ -1,9 +1,12 @@
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { type LayoutChangeEvent, Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 
+import { useLaptop } from '@/core/frame';
 import { navigation } from '@/core/navigation';
 import type { Report } from '@/models/report';
+import { gridCellWidth } from '@/modules/app/components/laptop_layout';
 import { debugLog } from '@/platform/debug_log';
+import { laptop } from '@/theme';
 
 import { ReportCard } from './report_card';
 import { reportQuery } from './report_card_content';
@@ -56,6 +59,13 @@ interface CardRunProps {
   keys: readonly string[];
   first: number;
   onOpen: OpenReport;
+  /** Laid out in the laptop layout's grid: no divider lines, a hover state, a cell's width. */
+  grid: GridCell | null;
+}
+
+/** A card's cell in the grid; the web's grid places its cards itself. */
+interface GridCell {
+  width: number | null;
 }
 
 const sameItems = <T,>(a: readonly T[], b: readonly T[]) =>
@@ -63,14 +73,31 @@ const sameItems = <T,>(a: readonly T[], b: readonly T[]) =>
 
 // No wrapper of its own: the cards stay direct children of the list.
 const CardRun = memo(
-  function CardRun({ reports, keys, first, onOpen }: CardRunProps) {
-    return reports.map((report, i) => (
-      <ReportCard key={keys[i]} report={report} onOpen={onOpen} divided={first + i > 0} />
-    ));
+  function CardRun({ reports, keys, first, onOpen, grid }: CardRunProps) {
+    return reports.map((report, i) => {
+      const card = (
+        <ReportCard
+          key={keys[i]}
+          report={report}
+          onOpen={onOpen}
+          divided={!grid && first + i > 0}
+          hover={grid !== null}
+        />
+      );
+      return grid?.width ? (
+        <View key={keys[i]} style={{ width: grid.width }}>
+          {card}
+        </View>
+      ) : (
+        card
+      );
+    });
   },
   (a, b) =>
     a.first === b.first &&
     a.onOpen === b.onOpen &&
+    a.grid?.width === b.grid?.width &&
+    (a.grid === null) === (b.grid === null) &&
     sameItems(a.reports, b.reports) &&
     sameItems(a.keys, b.keys),
 );
@@ -96,6 +123,7 @@ export function ReportsBuilder({ reports, test }: ReportsBuilderProps) {
     navigation.toNamed('/report', { query: reportQuery(report), arguments: { report } });
   }, []);
   const whole = useWholeList();
+  const [grid, onLayout] = useGrid();
   const keys = cardKeys(reports);
   const runs = [];
   const shown = whole ? reports.length : Math.min(reports.length, FIRST_CARDS);
@@ -107,10 +135,39 @@ export function ReportsBuilder({ reports, test }: ReportsBuilderProps) {
         reports={reports.slice(first, Math.min(first + RUN, shown))}
         keys={keys.slice(first, Math.min(first + RUN, shown))}
         onOpen={open}
+        grid={grid}
       />,
     );
   }
-  return <View style={[styles.list, webList]}>{runs}</View>;
+  return (
+    <View style={[styles.list, grid ? gridList : webList]} onLayout={onLayout}>
+      {runs}
+    </View>
+  );
+}
+
+// The laptop layout's grid: as many columns as fit at a card's narrowest. The browser counts them
+// itself; the phones' build counts them from the list's width.
+const gridList =
+  Platform.OS === 'web'
+    ? ({
+        display: 'grid',
+        gridTemplateColumns: `repeat(auto-fill, minmax(${laptop.cardMinWidth}px, 1fr))`,
+        gap: laptop.gridGap,
+      } as unknown as ViewStyle)
+    : ({ flexDirection: 'row', flexWrap: 'wrap', gap: laptop.gridGap } as const);
+
+function useGrid(): [GridCell | null, ((event: LayoutChangeEvent) => void) | undefined] {
+  const wide = useLaptop();
+  const [width, setWidth] = useState<number | null>(null);
+  const measured = Platform.OS !== 'web' && wide;
+  const onLayout = useCallback((event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width), []);
+  const cell = useMemo<GridCell | null>(() => {
+    if (!wide) return null;
+    if (!measured || width === null) return { width: null };
+    return { width: gridCellWidth(width, laptop.cardMinWidth) };
+  }, [wide, measured, width]);
+  return [cell, measured ? onLayout : undefined];
 }
 
 const styles = StyleSheet.create({

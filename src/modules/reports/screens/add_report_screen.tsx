@@ -5,6 +5,7 @@ import { useController } from '@/core/use_controller';
 import { CustomButton } from '@/modules/app/components/custom_button';
 import { CustomInputField } from '@/modules/app/components/custom_input_field';
 import { Form } from '@/modules/app/components/form';
+import { useFormColumn } from '@/modules/app/components/laptop_layout';
 import { AddReportInfo } from '@/modules/reports/components/add_report/add_report_info';
 import { ChooseCompany } from '@/modules/reports/components/add_report/choose_company';
 import { ChooseFile } from '@/modules/reports/components/add_report/choose_file';
@@ -20,9 +21,10 @@ import { colors } from '@/theme';
 /** The "Ajouter" tab: the report submission form, scrolled by the home shell. */
 export function AddReportScreen() {
   const controller = useController(AddReportController, () => new AddReportController());
+  const column = useFormColumn();
   return (
     <Form formKey={controller.formKey}>
-      <View style={styles.column}>
+      <View style={[styles.column, column]}>
         <Text style={styles.heading} accessibilityRole="header">
           Ajouter Votre Rapport :
         </Text>

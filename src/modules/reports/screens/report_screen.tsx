@@ -3,6 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { useCallback, useContext } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { useLaptop } from '@/core/frame';
 import type { RouteParams } from '@/core/navigation';
 import { useScreenTitle } from '@/core/screen_title';
 import { useController, useRouteArguments } from '@/core/use_controller';
@@ -23,7 +24,7 @@ import { ReportTechnologies } from '@/modules/reports/components/report_page/rep
 import { decimalText } from '@/modules/reports/components/report_page/report_texts';
 import { ReportController } from '@/modules/reports/controllers/report_controller';
 import { debugLog } from '@/platform/debug_log';
-import { colors } from '@/theme';
+import { colors, laptop } from '@/theme';
 
 /** The route's report, or null when the page was reached without one (by its address). */
 function useCachedReport(): Report | null {
@@ -71,12 +72,13 @@ export function ReportScreen() {
 }
 
 const ReportContent = observer(function ReportContent({ controller }: { controller: ReportController }) {
+  const wide = useLaptop();
   const { report } = controller;
   if (report.isEmpty && controller.isLoadingReport) return <Loading visible />;
   if (report.isEmpty) {
     return <Text style={[textStyles.body, styles.missing]}>Ce rapport ne peut pas être affiché.</Text>;
   }
-  return (
+  const details = (
     <>
       <Text style={styles.title} accessibilityRole="header">
         {report.title}
@@ -114,6 +116,25 @@ const ReportContent = observer(function ReportContent({ controller }: { controll
       {report.technologies.length > 0 ? <ReportTechnologies technologies={report.technologies} /> : null}
       <View style={styles.divider} />
       <ReportActions controller={controller} />
+    </>
+  );
+  // In the laptop layout, two columns: the details, buttons and related reports, then the comments.
+  if (wide) {
+    return (
+      <View style={styles.columns}>
+        <View style={styles.column}>
+          {details}
+          <RelatedReports controller={controller} />
+        </View>
+        <View style={styles.column}>
+          <ReportComments controller={controller} />
+        </View>
+      </View>
+    );
+  }
+  return (
+    <>
+      {details}
       <View style={styles.divider} />
       <ReportComments controller={controller} />
       <RelatedReports controller={controller} />
@@ -144,4 +165,6 @@ const styles = StyleSheet.create({
   technologiesHeading: { marginTop: 14 },
   divider: { alignSelf: 'stretch', height: 1, backgroundColor: colors.deepPurple, marginTop: 16 },
   missing: { marginTop: 24, alignSelf: 'center' },
+  columns: { alignSelf: 'stretch', flexDirection: 'row', alignItems: 'flex-start', gap: laptop.columnGap },
+  column: { flex: 1, minWidth: 0, alignItems: 'flex-start' },
 });
