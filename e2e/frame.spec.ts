@@ -6,9 +6,11 @@ import { audit, type Backend, expect, expectInsideColumn, storeToken, test } fro
 const WELCOME = 'Vous êtes au bon endroit .';
 const REPORTS_HEADING = 'Derniers rapports ajoutés :';
 const DESKTOP = { width: 1280, height: 800 };
+// A wide window short of the laptop layout's 1024 px: the phone's column, centred, with its drawer.
+const NARROW_DESKTOP = { width: 1000, height: 800 };
 const SMALL_PHONE = { width: 360, height: 640 };
 
-/** The width of the column the app draws in: a phone's, centred in a wide window. */
+/** The width of the visitors' column: a phone's, centred in a wide window (also a laptop's). */
 const columnOf = (size: { width: number }) => Math.min(size.width, 480);
 const shown = (locator: Locator) => locator.filter({ visible: true });
 
@@ -70,7 +72,7 @@ for (const size of [DESKTOP, { width: 1440, height: 900 }, SMALL_PHONE]) {
   });
 }
 
-for (const size of [DESKTOP, SMALL_PHONE]) {
+for (const size of [NARROW_DESKTOP, SMALL_PHONE]) {
   test.describe(`at ${size.width} × ${size.height}`, () => {
     test.use({ viewport: size });
 
