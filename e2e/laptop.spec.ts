@@ -299,6 +299,7 @@ test.describe('at 1280 × 800', () => {
     ).setFiles({ name: 'rapport.pdf', mimeType: 'application/pdf', buffer: Buffer.from(await doc.save()) });
     await page.getByLabel('Titre / Sujet').fill('Plateforme de suivi des stagiaires');
     await page.getByLabel('Année').fill('2023');
+    await page.getByLabel("Société d'accueil").fill('Sfax Digital Solutions');
     await page.getByRole('button', { name: 'Type de stage' }).click();
     await page.getByRole('menuitem', { name: 'Perfectionnement' }).click();
     await page.getByTestId('add-report-technologies').click();
