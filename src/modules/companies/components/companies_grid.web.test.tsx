@@ -54,3 +54,16 @@ test('a logo that cannot load shows the 24 error mark in its place', () => {
   expect(logo.textContent).toBe(String.fromCodePoint(0xf06a));
   expect(styleOf(logo.firstElementChild!).fontSize).toBe('24px');
 });
+
+test("in a laptop's window the grid has as many columns as fit at a cell's narrowest, 16 px apart", () => {
+  const phone = { innerWidth: window.innerWidth, innerHeight: window.innerHeight };
+  Object.assign(window, { innerWidth: 1280, innerHeight: 800 });
+  try {
+    render(<CompaniesGrid companies={[company(1), company(2)]} />);
+    const grid = screen.getByTestId('company-cell-1').parentElement!;
+    expect(getComputedStyle(grid).gridTemplateColumns).toBe('repeat(auto-fill,minmax(180px,1fr))');
+    expect(getComputedStyle(grid).gap).toBe('16px');
+  } finally {
+    Object.assign(window, phone);
+  }
+});
