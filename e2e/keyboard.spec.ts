@@ -27,10 +27,15 @@ const drawerShut = (page: Page) =>
     .getByRole('menuitem', { includeHidden: true })
     .evaluateAll((items) => items.length > 0 && items.every((item) => item.closest('[inert]') !== null));
 
+// The drawer is the phone layout's: a window wide, but short of the laptop layout's 1024 px, still has
+// the phone's column with dark sides beside it.
+const DRAWER_WINDOW = { width: 1000, height: 800 };
+
 test('the closed drawer is out of the Tab order; it takes focus when opened and gives it back however it is closed', async ({
   page,
   backend,
 }) => {
+  await page.setViewportSize(DRAWER_WINDOW);
   await openHome(page, backend);
   const menuButton = page.getByRole('button', { name: 'Ouvrir le menu' });
   const first = page.getByRole('menuitem', { name: 'Acceuil' });
@@ -45,7 +50,7 @@ test('the closed drawer is out of the Tab order; it takes focus when opened and 
 
   const closings: [string, () => Promise<void>][] = [
     ['Escape', () => page.keyboard.press('Escape')],
-    ['a click on the dimmed page', () => page.mouse.click(LAPTOP.width / 2 + 150, 400)],
+    ['a click on the dimmed page', () => page.mouse.click(DRAWER_WINDOW.width / 2 + 150, 400)],
     ['a click on the dark side of the window', () => page.mouse.click(100, 400)],
     [
       '"Fermer le menu"',

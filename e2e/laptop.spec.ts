@@ -343,6 +343,30 @@ test.describe('at 1280 × 800', () => {
     await expect(page.getByText('Vous êtes au bon endroit .')).toBeVisible();
   });
 
+  test("the grids page as the phone's lists do: scrolled to its end, home asks for page 2 once, then the favourites theirs", async ({
+    page,
+    backend,
+  }) => {
+    await signIn(page, backend);
+    await expect(homeCards(page)).toHaveCount(10);
+    await backend.hold({ method: 'GET', path: '/api/reports?page=2' });
+    await page.getByTestId('home-scroll').hover();
+    await page.mouse.wheel(0, 4000);
+    await backend.waitHeld('GET', '/reports');
+    for (let i = 0; i < 6; i += 1) await page.mouse.wheel(0, 4000);
+    await backend.release();
+    await expect(homeCards(page)).toHaveCount(20);
+    expect(await columnsOf(homeCards(page))).toBe(2);
+    const pages = (await backend.requestsTo('GET', '/reports')).map((r) => r.url);
+    expect(pages).toEqual(['/api/reports?page=1', '/api/reports?page=2']);
+
+    await sideEntry(page, 'Favoris').click();
+    const favourites = shown(page.getByTestId('favorites-scroll')).locator('[data-testid^="report-card-"]');
+    await expect(favourites.first()).toBeVisible();
+    expect(await columnsOf(favourites)).toBe(Math.min(2, await favourites.count()));
+    await expectNoOverlap(page, 'favourites');
+  });
+
   test('a card, a button, an entry and a tab answer the mouse, with the pointer cursor', async ({
     page,
     backend,
