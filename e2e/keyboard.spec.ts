@@ -8,6 +8,10 @@ const REPORTS_HEADING = 'Derniers rapports ajoutés :';
 
 test.use({ viewport: LAPTOP });
 
+// The drawer is the phone layout's: a window wide, but short of the laptop layout's 1024 px, still has
+// the phone's column with dark sides beside it.
+const DRAWER_WINDOW = { width: 1000, height: 800 };
+
 async function openHome(page: Page, backend: Backend) {
   await storeToken(page, await backend.login());
   await page.goto('/home');
@@ -26,10 +30,6 @@ const drawerShut = (page: Page) =>
   page
     .getByRole('menuitem', { includeHidden: true })
     .evaluateAll((items) => items.length > 0 && items.every((item) => item.closest('[inert]') !== null));
-
-// The drawer is the phone layout's: a window wide, but short of the laptop layout's 1024 px, still has
-// the phone's column with dark sides beside it.
-const DRAWER_WINDOW = { width: 1000, height: 800 };
 
 test('the closed drawer is out of the Tab order; it takes focus when opened and gives it back however it is closed', async ({
   page,
@@ -319,41 +319,55 @@ for (const form of FORMS) {
   });
 }
 
-test('a screen that comes up takes focus at its heading; back gives the one below its focus and scroll again', async ({
-  page,
-  backend,
-}) => {
-  await openHome(page, backend);
-  await expect.poll(() => focusedHeading(page), 'home').toBe('Kavrino');
-  const scroll = page.getByTestId('home-scroll');
-  const card = page.getByTestId('report-card-56');
-  await tabTo(page, card, 'the fifth card', 40);
-  const offset = await scroll.evaluate((el) => el.scrollTop);
-  expect(offset, 'the column scrolled to the card').toBeGreaterThan(500);
-  await page.keyboard.press('Enter');
-  await expect(page).toHaveURL(/\/report\?id=56$/);
-  await expect.poll(() => focusedHeading(page), 'the report page').toBe('Kavrino');
-  // Tab goes on from the heading into the page, not from the top of the document.
-  await page.keyboard.press('Tab');
-  expect(
-    await page.evaluate(() => document.activeElement?.closest('[aria-hidden="true"]') ?? null),
-  ).toBeNull();
-  await page.goBack();
-  await expect(page).toHaveURL(/\/home$/);
-  await expectFocusOn(page, card, 'back on home');
-  expect(await scroll.evaluate((el) => el.scrollTop)).toBe(offset);
-
-  // A screen fetched when first shown: its heading takes focus once it is drawn.
-  await page.getByRole('button', { name: 'Ouvrir le menu' }).focus();
-  await page.keyboard.press('Enter');
-  await page.getByRole('menuitem', { name: 'Statistiques' }).focus();
-  await page.keyboard.press('Enter');
-  await expect(page).toHaveURL(/\/statistics$/);
-  await expect.poll(() => focusedHeading(page), 'statistics').toBe('Kavrino');
-  await page.goBack();
-  await expectFocusOn(
+for (const [layout, size, entry] of [
+  // The laptop layout's navigation column, or the phone column's drawer, opens the next screen.
+  [
+    'the navigation column',
+    LAPTOP,
+    async (page: Page) => page.getByTestId('side-navigation').getByRole('button', { name: 'Statistiques' }),
+  ],
+  [
+    'the drawer',
+    DRAWER_WINDOW,
+    async (page: Page) => {
+      await page.getByRole('button', { name: 'Ouvrir le menu' }).focus();
+      await page.keyboard.press('Enter');
+      return page.getByRole('menuitem', { name: 'Statistiques' });
+    },
+  ],
+] as const) {
+  test(`a screen that comes up takes focus at its heading; back gives the one below its focus and scroll again (${layout})`, async ({
     page,
-    page.getByRole('menuitem', { name: 'Statistiques' }),
-    'back on home, its drawer open',
-  );
-});
+    backend,
+  }) => {
+    await page.setViewportSize(size);
+    await openHome(page, backend);
+    await expect.poll(() => focusedHeading(page), 'home').toBe('Kavrino');
+    const scroll = page.getByTestId('home-scroll');
+    const card = page.getByTestId('report-card-56');
+    await tabTo(page, card, 'the fifth card', 40);
+    const offset = await scroll.evaluate((el) => el.scrollTop);
+    expect(offset, 'the column scrolled to the card').toBeGreaterThan(500);
+    await page.keyboard.press('Enter');
+    await expect(page).toHaveURL(/\/report\?id=56$/);
+    await expect.poll(() => focusedHeading(page), 'the report page').toBe('Kavrino');
+    // Tab goes on from the heading into the page, not from the top of the document.
+    await page.keyboard.press('Tab');
+    expect(
+      await page.evaluate(() => document.activeElement?.closest('[aria-hidden="true"]') ?? null),
+    ).toBeNull();
+    await page.goBack();
+    await expect(page).toHaveURL(/\/home$/);
+    await expectFocusOn(page, card, 'back on home');
+    expect(await scroll.evaluate((el) => el.scrollTop)).toBe(offset);
+
+    // A screen fetched when first shown: its heading takes focus once it is drawn.
+    const statistics = await entry(page);
+    await statistics.focus();
+    await page.keyboard.press('Enter');
+    await expect(page).toHaveURL(/\/statistics$/);
+    await expect.poll(() => focusedHeading(page), 'statistics').toBe('Kavrino');
+    await page.goBack();
+    await expectFocusOn(page, statistics, `back on home, on ${layout}'s entry`);
+  });
+}
