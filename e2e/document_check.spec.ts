@@ -112,6 +112,8 @@ async function holdReader(page: Page) {
 async function shoot(page: Page, name: string) {
   for (const size of SIZES) {
     await page.setViewportSize({ width: size.width, height: size.height });
+    // Across the laptop layout's breakpoint the tab's page is drawn again in its new place.
+    await expect(notice(page)).toBeVisible();
     await notice(page).scrollIntoViewIfNeeded();
     await audit(page, `the check's notice (${name}, ${size.name})`);
     await page.screenshot({ path: `${SHOTS}_${name}_${size.width}x${size.height}.png` });

@@ -267,7 +267,9 @@ test.describe('at 1280 × 800', () => {
     await expect(page.getByRole('heading', { name: 'Téléchargement en cours' })).toBeVisible();
     const saved = page.waitForEvent('download');
     await backend.release();
-    expect((await saved).suggestedFilename()).toBe('60.pdf');
+    expect((await saved).suggestedFilename()).toBe(
+      "Conception et développement d'une application mobile de gestion des stocks.pdf",
+    );
     await expect(page.getByRole('heading', { name: 'Téléchargement en cours' })).toHaveCount(0);
 
     // Comment, in the right-hand column.

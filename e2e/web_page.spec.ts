@@ -84,9 +84,12 @@ test('a signed-in address opened while signed out is kept through the welcome an
   await page.goto('/home');
   await expect(page.getByText(REPORTS_HEADING)).toBeVisible();
 
-  // Used once: after a sign-out the next sign-in opens home.
-  await page.getByRole('button', { name: 'Ouvrir le menu' }).filter({ visible: true }).click();
-  await page.getByRole('menuitem', { name: 'Se deconnecter' }).filter({ visible: true }).click();
+  // Used once: after a sign-out the next sign-in opens home (the laptop layout's column signs out).
+  await page
+    .getByTestId('side-navigation')
+    .getByRole('button', { name: 'Se deconnecter' })
+    .filter({ visible: true })
+    .click();
   await expect(page).toHaveURL(/\/welcome$/);
   await page.getByRole('button', { name: 'Se connecter' }).click();
   await page.getByRole('textbox', { name: 'Adresse e-mail' }).filter({ visible: true }).fill(DEMO_EMAIL);
@@ -110,11 +113,15 @@ test('a signed-in address is kept through the registration too', async ({ page }
   await expect(page).toHaveURL(/\/statistics$/);
 });
 
+// The phone's column, centred with dark sides: a wide window short of the laptop layout's 1024 px.
+const COLUMN_WINDOW = { width: 1000, height: 800 };
+
 for (const [side, x] of [
   ['left', 100],
-  ['right', LAPTOP.width - 100],
+  ['right', COLUMN_WINDOW.width - 100],
 ] as const) {
   test(`the wheel over the window's ${side} side scrolls the column`, async ({ page, backend }) => {
+    await page.setViewportSize(COLUMN_WINDOW);
     await signedIn(page, backend);
     await expect(page.getByText(REPORTS_HEADING)).toBeVisible();
     const scroll = page.getByTestId('home-scroll');
