@@ -112,8 +112,6 @@ async function holdReader(page: Page) {
 async function shoot(page: Page, name: string) {
   for (const size of SIZES) {
     await page.setViewportSize({ width: size.width, height: size.height });
-    // Across the laptop layout's breakpoint the tab's page is drawn again in its new place.
-    await expect(notice(page)).toBeVisible();
     await notice(page).scrollIntoViewIfNeeded();
     await audit(page, `the check's notice (${name}, ${size.name})`);
     await page.screenshot({ path: `${SHOTS}_${name}_${size.width}x${size.height}.png` });
@@ -196,7 +194,10 @@ test('a PDF of images only seems scanned, to be checked by eye', async ({ page, 
   await shoot(page, 'scanned');
 });
 
-test('a damaged PDF is told as unreadable', async ({ page, backend }) => {
+test('a damaged PDF is told as unreadable', async ({
+  page,
+  backend,
+}) => {
   await openAddTab(page, backend);
   const whole = await pdfOf([['Rapport de stage'], ['Suite']]);
   await pickFile(page, 'rapport-abime.pdf', whole.subarray(0, 300));
@@ -280,10 +281,7 @@ test('a report with findings is sent byte for byte as one whose check never ran'
   expect(withCheck.body).toContain(file.toString('latin1'));
 });
 
-test("no request leaves while the file is checked, but for the check's own code", async ({
-  page,
-  backend,
-}) => {
+test("no request leaves while the file is checked, but for the check's own code", async ({ page, backend }) => {
   await openAddTab(page, backend);
   const before = (await backend.requests()).length;
   const seen: { method: string; url: string; body: string | null }[] = [];

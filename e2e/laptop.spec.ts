@@ -319,7 +319,7 @@ test.describe('at 1280 × 800', () => {
 
     // Companies, and one company's page.
     await page.getByRole('tab', { name: 'Les societes' }).click();
-    await page.getByTestId('company-cell-1').getByRole('button', { name: 'Afficher les détails' }).click();
+    await page.getByTestId('company-cell-1').getByRole('link', { name: 'Afficher les détails' }).click();
     await expect(shown(page.getByRole('heading', { name: 'Sfax Digital Solutions' }))).toBeVisible();
     await page.goBack();
     await expect(page.locator('[data-testid^="company-cell-"]').first()).toBeVisible();
@@ -404,7 +404,9 @@ test.describe('at 1280 × 800', () => {
     backend,
   }) => {
     await signIn(page, backend);
-    const order: string[] = [];
+    // From the column's first entry, at the top left.
+    await sideEntry(page, 'Acceuil').focus();
+    const order: string[] = ['Acceuil'];
     for (let step = 0; step < 12; step += 1) {
       await page.keyboard.press('Tab');
       order.push(
@@ -414,10 +416,16 @@ test.describe('at 1280 × 800', () => {
         ),
       );
     }
-    const at = (name: string) => order.findIndex((label) => label.startsWith(name));
-    expect(at('Acceuil')).toBeGreaterThanOrEqual(0);
-    expect(at('Acceuil')).toBeLessThan(at('Se deconnecter'));
-    expect(at('Se deconnecter')).toBeLessThan(at('Ajouter'));
+    expect(order.slice(0, 6)).toEqual([
+      'Acceuil',
+      'Favoris',
+      'Envoyer des Suggestions/Réclamations',
+      'Statistiques',
+      'Le développeur',
+      'Se deconnecter',
+    ]);
+    const at = (name: string) => order.findIndex((label, index) => index >= 6 && label.startsWith(name));
+    expect(at('Ajouter')).toBeGreaterThan(5);
     expect(at('Ajouter')).toBeLessThan(at('Type de stage'));
   });
 });
@@ -458,7 +466,7 @@ for (const size of [LAPTOP, LARGE]) {
       await page.getByRole('tab', { name: 'Les societes' }).click();
       await expect(page.locator('[data-testid^="company-cell-"]')).toHaveCount(10);
       await audit(page, 'companies tab');
-      await page.getByTestId('company-cell-1').getByRole('button', { name: 'Afficher les détails' }).click();
+      await page.getByTestId('company-cell-1').getByRole('link', { name: 'Afficher les détails' }).click();
       await expect(shown(page.getByRole('heading', { name: 'Sfax Digital Solutions' }))).toBeVisible();
       await audit(page, 'company page');
       await page.goto('/report?id=60');

@@ -19,29 +19,12 @@ export interface DrawerScreenProps {
 
 /**
  * A signed-in screen with the drawer: app bar with the drawer button, body, optional footer. In the
- * laptop layout the drawer's entries stand in a column at the left instead, and the footer (home's
- * tabs) at the top of the content area.
+ * laptop layout the drawer's entries stand in a permanent column at the left instead, and the footer
+ * (home's tabs) at the top of the content area. The body keeps its place in the tree across the two,
+ * so a window resized past the breakpoint keeps what the screen shows.
  */
-export function DrawerScreen(props: DrawerScreenProps) {
-  return useLaptop() ? <SideColumnScreen {...props} /> : <PhoneDrawerScreen {...props} />;
-}
-
-function SideColumnScreen({ title, children, footer }: DrawerScreenProps) {
-  return (
-    <View style={styles.screen}>
-      <CustomAppBar title={title} bare />
-      <View style={styles.row}>
-        <SideNavigation />
-        <View style={styles.main}>
-          {footer ? <View style={styles.top}>{footer}</View> : null}
-          <View style={styles.body}>{children}</View>
-        </View>
-      </View>
-    </View>
-  );
-}
-
-function PhoneDrawerScreen({ title, children, footer }: DrawerScreenProps) {
+export function DrawerScreen({ title, children, footer }: DrawerScreenProps) {
+  const laptop = useLaptop();
   const [open, setOpen] = useState(false);
   const openDrawer = useCallback(() => setOpen(true), []);
   const closeDrawer = useCallback(() => setOpen(false), []);
@@ -51,6 +34,10 @@ function PhoneDrawerScreen({ title, children, footer }: DrawerScreenProps) {
   const wasOpen = useRef(false);
   // The drawer stays open under a pushed screen; it hears keys and presses only while shown.
   const shown = useIsFocused();
+  // The laptop layout has no drawer to hold open.
+  useEffect(() => {
+    if (laptop) setOpen(false);
+  }, [laptop]);
   useEffect(() => {
     if (open) {
       if (!wasOpen.current) keyboardFocus.focusFirst(drawer.current);
@@ -74,27 +61,32 @@ function PhoneDrawerScreen({ title, children, footer }: DrawerScreenProps) {
       open={open}
       onOpen={openDrawer}
       onClose={closeDrawer}
-      renderDrawerContent={() => (
-        // The closed drawer waits beside the screen: out of Tab's way and of a screen reader's.
-        <View ref={drawer} style={styles.screen} {...(Platform.OS === 'web' && !open ? WEB_INERT : null)}>
-          <CustomDrawer />
-        </View>
-      )}
-      drawerType="front"
-      swipeEnabled
+      renderDrawerContent={() =>
+        laptop ? (
+          <SideNavigation />
+        ) : (
+          // The closed drawer waits beside the screen: out of Tab's way and of a screen reader's.
+          <View ref={drawer} style={styles.screen} {...(Platform.OS === 'web' && !open ? WEB_INERT : null)}>
+            <CustomDrawer />
+          </View>
+        )
+      }
+      drawerType={laptop ? 'permanent' : 'front'}
+      swipeEnabled={!laptop}
       swipeEdgeWidth={EDGE_WIDTH}
-      drawerStyle={styles.drawer}
+      drawerStyle={laptop ? styles.column : styles.drawer}
       overlayStyle={styles.overlay}
       overlayAccessibilityLabel="Fermer le menu"
     >
       {/* Under the open drawer the screen is out of reach: neither Tab nor a screen reader goes there. */}
       <View style={styles.screen} {...(Platform.OS === 'web' && open ? WEB_INERT : null)}>
-        <CustomAppBar title={title} onMenu={openDrawer} menuRef={menuButton} />
+        <CustomAppBar title={title} onMenu={openDrawer} menuRef={menuButton} bare={laptop} />
+        {laptop && footer ? <View style={styles.top}>{footer}</View> : null}
         <View style={styles.body}>
           {children}
-          {Platform.OS === 'web' ? <WebEdgeSwipe onOpen={openDrawer} /> : null}
+          {Platform.OS === 'web' && !laptop ? <WebEdgeSwipe onOpen={openDrawer} /> : null}
         </View>
-        {footer}
+        {laptop ? null : footer}
       </View>
     </Drawer>
   );
@@ -150,10 +142,9 @@ const styles = StyleSheet.create({
   edge: { position: 'absolute', left: 0, top: 0, bottom: 0, width: 16 },
   screen: { flex: 1 },
   body: { flex: 1 },
-  row: { flex: 1, flexDirection: 'row' },
-  main: { flex: 1, minWidth: 0 },
   // The accent of the page's gradient at its top, so the tabs stand on the page.
   top: { backgroundColor: colors.accent, paddingTop: laptop.tabsTop, paddingHorizontal: 16 },
   drawer: { width: 304, backgroundColor: colors.white },
+  column: { width: laptop.navigationWidth, backgroundColor: colors.white },
   overlay: { backgroundColor: colors.scrim },
 });
