@@ -25,7 +25,9 @@ export interface DrawerScreenProps {
  */
 export function DrawerScreen({ title, children, footer }: DrawerScreenProps) {
   const laptop = useLaptop();
-  const [open, setOpen] = useState(false);
+  const [opened, setOpen] = useState(false);
+  // The laptop layout has no drawer to hold open.
+  const open = opened && !laptop;
   const openDrawer = useCallback(() => setOpen(true), []);
   const closeDrawer = useCallback(() => setOpen(false), []);
   const { width, height } = useFrame();
@@ -34,10 +36,6 @@ export function DrawerScreen({ title, children, footer }: DrawerScreenProps) {
   const wasOpen = useRef(false);
   // The drawer stays open under a pushed screen; it hears keys and presses only while shown.
   const shown = useIsFocused();
-  // The laptop layout has no drawer to hold open.
-  useEffect(() => {
-    if (laptop) setOpen(false);
-  }, [laptop]);
   useEffect(() => {
     if (open) {
       if (!wasOpen.current) keyboardFocus.focusFirst(drawer.current);
