@@ -5,11 +5,13 @@ import { E2E_BACKEND } from '../playwright.config';
 import type { StoredPendingReport } from '../test/backend_switch';
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../test/demo_account';
 import { expect, storeToken, test } from './fixtures';
-import { expectFocusOn, focusedName, LAPTOP, tabTo, walkTab } from './keyboard';
+import { expectFocusOn, focusedName, tabTo, walkTab } from './keyboard';
 
 // Every task done with the keyboard alone, in a laptop's window: where focus is after each step,
 // every stop on the way drawn, inside the window and ringed.
-test.use({ viewport: LAPTOP });
+// The tasks walk the phone layout's drawer and bottom bar: a wide window short of the laptop
+// layout's 1024 px keeps them (the laptop layout's Tab order is in laptop.spec.ts).
+test.use({ viewport: { width: 1000, height: 800 } });
 
 const REPORTS_HEADING = 'Derniers rapports ajoutés :';
 
