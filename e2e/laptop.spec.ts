@@ -2,7 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { PDFDocument } from 'pdf-lib';
 
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../test/demo_account';
-import { audit, type Backend,expect, expectInsideColumn, storeToken, test } from './fixtures';
+import { audit, type Backend, expect, expectInsideColumn, storeToken, test } from './fixtures';
 
 // The laptop layout, from a 1024 px frame on: the drawer's entries in a column at the left, home's
 // tabs at the top of the content, grids of cards, the report page in two columns.

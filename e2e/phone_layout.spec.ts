@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { type Backend,expect, storeToken, test } from './fixtures';
+import { type Backend, expect, storeToken, test } from './fixtures';
 
 // The phone layout, pixel for pixel, in a phone's window and in one up to 600 px wide: the
 // committed pictures beside this file were taken before the laptop layout existed.
