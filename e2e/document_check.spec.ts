@@ -1,9 +1,8 @@
-import { deflateSync } from 'node:zlib';
-
 import type { Page, Request } from '@playwright/test';
 import { PDFDocument, StandardFonts } from 'pdf-lib';
 
 import { E2E_BACKEND } from '../playwright.config';
+import { encodePng } from '../scripts/png';
 import { audit, type Backend, expect, storeToken, test } from './fixtures';
 
 const HEADING = 'Ajouter Votre Rapport :';
@@ -26,38 +25,9 @@ async function pdfOf(pages: string[][], author?: string): Promise<Buffer> {
   return Buffer.from(await doc.save());
 }
 
-/** A grey picture, as a scanner gives a page: a PNG drawn by hand. */
+/** A grey picture, as a scanner gives a page. */
 function png(width: number, height: number): Buffer {
-  const crcTable = Array.from({ length: 256 }, (_, n) => {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    return c >>> 0;
-  });
-  const crc = (bytes: Buffer) => {
-    let c = 0xffffffff;
-    for (const b of bytes) c = crcTable[(c ^ b) & 0xff] ^ (c >>> 8);
-    return (c ^ 0xffffffff) >>> 0;
-  };
-  const chunk = (type: string, data: Buffer) => {
-    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-    const out = Buffer.alloc(body.length + 8);
-    out.writeUInt32BE(data.length, 0);
-    body.copy(out, 4);
-    out.writeUInt32BE(crc(body), body.length + 4);
-    return out;
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header[8] = 8; // 8 bits, grey
-  const rows = Buffer.alloc((width + 1) * height, 0xc8);
-  for (let y = 0; y < height; y++) rows[y * (width + 1)] = 0;
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(rows)),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
+  return encodePng(width, height, 1, Buffer.alloc((width + 1) * height, 0xc8));
 }
 
 async function scannedPdf(pages: number): Promise<Buffer> {
@@ -194,10 +164,7 @@ test('a PDF of images only seems scanned, to be checked by eye', async ({ page, 
   await shoot(page, 'scanned');
 });
 
-test('a damaged PDF is told as unreadable', async ({
-  page,
-  backend,
-}) => {
+test('a damaged PDF is told as unreadable', async ({ page, backend }) => {
   await openAddTab(page, backend);
   const whole = await pdfOf([['Rapport de stage'], ['Suite']]);
   await pickFile(page, 'rapport-abime.pdf', whole.subarray(0, 300));
@@ -281,7 +248,10 @@ test('a report with findings is sent byte for byte as one whose check never ran'
   expect(withCheck.body).toContain(file.toString('latin1'));
 });
 
-test("no request leaves while the file is checked, but for the check's own code", async ({ page, backend }) => {
+test("no request leaves while the file is checked, but for the check's own code", async ({
+  page,
+  backend,
+}) => {
   await openAddTab(page, backend);
   const before = (await backend.requests()).length;
   const seen: { method: string; url: string; body: string | null }[] = [];
