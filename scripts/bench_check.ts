@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import { PDFDocument, StandardFonts } from 'pdf-lib';
 import type { Browser } from 'playwright-core';
 
+import { openAddReportTab, pageMemory } from './bench_page';
 import { encodePng } from './png';
 
 export interface CheckFigures {
@@ -61,22 +62,11 @@ export async function measureCheck(
   await writeLargeReport(file);
   const fileMb = statSync(file).size / MB;
 
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  await context.addInitScript((value) => localStorage.setItem('token', value), token);
-  const page = await context.newPage();
+  const { context, page } = await openAddReportTab(browser, web, token);
   try {
-    await page.goto(web);
-    await page.getByRole('tab', { name: 'Ajouter' }).click();
-    await page.getByText('Ajouter Votre Rapport :').waitFor({ timeout: 20_000 });
     // The reader's script is fetched once, as on a first check; the figure is a later one's.
     const cdp = await context.newCDPSession(page);
-    const used = async () => {
-      const heap = (await cdp.send('Runtime.getHeapUsage')) as {
-        usedSize: number;
-        backingStorageSize?: number;
-      };
-      return heap.usedSize + (heap.backingStorageSize ?? 0);
-    };
+    const used = () => pageMemory(cdp);
     const status = page.getByTestId('document-check-status');
     await cdp.send('Performance.enable');
     const pick = async () => {

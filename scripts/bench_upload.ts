@@ -7,6 +7,8 @@ import { join } from 'node:path';
 import { PDFDocument } from 'pdf-lib';
 import type { Browser } from 'playwright-core';
 
+import { openAddReportTab, pageMemory } from './bench_page';
+
 export interface UploadFigures {
   fileMb: number;
   /** Highest JS heap plus array-buffer memory during the upload, above what it was before. */
@@ -37,13 +39,8 @@ export async function measureUpload(
   await writePdf(file, 20_000_000);
   const fileMb = statSync(file).size / MB;
 
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  await context.addInitScript((value) => localStorage.setItem('token', value), token);
-  const page = await context.newPage();
+  const { context, page } = await openAddReportTab(browser, web, token);
   try {
-    await page.goto(web);
-    await page.getByRole('tab', { name: 'Ajouter' }).click();
-    await page.getByText('Ajouter Votre Rapport :').waitFor({ timeout: 20_000 });
     // Picked by its path: the browser holds a handle on the file on disk, as with a user's pick.
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: 'Le fichier (PDF)' }).click();
@@ -63,13 +60,7 @@ export async function measureUpload(
       downloadThroughput: -1,
       uploadThroughput: 8 * MB,
     });
-    const used = async () => {
-      const heap = (await cdp.send('Runtime.getHeapUsage')) as {
-        usedSize: number;
-        backingStorageSize?: number;
-      };
-      return heap.usedSize + (heap.backingStorageSize ?? 0);
-    };
+    const used = () => pageMemory(cdp);
     await cdp.send('HeapProfiler.collectGarbage');
     const before = await used();
 
